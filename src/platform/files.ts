@@ -1,0 +1,58 @@
+/**
+ * The app's private file storage. Paths are full path texts as returned by `root()` joined with
+ * "/"-separated parts (for example `${root("documents")}/12/IMG_1.jpg`). Every operation that
+ * cannot be done rejects with a `FileError`.
+ */
+export type FolderKind = "documents" | "temp" | "databases";
+
+export class FileError extends Error {
+  constructor(
+    message: string,
+    readonly code: "not-found" | "quota" | "io" | "unsupported" = "io",
+  ) {
+    super(message);
+    this.name = "FileError";
+  }
+}
+
+export interface FileStat {
+  size: number;
+  /** Milliseconds since the epoch. */
+  modifiedAt: number;
+}
+
+export interface FilesService {
+  /** The full path of one of the app's folders, without a trailing "/". */
+  root(kind: FolderKind): string;
+  readBytes(path: string): Promise<Uint8Array>;
+  /** A Blob that reads the file lazily where the platform allows it (used to stream uploads). */
+  readBlob(path: string): Promise<Blob>;
+  /** Writes (creating parent folders) and replaces any existing file. */
+  writeBytes(path: string, data: Uint8Array | Blob): Promise<void>;
+  exists(path: string): Promise<boolean>;
+  stat(path: string): Promise<FileStat>;
+  /** Creates the folder and any missing parents; an existing folder is fine. */
+  mkdirs(path: string): Promise<void>;
+  copy(from: string, to: string): Promise<void>;
+  /** Deletes a file, or a folder with everything inside it. A missing path is not an error. */
+  delete(path: string): Promise<void>;
+  /** Names of the entries directly inside a folder; empty for a missing folder. */
+  list(path: string): Promise<string[]>;
+  /** An address an <img> can show. Callers revoke it with `releaseDisplayUrl` when done. */
+  displayUrl(path: string): Promise<string>;
+  releaseDisplayUrl(url: string): void;
+}
+
+/** Joins path parts with single "/" separators. */
+export function joinPath(...parts: string[]): string {
+  return parts
+    .filter((p) => p !== "")
+    .map((p, i) => (i === 0 ? p.replace(/\/+$/, "") : p.replace(/^\/+|\/+$/g, "")))
+    .join("/");
+}
+
+/** The text after the last "/" of a path. */
+export function baseName(path: string): string {
+  const i = path.lastIndexOf("/");
+  return i < 0 ? path : path.slice(i + 1);
+}

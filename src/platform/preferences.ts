@@ -1,0 +1,12 @@
+/**
+ * Persistent key-value storage of the app's preferences. Values are kept as text; the typed
+ * store in `@/config/prefs` encodes booleans on top of it and keeps a synchronous cache.
+ * Native builds keep the "jwt" key in Keystore-backed secure storage instead of the plain file.
+ */
+export interface PreferencesService {
+  /** Every stored key with its raw text value. */
+  getAll(): Promise<Record<string, string>>;
+  get(key: string): Promise<string | null>;
+  set(key: string, value: string): Promise<void>;
+  remove(key: string): Promise<void>;
+}

@@ -1,0 +1,34 @@
+import type { AlbumService } from "@/platform/album";
+import type { AppInfoService } from "@/platform/app-info";
+import type { CameraService } from "@/platform/camera";
+import type { ConnectivityService } from "@/platform/connectivity";
+import type { CrashService } from "@/platform/crash";
+import type { ExifService } from "@/platform/exif";
+import type { FilesService } from "@/platform/files";
+import type { GalleryService } from "@/platform/gallery";
+import type { LocationService } from "@/platform/location";
+import type { PermissionsService } from "@/platform/permissions";
+import type { PreferencesService } from "@/platform/preferences";
+import type { SqlService } from "@/platform/sql";
+import type { SystemUiService } from "@/platform/system-ui";
+import type { TileCacheService } from "@/platform/tile-cache";
+import type { WebViewService } from "@/platform/web-view";
+
+/** Every device service the app uses. Built once at start-up; tests build one of fakes. */
+export interface Services {
+  preferences: PreferencesService;
+  files: FilesService;
+  sql: SqlService;
+  connectivity: ConnectivityService;
+  permissions: PermissionsService;
+  camera: CameraService;
+  location: LocationService;
+  gallery: GalleryService;
+  album: AlbumService;
+  exif: ExifService;
+  appInfo: AppInfoService;
+  systemUi: SystemUiService;
+  webView: WebViewService;
+  crash: CrashService;
+  tileCache: TileCacheService;
+}
