@@ -1,0 +1,64 @@
+import { buildCrashOptions } from "@/config/crash-options";
+import { AppConfig, ConfigError } from "@/config/env-config";
+import { PrefsStore, resetAccountWhenSignedOut, writeStartDefaults } from "@/config/prefs";
+import type { AppInfo } from "@/platform/app-info";
+import type { Services } from "@/platform/services";
+
+/** The name of the map tile store. */
+export const MAP_STORE = "mapStore";
+/** Tiles older than this are removed from the tile store at every start. */
+export const TILE_PURGE_AGE_MS = 2_592_000 * 1000;
+
+/** What start-up prepares for every screen; it never changes afterwards. */
+export interface AppRuntime {
+  services: Services;
+  config: AppConfig;
+  prefs: PrefsStore;
+  version: AppInfo;
+}
+
+export interface StartOptions {
+  services: Services;
+  loadConfigText: () => Promise<string | null>;
+  now?: () => number;
+}
+
+/**
+ * Prepares everything the screens take for granted, each step finishing before the next begins.
+ * A failure here stops start-up; the caller shows it instead of the app.
+ */
+export async function startApp({
+  services,
+  loadConfigText,
+  now = Date.now,
+}: StartOptions): Promise<AppRuntime> {
+  // 1. The deployment configuration.
+  const config = AppConfig.fromText(await loadConfigText());
+
+  // 2. The user-interface platform needs no set-up in a WebView or browser.
+
+  // 3. Portrait only.
+  await services.systemUi.lockPortrait();
+
+  // 4. The tile cache and its store, purged of old tiles.
+  await services.tileCache.init();
+  const tiles = await services.tileCache.store(MAP_STORE);
+  await tiles.purgeOlderThan(now() - TILE_PURGE_AGE_MS);
+
+  // 5. Version name and build number.
+  const version = await services.appInfo.getInfo();
+
+  // 6–8. Preferences with their start defaults; the stored account is cleared when signed out.
+  const prefs = await PrefsStore.open(services.preferences);
+  await writeStartDefaults(prefs);
+  await resetAccountWhenSignedOut(prefs);
+
+  // 9. The crash reporter. It refuses to start without a project key, and so does the app.
+  const options = buildCrashOptions(config, version, (m) => services.crash.log(m));
+  if (!options.dsn) {
+    throw new ConfigError('The configuration value "SENTRY_DSN" is missing.', "SENTRY_DSN");
+  }
+  services.crash.init(options);
+
+  return { services, config, prefs, version };
+}
