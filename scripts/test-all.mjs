@@ -1,0 +1,58 @@
+#!/usr/bin/env node
+// Runs every check of the project in order: format, lint, types, unit and component tests, the
+// production build, then the browser journeys against the stand-in server. Stops at the first
+// failing step and ends with one summary line of passed and failed tests.
+import { spawnSync } from "node:child_process";
+import { existsSync, readFileSync, rmSync } from "node:fs";
+
+const steps = [
+  ["format", "npx", ["prettier", "--check", "."]],
+  ["lint", "npx", ["eslint", "."]],
+  ["types", "npx", ["tsc", "-b"]],
+  [
+    "unit",
+    "npx",
+    ["vitest", "run", "--reporter=default", "--reporter=json", "--outputFile=test-results/unit-results.json"],
+  ],
+  ["build", "npx", ["vite", "build"]],
+  ["e2e", "npx", ["playwright", "test"]],
+];
+
+rmSync("test-results/unit-results.json", { force: true });
+rmSync("test-results/e2e-results.json", { force: true });
+
+let failedStep = null;
+for (const [name, cmd, args] of steps) {
+  console.log(`\n=== ${name}: ${cmd} ${args.join(" ")}`);
+  const result = spawnSync(cmd, args, { stdio: "inherit", env: process.env });
+  if (result.status !== 0) {
+    failedStep = name;
+    break;
+  }
+}
+
+function counts() {
+  let passed = 0;
+  let failed = 0;
+  let skipped = 0;
+  if (existsSync("test-results/unit-results.json")) {
+    const unit = JSON.parse(readFileSync("test-results/unit-results.json", "utf8"));
+    passed += unit.numPassedTests ?? 0;
+    failed += unit.numFailedTests ?? 0;
+    skipped += (unit.numPendingTests ?? 0) + (unit.numTodoTests ?? 0);
+  }
+  if (existsSync("test-results/e2e-results.json")) {
+    const e2e = JSON.parse(readFileSync("test-results/e2e-results.json", "utf8"));
+    passed += e2e.stats?.expected ?? 0;
+    failed += (e2e.stats?.unexpected ?? 0) + (e2e.stats?.flaky ?? 0);
+    skipped += e2e.stats?.skipped ?? 0;
+  }
+  return { passed, failed, skipped };
+}
+
+const { passed, skipped } = counts();
+// A failing check that is not a test runner (format, lint, types, build) counts as one failure.
+const failed = counts().failed + (failedStep && !["unit", "e2e"].includes(failedStep) ? 1 : 0);
+if (failedStep) console.log(`\nStep "${failedStep}" failed.`);
+console.log(`\n${passed} passed, ${failed} failed, ${skipped} skipped`);
+process.exit(failedStep || failed > 0 ? 1 : 0);
