@@ -1,0 +1,16 @@
+export type { AppLocalizations } from "@/l10n/app-localizations";
+export { AppLocalizationsAr } from "@/l10n/app-localizations-ar";
+export { AppLocalizationsEn } from "@/l10n/app-localizations-en";
+export { AppLocalizationsFr } from "@/l10n/app-localizations-fr";
+export { AppLocalizationsKo } from "@/l10n/app-localizations-ko";
+export { AppLocalizationsPt } from "@/l10n/app-localizations-pt";
+export {
+  applyDocumentLocale,
+  canonicalLanguage,
+  isSupportedLocale,
+  lookupAppLocalizations,
+  supportedLanguages,
+  textDirection,
+  type LanguageCode,
+} from "@/l10n/lookup";
+export { L10nProvider, useL10n, useLocale, type L10nProviderProps } from "@/l10n/l10n-provider";
