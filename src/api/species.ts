@@ -1,22 +1,10 @@
 import { errorMessage, isJsonObject, type Network } from "@/api/network";
 import type { PrefsStore } from "@/config/prefs";
 import { isOffline, type ConnectivityService } from "@/platform/connectivity";
+import type { SpeciesRecord, SpeciesSelection } from "@/models/species";
 import type { CrashService } from "@/platform/crash";
 
-/** One record of the server's species catalogue; other members are passed on unchanged. */
-export interface SpeciesRecord {
-  id: number;
-  common_name: string;
-  genus_name?: string | null;
-  species_name?: string | null;
-  sub_species_name?: string | null;
-  [member: string]: unknown;
-}
-
-/** A chosen species; id 0 means the species is not known. */
-export interface SpeciesSelection {
-  id: number;
-}
+export type { SpeciesRecord, SpeciesSelection };
 
 /** A species as the details form offers it in its picker. */
 export interface SpeciesItem {

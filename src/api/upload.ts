@@ -1,0 +1,233 @@
+import { errorMessage, isJsonObject, type JsonObject } from "@/api/network";
+import type { SpeciesSelection } from "@/models/species";
+import { footCodeOrUnknown, hasSendablePosition, ObservationTypes } from "@/models/codes";
+import type { ObImage } from "@/models/ob-image";
+import { baseName, type FilesService } from "@/platform/files";
+
+export const UPLOAD_PATH = "/api/observation";
+export const UPLOAD_SOURCE = "taviro-mobile-app";
+/** Without a single upload progress report for this long, the connection counts as failed. */
+export const CONNECT_TIMEOUT_MS = 10_000;
+/** After the body is sent, this long without any received data counts as a failure. */
+export const RECEIVE_TIMEOUT_MS = 30_000;
+
+/** The species sent: a single unknown species sends none; several send all but the unknown ones. */
+export function speciesToSend(
+  selections: readonly SpeciesSelection[] | null | undefined,
+): SpeciesSelection[] {
+  if (!selections || selections.length === 0) return [];
+  if (selections.length === 1) return selections[0].id === 0 ? [] : [{ id: selections[0].id }];
+  return selections.filter((s) => s.id !== 0).map((s) => ({ id: s.id }));
+}
+
+/**
+ * The observation part: every member of the payload in its order, then "source", "comment" when
+ * not empty, and "species". A member already present keeps its place and takes the new value.
+ */
+export function buildObservationObject(
+  payload: Readonly<Record<string, unknown>>,
+  comment: string,
+  species: readonly SpeciesSelection[] | null | undefined,
+): Record<string, unknown> {
+  const observation: Record<string, unknown> = { ...payload };
+  observation.source = UPLOAD_SOURCE;
+  if (comment !== "") observation.comment = comment;
+  observation.species = speciesToSend(species);
+  return observation;
+}
+
+export function getFileSizeInMB(sizeInBytes: number): number {
+  return sizeInBytes / 1_048_576;
+}
+
+export interface ImageMetadata {
+  id: string;
+  fileName: string;
+  megabytes: number;
+  location: { detection: string | null; latLon?: { lat: number; lon: number } };
+  comment: string;
+  selectedFoot?: string;
+}
+
+/** One metadata object per image, in image order, each with a fresh id. */
+export function buildImageMetadata(
+  images: readonly ObImage[],
+  observationType: string,
+  sizes: readonly number[],
+  newId: () => string,
+): ImageMetadata[] {
+  return images.map((image, i) => {
+    const location: ImageMetadata["location"] = { detection: image.detection ?? null };
+    if (hasSendablePosition(image.detection) && image.location) {
+      location.latLon = { lat: image.location.latitude, lon: image.location.longitude };
+    }
+    const meta: ImageMetadata = {
+      id: newId(),
+      fileName: baseName(image.image),
+      megabytes: getFileSizeInMB(sizes[i]),
+      location,
+      comment: image.comment,
+    };
+    if (observationType === ObservationTypes.footprint) meta.selectedFoot = footCodeOrUnknown(image.type);
+    return meta;
+  });
+}
+
+/** The reply body as a JSON object; anything else fails with "Failed to parse JSON". */
+export function parseStreamedResponse(bodyText: string): JsonObject {
+  let value: unknown;
+  try {
+    value = JSON.parse(bodyText);
+  } catch {
+    throw new Error("Failed to parse JSON");
+  }
+  if (!isJsonObject(value)) throw new Error("Failed to parse JSON");
+  return value;
+}
+
+export interface UploadFile {
+  name: string;
+  data: Blob;
+}
+
+export interface UploadReply {
+  status: number;
+  body: string;
+}
+
+/** The transfer failed: no reply (lost connection, time-out) or an error status. */
+export class UploadTransferError extends Error {
+  constructor(
+    message: string,
+    readonly status: number | null,
+  ) {
+    super(message);
+    this.name = "UploadTransferError";
+  }
+}
+
+export interface SendOptions {
+  url: string;
+  token: string;
+  observation: Record<string, unknown>;
+  metadata: readonly ImageMetadata[];
+  files: readonly UploadFile[];
+  onProgress: (fraction: number) => void;
+  createRequest?: () => XMLHttpRequest;
+  connectTimeoutMs?: number;
+  receiveTimeoutMs?: number;
+  signal?: AbortSignal;
+}
+
+/**
+ * Sends the multipart request with XMLHttpRequest, the one browser client that reports upload
+ * progress. Files are Blob parts, so the browser streams them from storage instead of holding every
+ * picture in memory. XMLHttpRequest has only a total time-out, so two watchdogs stand in for the
+ * connect and receive time-outs.
+ */
+export function sendUpload(options: SendOptions): Promise<UploadReply> {
+  const {
+    url,
+    token,
+    observation,
+    metadata,
+    files,
+    onProgress,
+    createRequest = () => new XMLHttpRequest(),
+    connectTimeoutMs = CONNECT_TIMEOUT_MS,
+    receiveTimeoutMs = RECEIVE_TIMEOUT_MS,
+    signal,
+  } = options;
+
+  const form = new FormData();
+  form.append("observation", JSON.stringify(observation));
+  form.append("imageMetadata", JSON.stringify(metadata));
+  for (const file of files) {
+    // Re-wrapping keeps the bytes where they are and only changes the part's content type.
+    form.append("files", new Blob([file.data], { type: "application/octet-stream" }), file.name);
+  }
+
+  return new Promise<UploadReply>((resolve, reject) => {
+    const xhr = createRequest();
+    let watchdog: ReturnType<typeof setTimeout> | undefined;
+    let settled = false;
+
+    const finish = (outcome: () => void) => {
+      if (settled) return;
+      settled = true;
+      clearTimeout(watchdog);
+      signal?.removeEventListener("abort", onAbort);
+      outcome();
+    };
+    const fail = (message: string, status: number | null = null) =>
+      finish(() => reject(new UploadTransferError(message, status)));
+    const arm = (ms: number, message: string) => {
+      clearTimeout(watchdog);
+      watchdog = setTimeout(() => {
+        xhr.abort();
+        fail(message);
+      }, ms);
+    };
+    const onAbort = () => {
+      xhr.abort();
+      fail("upload: cancelled");
+    };
+
+    xhr.open("POST", url);
+    xhr.setRequestHeader("Authorization", `Bearer ${token}`);
+    xhr.responseType = "text";
+
+    xhr.upload.onprogress = (event) => {
+      arm(connectTimeoutMs, "upload: the connection stalled");
+      if (event.lengthComputable && event.total > 0) onProgress((event.loaded / event.total) * 0.9);
+    };
+    xhr.upload.onload = () => arm(receiveTimeoutMs, "upload: no reply from the server");
+    xhr.onprogress = () => arm(receiveTimeoutMs, "upload: no reply from the server");
+    xhr.onerror = () => fail("upload: the connection failed");
+    xhr.onabort = () => fail("upload: aborted");
+    xhr.onload = () => finish(() => resolve({ status: xhr.status, body: String(xhr.responseText ?? "") }));
+
+    signal?.addEventListener("abort", onAbort);
+    arm(connectTimeoutMs, "upload: could not connect to the server");
+    xhr.send(form);
+  });
+}
+
+export type UploadOutcome =
+  | { kind: "noInternet" }
+  | { kind: "success"; uploadId: number | undefined }
+  | { kind: "maintenance" }
+  | { kind: "failed"; reason: string };
+
+/** Reads every image as a lazily read Blob; an image that can no longer be read fails the upload. */
+export async function readUploadFiles(
+  files: FilesService,
+  images: readonly ObImage[],
+): Promise<UploadFile[]> {
+  const result: UploadFile[] = [];
+  for (const image of images) {
+    result.push({ name: baseName(image.image), data: await files.readBlob(image.image) });
+  }
+  return result;
+}
+
+/** Turns a reply or a transfer failure into what the screen shows. */
+export function interpretReply(reply: UploadReply): UploadOutcome {
+  if (reply.status === 503) return { kind: "maintenance" };
+  let body: JsonObject;
+  try {
+    body = parseStreamedResponse(reply.body);
+  } catch (e) {
+    return { kind: "failed", reason: errorMessage(e) };
+  }
+  if (reply.status === 201) {
+    const id = body.id;
+    return { kind: "success", uploadId: typeof id === "number" && Number.isInteger(id) ? id : undefined };
+  }
+  return { kind: "failed", reason: `status ${reply.status}` };
+}
+
+export function interpretTransferError(error: unknown): UploadOutcome {
+  if (error instanceof UploadTransferError && error.status === 503) return { kind: "maintenance" };
+  return { kind: "failed", reason: errorMessage(error) };
+}
