@@ -1,0 +1,209 @@
+import {
+  buildSubmissionSummary,
+  canChooseSure,
+  isNextButtonDisabled,
+  pickSpecies,
+  visibleQuestions,
+  type DetailsAnswers,
+} from "@/capture/details-rules";
+
+function answers(overrides: Partial<DetailsAnswers>): DetailsAnswers {
+  return {
+    observationType: "FOOTPRINT",
+    species: [{ id: 4 }],
+    singleTrail: "",
+    individualKnown: "",
+    animalName: "",
+    sex: "",
+    isMultiSpecies: "",
+    multipleSpeciesSure: "",
+    habitat: "WILD",
+    ...overrides,
+  };
+}
+
+describe("isNextButtonDisabled", () => {
+  it.each<[string, Partial<DetailsAnswers>, boolean]>([
+    ["footprint without habitat", { habitat: "" }, true],
+    ["footprint without species", { species: [] }, true],
+    ["footprint with only the unknown species", { species: [{ id: 0 }] }, false],
+    ["footprint, trail unanswered", {}, false],
+    ["footprint, trail NO", { singleTrail: "NO" }, false],
+    ["footprint, trail YES, individual unanswered", { singleTrail: "YES" }, true],
+    ["footprint, trail YES, individual NO", { singleTrail: "YES", individualKnown: "NO" }, false],
+    [
+      "footprint, known individual without sex",
+      { singleTrail: "YES", individualKnown: "YES", animalName: "Zuri" },
+      true,
+    ],
+    [
+      "footprint, known individual without name",
+      { singleTrail: "YES", individualKnown: "YES", sex: "MALE" },
+      true,
+    ],
+    [
+      "footprint, known individual complete",
+      { singleTrail: "YES", individualKnown: "YES", sex: "MALE", animalName: "Zuri" },
+      false,
+    ],
+    ["carapace, individual unanswered", { observationType: "CARAPACE" }, true],
+    ["carapace, individual NO", { observationType: "CARAPACE", individualKnown: "NO" }, false],
+    [
+      "carapace, known without name",
+      { observationType: "CARAPACE", individualKnown: "YES", sex: "FEMALE" },
+      true,
+    ],
+    ["track plate, nothing answered", { observationType: "TRACK_PLATE" }, true],
+    ["track plate, multiple without sure", { observationType: "TRACK_PLATE", isMultiSpecies: "YES" }, true],
+    [
+      "track plate, multiple and unsure",
+      { observationType: "TRACK_PLATE", isMultiSpecies: "YES", multipleSpeciesSure: "UNSURE" },
+      false,
+    ],
+    [
+      "track plate, single without individual",
+      { observationType: "TRACK_PLATE", isMultiSpecies: "NO" },
+      true,
+    ],
+    [
+      "track plate, single with individual NO",
+      { observationType: "TRACK_PLATE", isMultiSpecies: "NO", individualKnown: "NO" },
+      false,
+    ],
+    ["an unknown type", { observationType: "VIDEO" }, true],
+  ])("%s → %s", (_l, overrides, disabled) => {
+    expect(isNextButtonDisabled(answers(overrides))).toBe(disabled);
+  });
+});
+
+describe("visibleQuestions", () => {
+  it.each<[Partial<DetailsAnswers>, string[]]>([
+    [{ habitat: "" }, ["species", "singleTrail"]],
+    [{ singleTrail: "NO" }, ["species", "singleTrail", "habitat"]],
+    [{ singleTrail: "YES" }, ["species", "singleTrail", "specificIndividual"]],
+    [
+      { singleTrail: "YES", individualKnown: "YES" },
+      ["species", "singleTrail", "specificIndividual", "animalName", "sex", "habitat"],
+    ],
+    [{ observationType: "TRACK_PLATE" }, ["multipleSpecies"]],
+    [
+      { observationType: "TRACK_PLATE", isMultiSpecies: "YES", multipleSpeciesSure: "UNSURE" },
+      ["multipleSpecies", "species", "multipleSpeciesSure", "sureInfoMessage", "habitat"],
+    ],
+    [
+      { observationType: "TRACK_PLATE", isMultiSpecies: "YES", species: [{ id: 1 }, { id: 2 }] },
+      ["multipleSpecies", "species", "multipleSpeciesSure"],
+    ],
+    [
+      { observationType: "TRACK_PLATE", isMultiSpecies: "NO", individualKnown: "NO" },
+      ["multipleSpecies", "species", "specificIndividual", "habitat"],
+    ],
+    [{ observationType: "CARAPACE" }, ["species", "specificIndividual"]],
+  ])("%o → %o", (overrides, questions) => {
+    expect(visibleQuestions(answers(overrides))).toEqual(questions);
+  });
+});
+
+describe("buildSubmissionSummary", () => {
+  it("footprint: fixed members first, then trail and the known individual", () => {
+    const summary = buildSubmissionSummary(
+      answers({ singleTrail: "YES", individualKnown: "YES", sex: "FEMALE", animalName: "Zuri" }),
+    );
+    expect(Object.entries(summary)).toEqual([
+      ["species", [{ id: 4 }]],
+      ["habitat", "WILD"],
+      ["observationType", "FOOTPRINT"],
+      ["mediaType", "IMAGE"],
+      ["singleTrail", "YES"],
+      ["individualKnown", "YES"],
+      ["sex", "FEMALE"],
+      ["animalName", "Zuri"],
+    ]);
+  });
+
+  it("leaves out unanswered members and the name of an unknown individual", () => {
+    expect(buildSubmissionSummary(answers({ individualKnown: "NO", animalName: "stale" }))).toEqual({
+      species: [{ id: 4 }],
+      habitat: "WILD",
+      observationType: "FOOTPRINT",
+      mediaType: "IMAGE",
+      individualKnown: "NO",
+    });
+  });
+
+  it("track plate with several species: multipleSpecies true and the sure answer, no individual", () => {
+    const summary = buildSubmissionSummary(
+      answers({
+        observationType: "TRACK_PLATE",
+        isMultiSpecies: "YES",
+        multipleSpeciesSure: "SURE",
+        individualKnown: "YES",
+        singleTrail: "YES",
+      }),
+    );
+    expect(summary).toEqual({
+      species: [{ id: 4 }],
+      habitat: "WILD",
+      observationType: "TRACK_PLATE",
+      mediaType: "IMAGE",
+      multipleSpecies: true,
+      multipleSpeciesSure: "SURE",
+    });
+  });
+
+  it("track plate with one species: the individual and multipleSpecies false", () => {
+    const summary = buildSubmissionSummary(
+      answers({ observationType: "TRACK_PLATE", isMultiSpecies: "NO", individualKnown: "NO" }),
+    );
+    expect(Object.keys(summary)).toEqual([
+      "species",
+      "habitat",
+      "observationType",
+      "mediaType",
+      "individualKnown",
+      "multipleSpecies",
+    ]);
+    expect(summary.multipleSpecies).toBe(false);
+  });
+
+  it("carapace sends no single trail", () => {
+    expect(
+      buildSubmissionSummary(answers({ observationType: "CARAPACE", singleTrail: "YES" })),
+    ).not.toHaveProperty("singleTrail");
+  });
+});
+
+describe("pickSpecies", () => {
+  it("replaces the selection in one-species mode", () => {
+    expect(pickSpecies([{ id: 1 }, { id: 2 }], 7, false)).toEqual({ kind: "changed", species: [{ id: 7 }] });
+  });
+
+  it("lets a real species replace Unknown, and keeps Unknown out once species are chosen", () => {
+    const species = [{ id: 0 }];
+    expect(pickSpecies(species, 12, true)).toEqual({
+      kind: "changed",
+      species: [{ id: 12 }],
+      multipleSpeciesSure: "UNSURE",
+    });
+    expect(pickSpecies(species, 0, true)).toEqual({ kind: "unchanged" });
+    expect(species).toEqual([{ id: 12 }]);
+  });
+
+  it("adds and removes in place, and falls back to UNSURE under two species", () => {
+    const species = [{ id: 1 }];
+    const added = pickSpecies(species, 2, true);
+    expect(added).toEqual({ kind: "changed", species: [{ id: 1 }, { id: 2 }] });
+    expect(added.kind === "changed" && added.species).toBe(species);
+    expect(pickSpecies(species, 1, true)).toEqual({
+      kind: "changed",
+      species: [{ id: 2 }],
+      multipleSpeciesSure: "UNSURE",
+    });
+  });
+
+  it("allows Sure only with two species in several-species mode", () => {
+    expect(canChooseSure({ isMultiSpecies: "YES", species: [{ id: 1 }] })).toBe(false);
+    expect(canChooseSure({ isMultiSpecies: "YES", species: [{ id: 1 }, { id: 2 }] })).toBe(true);
+    expect(canChooseSure({ isMultiSpecies: "NO", species: [] })).toBe(true);
+  });
+});
