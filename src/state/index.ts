@@ -1,0 +1,3 @@
+export * from "@/state/app-state";
+export * from "@/state/app-state-context";
+export * from "@/state/draft-mapping";
