@@ -1,5 +1,206 @@
 import type { AppLocalizations } from "@/l10n/app-localizations";
-import { AppLocalizationsEn } from "@/l10n/app-localizations-en";
 
-// Interim: English texts until the translation lands.
-export const AppLocalizationsFr: AppLocalizations = { ...AppLocalizationsEn };
+// French typography puts a no-break space (\u00a0) before ? ! : and inside « », so the sign never
+// wraps onto a line of its own.
+export const AppLocalizationsFr: AppLocalizations = {
+  auth_email: "Adresse e-mail",
+  auth_error_check_internet_connection: "Une erreur est survenue, vérifiez votre connexion Internet",
+  auth_error_invalid_username_password: "E-mail ou mot de passe invalide",
+  auth_password: "Mot de passe",
+  auth_signup: "S’inscrire",
+
+  bottom_menu_home: "Accueil",
+  bottom_menu_new: "Nouveau",
+  bottom_menu_observations: "Observations",
+  bottom_menu_tutorials: "Tutoriels",
+
+  camera_access_denied: "Accès à la caméra refusé",
+  camera_auto: "Auto",
+  camera_batch: "Série",
+  camera_denied_message:
+    "L’accès à la caméra est nécessaire pour prendre des photos. Veuillez l’autoriser dans les paramètres de votre appareil pour continuer.",
+  camera_enable_gps: "Activer le GPS",
+  camera_error_gps_device_settings:
+    "Veuillez autoriser l’accès à la position dans les paramètres système de votre téléphone.",
+  camera_error_not_ready: "Erreur\u00a0: la caméra n’est pas prête. Veuillez réessayer.",
+  camera_exit_message:
+    "Vos photos ont été prises, mais pas enregistrées. Voulez-vous vraiment revenir en arrière\u00a0?",
+  camera_exit_no: "Non",
+  camera_exit_title: "Quitter la prise de vue",
+  camera_gps_disabled: "GPS désactivé",
+  camera_gps_disabled_message:
+    "Pensez à activer le GPS pour fournir des données de position et soutenir des actions essentielles de protection de la faune.",
+  camera_gps_initializing: "Recherche du signal GPS...",
+  camera_gps_moderate: "Signal GPS moyen",
+  camera_gps_strong: "Signal GPS fort",
+  camera_gps_weak: "Signal GPS faible",
+  camera_lat: "Lat",
+  camera_lon: "Lon",
+  camera_off: "Désactivé",
+  camera_on: "Activé",
+  camera_single: "Unique",
+  camera_torch: "Torche",
+
+  global_access_denied: "Accès refusé",
+  global_button_cancel: "Annuler",
+  global_button_close: "Fermer",
+  global_button_delete: "Supprimer",
+  global_button_done: "Terminé",
+  global_button_exit: "Quitter",
+  global_button_go_back: "Retour",
+  global_button_open_settings: "Ouvrir les paramètres",
+  global_button_retry: "Réessayer",
+  global_button_submit: "Envoyer",
+  global_button_view_comment: "Voir le commentaire",
+  global_error_could_not_open_browser: "Impossible d’ouvrir le navigateur",
+  global_error_generic: "Une erreur est survenue. Veuillez réessayer.",
+  global_loading: "Chargement...",
+  global_no: "Non",
+  global_ongoing_maintenance: "Maintenance en cours",
+  global_will_be_back: "Nous revenons \ntrès vite",
+  global_yes: "Oui",
+
+  observation_add: "Ajouter",
+  observation_add_more: "Ajouter des images",
+  observation_all: "Toutes",
+  observation_animal_name: "Nom de l’animal",
+  observation_captive: "En captivité",
+  observation_carapace: "Carapace",
+  observation_comment: "Commentaire",
+  observation_comment_added: "Commentaire ajouté",
+  observation_comment_limit_reached: "Vous avez atteint la limite de caractères.",
+  observation_comment_title: "Commentaire de l’observation",
+  observation_delete: "Supprimer l’observation",
+  observation_delete_description:
+    "Voulez-vous vraiment supprimer cette observation de votre téléphone\u00a0?",
+  observation_delete_draft: "Supprimer le brouillon",
+  observation_delete_draft_description:
+    "Voulez-vous vraiment supprimer ce brouillon d’observation\u00a0? Attention\u00a0: la suppression de ce brouillon efface définitivement les images associées et toutes les données saisies. Cette action est irréversible.",
+  observation_delete_image: "Supprimer l’image",
+  observation_delete_image_description:
+    "Voulez-vous vraiment supprimer cette image\u00a0? Cette action est irréversible.",
+  observation_details: "Détails",
+  observation_details_title: "Détails de l’observation",
+  observation_draft: "Brouillon",
+  observation_draft_saved: "Brouillon enregistré",
+  observation_draft_saved_description: "Votre brouillon d’observation a été enregistré.",
+  observation_edit: "Modifier",
+  observation_error_saving_photos: "Erreur lors de l’enregistrement dans les photos",
+  observation_female: "Femelle",
+  observation_footprint: "Empreinte",
+  observation_habitat: "Habitat",
+  observation_hint_carapace:
+    "La carapace est la coque dure et protectrice, ou l’enveloppe externe, qui recouvre le dos de certains animaux, comme les tortues et certains crustacés.",
+  observation_hint_footprint:
+    "Les empreintes sont des marques ou des traces laissées par la patte ou le pied d’un animal. Elles fournissent de précieux indices sur la présence de l’animal, son espèce, son sexe, l’individu précis et ses déplacements.",
+  observation_hint_track_plate:
+    "Une plaque à empreintes, souvent appelée «\u00a0tapis à traces\u00a0» ou «\u00a0surface de pistage\u00a0», est un outil spécialisé qui sert à capturer et à enregistrer les empreintes d’animaux. Il s’agit généralement d’une surface plate et portable que l’on dépose dans une zone où l’on soupçonne la présence d’animaux. Lorsqu’un animal la traverse, ses empreintes s’impriment sur la plaque, ce qui permet une analyse détaillée.",
+  observation_how_to_add_photos: "Comment souhaitez-vous ajouter des photos\u00a0?",
+  observation_images: "Images",
+  observation_images_saved: "Images enregistrées",
+  observation_images_saved_description:
+    "Les images de votre observation ont été enregistrées dans le dossier photos de votre téléphone.",
+  observation_latin_name: "Nom latin",
+  observation_leave_image_comment_placeholder: "Laissez un commentaire sur cette photo.",
+  observation_leave_obs_comment_placeholder: "Laissez un commentaire sur cette observation.",
+  observation_location: "Position",
+  observation_location_added: "Position ajoutée",
+  observation_location_detected: "Position détectée",
+  observation_male: "Mâle",
+  observation_map_image_location: "Position de l’image",
+  observation_map_location_detected_guidance:
+    "La position de cette image a été détectée automatiquement. Inutile de marquer le lieu de prise de vue.",
+  observation_map_location_not_detected_instruction:
+    "Marquez sur la carte l’endroit où la photo a été prise, et non votre position actuelle.",
+  observation_map_search_location: "Rechercher un lieu",
+  observation_multi_species:
+    "Les plaques à empreintes contiennent-elles une ou plusieurs espèces\u00a0? (en cas de doute, choisissez «\u00a0Plusieurs\u00a0»)",
+  observation_multiple: "Plusieurs",
+  observation_new_title: "Nouvelle observation",
+  observation_no_comment: "Aucun commentaire",
+  observation_no_exit: "Non - Quitter",
+  observation_no_images: "Aucune image",
+  observation_no_images_description:
+    "Cette observation n’a aucune image. Vous pouvez quitter sans enregistrer ou revenir à l’observation pour ajouter des images.",
+  observation_no_location_data: "Aucune donnée de position pour cette observation",
+  observation_part_of_single_trail:
+    "Ces images font-elles partie d’une même piste laissée par un seul et même animal\u00a0?",
+  observation_photos_access_denied:
+    "L’accès aux photos est nécessaire pour choisir des photos. Pour continuer, veuillez autoriser l’accès aux photos dans les paramètres de votre appareil.",
+  observation_provide_details: "Veuillez saisir les détails de votre observation.",
+  observation_provide_details_carapace:
+    "Veuillez saisir les détails de votre observation. Remarque\u00a0: une observation de carapace ne doit concerner qu’une seule espèce.",
+  observation_provide_details_footprint:
+    "Veuillez saisir les détails de votre observation. Remarque\u00a0: une observation d’empreintes ne doit concerner qu’une seule espèce.",
+  observation_provide_image_details: "Indiquez les détails de chaque image de votre observation",
+  observation_save: "Enregistrer",
+  observation_save_draft: "Enregistrer le brouillon",
+  observation_save_images: "Enregistrer les images",
+  observation_save_progress: "Enregistrer la progression\u00a0?",
+  observation_save_progress_description:
+    "Voulez-vous enregistrer un brouillon de votre progression avant de quitter\u00a0?",
+  observation_select_animal_name: "Saisissez le nom de l’animal",
+  observation_select_foot: "Choisir la patte",
+  observation_select_photos: "Choisir des photos",
+  observation_select_species: "Choisir l’espèce",
+  observation_select_type: "Choisissez le type de données et ajoutez des photos",
+  observation_sex: "Sexe",
+  observation_species: "Espèce",
+  observation_species_sure_notice:
+    "Êtes-vous sûr à 100\u00a0% des espèces choisies, ou pourrait-il y en avoir d’autres, ou certaines mal identifiées\u00a0?",
+  observation_specific_individual: "Connaissez-vous l’individu précis\u00a0?",
+  observation_submit: "Envoyer l’observation",
+  observation_submit_description:
+    "Voulez-vous vraiment envoyer cette observation\u00a0? Cette action est définitive\u00a0: aucune modification ne sera possible ensuite.",
+  observation_submitted: "Envoyée",
+  observation_sure: "Sûr",
+  observation_take_photos: "Prendre des photos",
+  observation_track_plate: "Plaque à empreintes",
+  observation_type: "Type",
+  observation_unknown: "Inconnu",
+  observation_unsure: "Pas sûr",
+  observation_unsure_notice:
+    "L’option «\u00a0Pas sûr\u00a0» ci-dessus a été choisie automatiquement, car vous avez indiqué plusieurs espèces mais n’en avez fourni qu’une.",
+  observation_upload_fail: "Échec de l’envoi",
+  observation_upload_failed_maintenance:
+    "Les envois sont momentanément indisponibles en raison d’une maintenance du système. Enregistrez votre observation et réessayez plus tard. Merci de votre patience\u00a0!",
+  observation_upload_failed_message: "Un problème est survenu. Votre observation n’a pas été envoyée.",
+  observation_upload_failed_no_internet:
+    "Pas de connexion Internet. Vérifiez votre Wi-Fi ou vos données mobiles, puis réessayez.",
+  observation_uploaded: "Observation envoyée",
+  observation_uploaded_description:
+    "Merci de contribuer à la protection de la faune sauvage\u00a0!\n\nVotre observation a été envoyée et sera examinée dès que possible. Nous vous remercions de votre soutien et de votre participation à nos efforts pour protéger et mieux comprendre les espèces menacées.",
+  observation_uploading: "Envoi de l’observation...",
+  observation_view_details: "Voir les détails",
+  observation_wild: "Sauvage",
+  observation_yes_save_draft: "Oui - Enregistrer le brouillon",
+
+  profile_email: "E-mail",
+  profile_title: "Mon profil",
+
+  settings: "Paramètres",
+  settings_about: "À propos",
+  settings_app: "Application",
+  settings_autosave: "Enregistrer automatiquement les images dans l’album",
+  settings_data: "Données",
+  settings_english: "Anglais",
+  settings_language: "Langue",
+  settings_latin: "Latin",
+  settings_location_access_denied:
+    "L’accès à la position est nécessaire pour partager les informations GPS. Pour continuer, veuillez autoriser l’accès à la position dans les paramètres de votre appareil",
+  settings_no_internet_connection: "Pas de connexion Internet",
+  settings_privacy_policy: "Politique de confidentialité",
+  settings_share_gps: "Partager les informations GPS des images",
+  settings_share_gps_hint:
+    "Partager les données GPS de vos images nous aide à protéger plus efficacement les espèces menacées.",
+  settings_species_terminology: "Noms des espèces",
+  settings_terms_of_service: "Conditions d’utilisation",
+  settings_use_cellular_data: "Utiliser les données mobiles pour l’envoi",
+  settings_version_prefix: "TaviroAI pour",
+
+  top_menu_are_you_sure: "Êtes-vous sûr\u00a0?",
+  top_menu_contact_us: "Nous contacter",
+  top_menu_logout: "Se déconnecter",
+  top_menu_logout_confirmation:
+    "Voulez-vous vraiment vous déconnecter\u00a0? Vous devrez vous reconnecter pour utiliser l’application hors ligne.",
+};
