@@ -1,5 +1,202 @@
 import type { AppLocalizations } from "@/l10n/app-localizations";
-import { AppLocalizationsEn } from "@/l10n/app-localizations-en";
 
-// Interim: English texts until the translation lands.
-export const AppLocalizationsPt: AppLocalizations = { ...AppLocalizationsEn };
+// One table serves every Portuguese locale (pt_BR, pt_PT, ...); the wording follows Brazilian usage.
+export const AppLocalizationsPt: AppLocalizations = {
+  auth_email: "Endereço de e-mail",
+  auth_error_check_internet_connection: "Ocorreu um erro. Verifique sua conexão com a internet",
+  auth_error_invalid_username_password: "E-mail ou senha inválidos",
+  auth_password: "Senha",
+  auth_signup: "Cadastre-se",
+
+  bottom_menu_home: "Início",
+  bottom_menu_new: "Nova",
+  bottom_menu_observations: "Observações",
+  bottom_menu_tutorials: "Tutoriais",
+
+  camera_access_denied: "Acesso à câmera negado",
+  camera_auto: "Automático",
+  camera_batch: "Sequência",
+  camera_denied_message:
+    "O acesso à câmera é necessário para tirar fotos. Ative o acesso à câmera nas configurações do seu dispositivo para continuar.",
+  camera_enable_gps: "Ativar GPS",
+  camera_error_gps_device_settings:
+    "Ative as permissões de localização nas configurações do sistema do seu telefone.",
+  camera_error_not_ready: "Erro: a câmera não está pronta. Tente novamente.",
+  camera_exit_message: "Suas fotos foram tiradas, mas não foram salvas. Ainda deseja voltar?",
+  camera_exit_no: "Não",
+  camera_exit_title: "Sair da captura",
+  camera_gps_disabled: "GPS desativado",
+  camera_gps_disabled_message:
+    "Considere ativar o GPS para fornecer dados de localização e apoiar esforços essenciais de conservação da vida selvagem.",
+  camera_gps_initializing: "Obtendo sinal de GPS...",
+  camera_gps_moderate: "Sinal de GPS moderado",
+  camera_gps_strong: "Sinal de GPS forte",
+  camera_gps_weak: "Sinal de GPS fraco",
+  camera_lat: "Lat",
+  camera_lon: "Lon",
+  camera_off: "Desligado",
+  camera_on: "Ligado",
+  camera_single: "Única",
+  camera_torch: "Lanterna",
+
+  global_access_denied: "Acesso negado",
+  global_button_cancel: "Cancelar",
+  global_button_close: "Fechar",
+  global_button_delete: "Excluir",
+  global_button_done: "Concluído",
+  global_button_exit: "Sair",
+  global_button_go_back: "Voltar",
+  global_button_open_settings: "Abrir configurações",
+  global_button_retry: "Tentar novamente",
+  global_button_submit: "Enviar",
+  global_button_view_comment: "Ver comentário",
+  global_error_could_not_open_browser: "Não foi possível abrir o navegador",
+  global_error_generic: "Ocorreu um erro. Tente novamente.",
+  global_loading: "Carregando...",
+  global_no: "Não",
+  global_ongoing_maintenance: "Manutenção em andamento",
+  global_will_be_back: "Voltaremos \nem breve",
+  global_yes: "Sim",
+
+  observation_add: "Adicionar",
+  observation_add_more: "Adicionar mais imagens",
+  observation_all: "Todas",
+  observation_animal_name: "Nome do animal",
+  observation_captive: "Em cativeiro",
+  observation_carapace: "Carapaça",
+  observation_comment: "Comentário",
+  observation_comment_added: "Comentário adicionado",
+  observation_comment_limit_reached: "Você atingiu o limite de caracteres.",
+  observation_comment_title: "Comentário da observação",
+  observation_delete: "Excluir observação",
+  observation_delete_description: "Tem certeza de que deseja excluir esta observação do seu telefone?",
+  observation_delete_draft: "Excluir rascunho",
+  observation_delete_draft_description:
+    "Tem certeza de que deseja excluir este rascunho de observação? Atenção: excluir este rascunho apagará permanentemente as imagens associadas e todos os dados inseridos. Esta ação não pode ser desfeita.",
+  observation_delete_image: "Excluir imagem",
+  observation_delete_image_description:
+    "Tem certeza de que deseja excluir esta imagem? Esta ação não pode ser desfeita.",
+  observation_details: "Detalhes",
+  observation_details_title: "Detalhes da observação",
+  observation_draft: "Rascunho",
+  observation_draft_saved: "Rascunho salvo",
+  observation_draft_saved_description: "Seu rascunho de observação foi salvo.",
+  observation_edit: "Editar",
+  observation_error_saving_photos: "Erro ao salvar nas fotos",
+  observation_female: "Fêmea",
+  observation_footprint: "Pegada",
+  observation_habitat: "Habitat",
+  observation_hint_carapace:
+    "A carapaça é a concha dura e protetora, ou cobertura externa, encontrada no dorso de alguns animais, como as tartarugas e certos crustáceos.",
+  observation_hint_footprint:
+    "Pegadas são marcas ou impressões deixadas pela pata ou pelo pé de um animal. Elas fornecem pistas valiosas sobre a presença do animal, sua espécie, seu sexo, o indivíduo específico e seus padrões de movimento.",
+  observation_hint_track_plate:
+    "Uma placa de pegadas, muitas vezes chamada de “almofada de rastros” ou “superfície de rastreamento”, é uma ferramenta especializada usada para capturar e registrar pegadas de animais. Normalmente é uma superfície plana e portátil que pode ser colocada em uma área onde você suspeita haver atividade animal. Quando um animal passa por ela, suas pegadas ficam impressas na placa, permitindo uma análise detalhada.",
+  observation_how_to_add_photos: "Como você gostaria de adicionar fotos?",
+  observation_images: "Imagens",
+  observation_images_saved: "Imagens salvas",
+  observation_images_saved_description:
+    "As imagens da sua observação foram salvas na pasta de fotos do seu telefone.",
+  observation_latin_name: "Nome em latim",
+  observation_leave_image_comment_placeholder: "Deixe um comentário sobre esta foto.",
+  observation_leave_obs_comment_placeholder: "Deixe um comentário sobre esta observação.",
+  observation_location: "Localização",
+  observation_location_added: "Localização adicionada",
+  observation_location_detected: "Localização detectada",
+  observation_male: "Macho",
+  observation_map_image_location: "Localização da imagem",
+  observation_map_location_detected_guidance:
+    "A localização desta imagem foi detectada automaticamente. Não é preciso marcar o local da captura.",
+  observation_map_location_not_detected_instruction:
+    "Marque no mapa o local onde a foto foi tirada, e não a sua localização atual.",
+  observation_map_search_location: "Pesquisar local",
+  observation_multi_species:
+    "As placas de pegadas contêm uma ou várias espécies? (se não tiver certeza, selecione “Várias”)",
+  observation_multiple: "Várias",
+  observation_new_title: "Nova observação",
+  observation_no_comment: "Sem comentário",
+  observation_no_exit: "Não - Sair",
+  observation_no_images: "Sem imagens",
+  observation_no_images_description:
+    "Esta observação não tem nenhuma imagem. Você pode sair sem salvar ou voltar à observação para adicionar imagens.",
+  observation_no_location_data: "Não há dados de localização para esta observação",
+  observation_part_of_single_trail:
+    "Estas imagens fazem parte de uma única trilha deixada pelo mesmo animal?",
+  observation_photos_access_denied:
+    "O acesso às fotos é necessário para selecionar fotos. Para continuar, ative o acesso às fotos nas configurações do seu dispositivo.",
+  observation_provide_details: "Insira os detalhes específicos da sua observação.",
+  observation_provide_details_carapace:
+    "Insira os detalhes específicos da sua observação. Nota: uma observação de carapaça deve conter apenas uma espécie.",
+  observation_provide_details_footprint:
+    "Insira os detalhes específicos da sua observação. Nota: uma observação de pegadas deve conter apenas uma espécie.",
+  observation_provide_image_details: "Informe os detalhes de cada imagem incluída na sua observação",
+  observation_save: "Salvar",
+  observation_save_draft: "Salvar rascunho",
+  observation_save_images: "Salvar imagens",
+  observation_save_progress: "Salvar progresso?",
+  observation_save_progress_description: "Deseja salvar um rascunho do seu progresso antes de sair?",
+  observation_select_animal_name: "Digite o nome do animal",
+  observation_select_foot: "Selecione a pata",
+  observation_select_photos: "Selecionar fotos",
+  observation_select_species: "Selecione a espécie",
+  observation_select_type: "Selecione o tipo de dado e adicione fotos",
+  observation_sex: "Sexo",
+  observation_species: "Espécie",
+  observation_species_sure_notice:
+    "Você tem 100% de certeza das espécies selecionadas, ou pode haver outras ou alguma identificada incorretamente?",
+  observation_specific_individual: "Você conhece o indivíduo específico?",
+  observation_submit: "Enviar observação",
+  observation_submit_description:
+    "Tem certeza de que deseja enviar esta observação? Esta ação é definitiva e não será possível fazer alterações depois.",
+  observation_submitted: "Enviada",
+  observation_sure: "Com certeza",
+  observation_take_photos: "Tirar fotos",
+  observation_track_plate: "Placa de pegadas",
+  observation_type: "Tipo",
+  observation_unknown: "Desconhecido",
+  observation_unsure: "Sem certeza",
+  observation_unsure_notice:
+    "A opção “Sem certeza” acima foi selecionada automaticamente porque você indicou que há várias espécies, mas informou apenas uma.",
+  observation_upload_fail: "Falha no envio",
+  observation_upload_failed_maintenance:
+    "Os envios estão temporariamente indisponíveis devido a uma manutenção do sistema. Salve sua observação e tente novamente mais tarde. Obrigado pela paciência!",
+  observation_upload_failed_message: "Algo deu errado. Sua observação não foi enviada.",
+  observation_upload_failed_no_internet:
+    "Sem conexão com a internet. Verifique seu Wi-Fi ou seus dados móveis e tente novamente.",
+  observation_uploaded: "Observação enviada",
+  observation_uploaded_description:
+    "Obrigado por contribuir para a conservação da vida selvagem!\n\nSua observação foi enviada e será analisada o mais rápido possível. Agradecemos seu apoio e sua participação em nossos esforços para proteger e compreender as espécies ameaçadas.",
+  observation_uploading: "Enviando observação...",
+  observation_view_details: "Ver detalhes",
+  observation_wild: "Selvagem",
+  observation_yes_save_draft: "Sim - Salvar rascunho",
+
+  profile_email: "E-mail",
+  profile_title: "Meu perfil",
+
+  settings: "Configurações",
+  settings_about: "Sobre",
+  settings_app: "Aplicativo",
+  settings_autosave: "Salvar imagens automaticamente no álbum do telefone",
+  settings_data: "Dados",
+  settings_english: "Inglês",
+  settings_language: "Idioma",
+  settings_latin: "Latim",
+  settings_location_access_denied:
+    "O acesso à localização é necessário para compartilhar informações de GPS. Para continuar, ative o acesso à localização nas configurações do seu dispositivo",
+  settings_no_internet_connection: "Sem conexão com a internet",
+  settings_privacy_policy: "Política de privacidade",
+  settings_share_gps: "Compartilhar informações de GPS das imagens",
+  settings_share_gps_hint:
+    "Compartilhar os dados de GPS das suas imagens nos ajuda a proteger as espécies ameaçadas com mais eficácia.",
+  settings_species_terminology: "Nomenclatura das espécies",
+  settings_terms_of_service: "Termos de serviço",
+  settings_use_cellular_data: "Usar dados móveis para enviar",
+  settings_version_prefix: "TaviroAI para",
+
+  top_menu_are_you_sure: "Tem certeza?",
+  top_menu_contact_us: "Fale conosco",
+  top_menu_logout: "Sair",
+  top_menu_logout_confirmation:
+    "Tem certeza de que deseja sair? Você precisará entrar novamente para usar o aplicativo offline.",
+};
