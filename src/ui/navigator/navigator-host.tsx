@@ -1,0 +1,183 @@
+import {
+  memo,
+  useEffect,
+  useId,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useSyncExternalStore,
+  type KeyboardEvent,
+  type ReactElement,
+  type ReactNode,
+} from "react";
+
+import { EntryContext, NavigatorContext, type EntryContextValue } from "@/ui/navigator/navigator-context";
+import type { NavEntry, Navigator, RouteTable, SnackBar } from "@/ui/navigator/navigator";
+
+import styles from "./navigator-host.module.css";
+
+export interface NavigatorHostProps {
+  readonly navigator: Navigator;
+  readonly routes: RouteTable;
+  /** The route opened when the navigator's stack is empty. */
+  readonly initialRoute: string;
+  readonly initialArgs?: unknown;
+  /** Let browser back pop the stack (default true). */
+  readonly browserHistory?: boolean;
+}
+
+/**
+ * Draws the navigator's stack: every page stays mounted, only the top-most page is shown, with the
+ * dialogs and sheets above it over a scrim. Everything under the top entry is inert, so neither
+ * pointer nor keyboard reaches it.
+ */
+export function NavigatorHost({
+  navigator,
+  routes,
+  initialRoute,
+  initialArgs,
+  browserHistory = true,
+}: NavigatorHostProps) {
+  navigator.setRoutes(routes);
+  navigator.start(initialRoute, initialArgs);
+  const entries = useSyncExternalStore(navigator.subscribe, navigator.getEntries);
+  const snackBar = useSyncExternalStore(navigator.subscribe, navigator.getSnackBar);
+
+  useEffect(() => {
+    if (!browserHistory) return;
+    return navigator.attachBrowserHistory(window);
+  }, [navigator, browserHistory]);
+
+  const topPage = entries.findLastIndex((e) => e.kind === "route" || e.kind === "page");
+  return (
+    <NavigatorContext.Provider value={navigator}>
+      <div className={styles.host}>
+        {entries.map((entry, index) => (
+          <EntryView
+            key={entry.id}
+            entry={entry}
+            routes={routes}
+            navigator={navigator}
+            isTop={index === entries.length - 1}
+            hidden={index < topPage}
+          />
+        ))}
+        {snackBar && <SnackBarView key={snackBar.id} snackBar={snackBar} />}
+      </div>
+    </NavigatorContext.Provider>
+  );
+}
+
+interface EntryViewProps {
+  readonly entry: NavEntry;
+  readonly routes: RouteTable;
+  readonly navigator: Navigator;
+  readonly isTop: boolean;
+  readonly hidden: boolean;
+}
+
+const EntryView = memo(function EntryView({ entry, routes, navigator, isTop, hidden }: EntryViewProps) {
+  const titleId = useId();
+  const context = useMemo<EntryContextValue>(() => ({ entry, isTop, titleId }), [entry, isTop, titleId]);
+  const content = buildContent(entry, routes);
+  let view: ReactNode;
+  if (entry.kind === "route" || entry.kind === "page") {
+    view = (
+      <section className={styles.page} hidden={hidden} inert={!isTop} data-route={entry.name ?? undefined}>
+        {content}
+      </section>
+    );
+  } else {
+    view = (
+      <Overlay entry={entry} navigator={navigator} isTop={isTop} hidden={hidden} titleId={titleId}>
+        {content}
+      </Overlay>
+    );
+  }
+  return <EntryContext.Provider value={context}>{view}</EntryContext.Provider>;
+});
+
+function buildContent(entry: NavEntry, routes: RouteTable): ReactElement | null {
+  if (entry.kind === "route") {
+    const build = entry.name !== null && Object.hasOwn(routes, entry.name) ? routes[entry.name] : null;
+    return build ? build(entry.args) : null;
+  }
+  const content = entry.content;
+  return typeof content === "function" ? content() : content;
+}
+
+interface OverlayProps {
+  readonly entry: NavEntry;
+  readonly navigator: Navigator;
+  readonly isTop: boolean;
+  readonly hidden: boolean;
+  readonly titleId: string;
+  readonly children: ReactNode;
+}
+
+function Overlay({ entry, navigator, isTop, hidden, titleId, children }: OverlayProps) {
+  const box = useRef<HTMLDivElement>(null);
+
+  // Focus moves into the dialog when it opens and back to where it was when it closes.
+  useLayoutEffect(() => {
+    const before = document.activeElement as HTMLElement | null;
+    const element = box.current;
+    if (element && !element.contains(document.activeElement)) element.focus();
+    return () => {
+      if (before && before.isConnected && typeof before.focus === "function") before.focus();
+    };
+  }, []);
+
+  const onScrimClick = () => {
+    if (entry.dismissible) navigator.remove(entry.id);
+  };
+  const onKeyDown = (event: KeyboardEvent) => {
+    if (event.key !== "Escape" || !isTop) return;
+    event.stopPropagation();
+    navigator.handleBack();
+  };
+
+  const isSheet = entry.kind === "sheet";
+  const sheetStyle = isSheet
+    ? {
+        ...(entry.heightFraction !== null
+          ? { blockSize: `${entry.heightFraction * 100}%`, maxBlockSize: "100%" }
+          : {}),
+        ...(entry.sheetBackground !== null ? { background: entry.sheetBackground } : {}),
+      }
+    : undefined;
+
+  const panel = (
+    <div
+      ref={box}
+      role="dialog"
+      aria-modal="true"
+      aria-labelledby={titleId}
+      tabIndex={-1}
+      className={
+        isSheet
+          ? [styles.sheet, entry.sheetBackground !== null ? styles.sheetSquare : ""].join(" ")
+          : styles.dialog
+      }
+      style={sheetStyle}
+      onKeyDown={onKeyDown}
+    >
+      {children}
+    </div>
+  );
+
+  return (
+    <div className={styles.overlay} hidden={hidden} inert={!isTop}>
+      <div className={styles.scrim} data-testid="scrim" onClick={onScrimClick} />
+      {isSheet ? panel : <div className={styles.dialogFrame}>{panel}</div>}
+    </div>
+  );
+}
+
+function SnackBarView({ snackBar }: { snackBar: SnackBar }) {
+  return (
+    <div className={styles.snackBar} role="status" aria-live="polite">
+      {snackBar.content}
+    </div>
+  );
+}
