@@ -1,5 +1,202 @@
 import type { AppLocalizations } from "@/l10n/app-localizations";
-import { AppLocalizationsEn } from "@/l10n/app-localizations-en";
 
-// Interim: English texts until the translation lands.
-export const AppLocalizationsAr: AppLocalizations = { ...AppLocalizationsEn };
+// Texts are stored in logical order; the page's dir="rtl" lays them out right to left. Latin terms
+// such as GPS and Wi-Fi are kept as written, as on Arabic phones.
+export const AppLocalizationsAr: AppLocalizations = {
+  auth_email: "البريد الإلكتروني",
+  auth_error_check_internet_connection: "حدث خطأ، تحقق من اتصالك بالإنترنت",
+  auth_error_invalid_username_password: "البريد الإلكتروني أو كلمة المرور غير صحيحة",
+  auth_password: "كلمة المرور",
+  auth_signup: "إنشاء حساب",
+
+  bottom_menu_home: "الرئيسية",
+  bottom_menu_new: "جديد",
+  bottom_menu_observations: "المشاهدات",
+  bottom_menu_tutorials: "الدروس",
+
+  camera_access_denied: "تم رفض الوصول إلى الكاميرا",
+  camera_auto: "تلقائي",
+  camera_batch: "متتابع",
+  camera_denied_message:
+    "يلزم الوصول إلى الكاميرا لالتقاط الصور. يُرجى السماح بالوصول إلى الكاميرا من إعدادات جهازك للمتابعة.",
+  camera_enable_gps: "تفعيل GPS",
+  camera_error_gps_device_settings: "يُرجى تفعيل أذونات الموقع من إعدادات النظام في هاتفك.",
+  camera_error_not_ready: "خطأ: الكاميرا غير جاهزة. يُرجى المحاولة مرة أخرى.",
+  camera_exit_message: "تم التقاط صورك لكنها لم تُحفظ. هل ما زلت تريد الرجوع؟",
+  camera_exit_no: "لا",
+  camera_exit_title: "الخروج من التصوير",
+  camera_gps_disabled: "GPS معطّل",
+  camera_gps_disabled_message:
+    "يُرجى تفعيل GPS لتوفير بيانات الموقع ودعم الجهود الأساسية للحفاظ على الحياة البرية.",
+  camera_gps_initializing: "جارٍ البحث عن إشارة GPS...",
+  camera_gps_moderate: "إشارة GPS متوسطة",
+  camera_gps_strong: "إشارة GPS قوية",
+  camera_gps_weak: "إشارة GPS ضعيفة",
+  camera_lat: "Lat",
+  camera_lon: "Lon",
+  camera_off: "إيقاف",
+  camera_on: "تشغيل",
+  camera_single: "فردي",
+  camera_torch: "مصباح",
+
+  global_access_denied: "تم رفض الوصول",
+  global_button_cancel: "إلغاء",
+  global_button_close: "إغلاق",
+  global_button_delete: "حذف",
+  global_button_done: "تم",
+  global_button_exit: "خروج",
+  global_button_go_back: "رجوع",
+  global_button_open_settings: "فتح الإعدادات",
+  global_button_retry: "إعادة المحاولة",
+  global_button_submit: "إرسال",
+  global_button_view_comment: "عرض التعليق",
+  global_error_could_not_open_browser: "تعذّر فتح المتصفح",
+  global_error_generic: "حدث خطأ. يُرجى المحاولة مرة أخرى.",
+  global_loading: "جارٍ التحميل...",
+  global_no: "لا",
+  global_ongoing_maintenance: "صيانة جارية",
+  global_will_be_back: "سنعود \nقريبًا",
+  global_yes: "نعم",
+
+  observation_add: "إضافة",
+  observation_add_more: "إضافة المزيد من الصور",
+  observation_all: "الكل",
+  observation_animal_name: "اسم الحيوان",
+  observation_captive: "في الأسر",
+  observation_carapace: "درقة",
+  observation_comment: "تعليق",
+  observation_comment_added: "تمت إضافة تعليق",
+  observation_comment_limit_reached: "لقد بلغت الحد الأقصى لعدد الأحرف.",
+  observation_comment_title: "تعليق على المشاهدة",
+  observation_delete: "حذف المشاهدة",
+  observation_delete_description: "هل أنت متأكد من أنك تريد حذف هذه المشاهدة من هاتفك؟",
+  observation_delete_draft: "حذف المسودة",
+  observation_delete_draft_description:
+    "هل أنت متأكد من أنك تريد حذف مسودة المشاهدة هذه؟ يُرجى الانتباه إلى أن حذف هذه المسودة سيحذف نهائيًا كل الصور المرتبطة بها وكل البيانات المُدخلة. لا يمكن التراجع عن هذا الإجراء.",
+  observation_delete_image: "حذف الصورة",
+  observation_delete_image_description:
+    "هل أنت متأكد من أنك تريد حذف هذه الصورة؟ لا يمكن التراجع عن هذا الإجراء.",
+  observation_details: "التفاصيل",
+  observation_details_title: "تفاصيل المشاهدة",
+  observation_draft: "مسودة",
+  observation_draft_saved: "تم حفظ المسودة",
+  observation_draft_saved_description: "تم حفظ مسودة مشاهدتك.",
+  observation_edit: "تعديل",
+  observation_error_saving_photos: "تعذّر الحفظ في الصور",
+  observation_female: "أنثى",
+  observation_footprint: "أثر قدم",
+  observation_habitat: "الموئل",
+  observation_hint_carapace:
+    "الدرقة هي الصدفة الصلبة الواقية أو الغطاء الخارجي الموجود على ظهور بعض الحيوانات، مثل السلاحف وبعض القشريات.",
+  observation_hint_footprint:
+    "آثار الأقدام هي علامات أو طبعات تتركها قدم الحيوان أو مخلبه. وهي تقدّم أدلة قيّمة على وجود الحيوان ونوعه وجنسه وهويته الفردية وأنماط تنقّله.",
+  observation_hint_track_plate:
+    "لوح الآثار، ويُسمّى غالبًا «وسادة الآثار» أو «سطح التتبّع»، أداة متخصصة تُستخدم لالتقاط آثار أقدام الحيوانات وتسجيلها. وهو عادةً سطح مسطّح محمول يمكن وضعه في منطقة يُشتبه في وجود نشاط للحيوانات فيها. وعندما يمشي حيوان فوقه، تنطبع آثار أقدامه على اللوح، ما يتيح تحليلها بالتفصيل.",
+  observation_how_to_add_photos: "كيف تريد إضافة الصور؟",
+  observation_images: "الصور",
+  observation_images_saved: "تم حفظ الصور",
+  observation_images_saved_description: "تم حفظ صور مشاهدتك في مجلد الصور على هاتفك.",
+  observation_latin_name: "الاسم اللاتيني",
+  observation_leave_image_comment_placeholder: "اترك تعليقًا على هذه الصورة.",
+  observation_leave_obs_comment_placeholder: "اترك تعليقًا على هذه المشاهدة.",
+  observation_location: "الموقع",
+  observation_location_added: "تمت إضافة الموقع",
+  observation_location_detected: "تم تحديد الموقع",
+  observation_male: "ذكر",
+  observation_map_image_location: "موقع الصورة",
+  observation_map_location_detected_guidance:
+    "تم تحديد موقع هذه الصورة تلقائيًا. لا حاجة إلى تحديد مكان الالتقاط.",
+  observation_map_location_not_detected_instruction:
+    "حدّد على الخريطة المكان الذي التُقطت فيه الصورة، وليس موقعك الحالي.",
+  observation_map_search_location: "البحث عن موقع",
+  observation_multi_species:
+    "هل تحتوي ألواح الآثار على نوع واحد أم عدة أنواع؟ (إذا لم تكن متأكدًا فاختر «متعدد»)",
+  observation_multiple: "متعدد",
+  observation_new_title: "مشاهدة جديدة",
+  observation_no_comment: "لا يوجد تعليق",
+  observation_no_exit: "لا - خروج",
+  observation_no_images: "لا توجد صور",
+  observation_no_images_description:
+    "لا تحتوي هذه المشاهدة على أي صور. يمكنك الخروج دون حفظ أو الرجوع إلى المشاهدة لإضافة صور.",
+  observation_no_location_data: "لا توجد بيانات موقع لهذه المشاهدة",
+  observation_part_of_single_trail: "هل هذه الصور جزء من مسار واحد تركه الحيوان نفسه؟",
+  observation_photos_access_denied:
+    "يلزم الوصول إلى الصور لاختيار الصور. للمتابعة، يُرجى السماح بالوصول إلى الصور من إعدادات جهازك.",
+  observation_provide_details: "يُرجى إدخال التفاصيل الخاصة بمشاهدتك.",
+  observation_provide_details_carapace:
+    "يُرجى إدخال التفاصيل الخاصة بمشاهدتك. ملاحظة: يجب أن تقتصر مشاهدة الدرقة على نوع واحد فقط.",
+  observation_provide_details_footprint:
+    "يُرجى إدخال التفاصيل الخاصة بمشاهدتك. ملاحظة: يجب أن تقتصر مشاهدة آثار الأقدام على نوع واحد فقط.",
+  observation_provide_image_details: "أدخل تفاصيل كل صورة مضمّنة في مشاهدتك",
+  observation_save: "حفظ",
+  observation_save_draft: "حفظ المسودة",
+  observation_save_images: "حفظ الصور",
+  observation_save_progress: "حفظ التقدّم؟",
+  observation_save_progress_description: "هل تريد حفظ مسودة بما أنجزته قبل الخروج؟",
+  observation_select_animal_name: "أدخل اسم الحيوان",
+  observation_select_foot: "اختر القدم",
+  observation_select_photos: "اختيار الصور",
+  observation_select_species: "اختر النوع",
+  observation_select_type: "اختر نوع البيانات وأضف الصور",
+  observation_sex: "الجنس",
+  observation_species: "النوع",
+  observation_species_sure_notice:
+    "هل أنت متأكد بنسبة 100% من الأنواع التي اخترتها، أم قد توجد أنواع إضافية أو أنواع حُدّدت بشكل خاطئ؟",
+  observation_specific_individual: "هل تعرف هذا الفرد بعينه؟",
+  observation_submit: "إرسال المشاهدة",
+  observation_submit_description:
+    "هل أنت متأكد من أنك تريد إرسال هذه المشاهدة؟ هذا الإجراء نهائي، ولا يمكن إجراء أي تعديلات بعده.",
+  observation_submitted: "مُرسلة",
+  observation_sure: "متأكد",
+  observation_take_photos: "التقاط صور",
+  observation_track_plate: "لوح الآثار",
+  // "النوع" already names the species; the kind of observation is its data type.
+  observation_type: "نوع البيانات",
+  observation_unknown: "غير معروف",
+  observation_unsure: "غير متأكد",
+  observation_unsure_notice:
+    "تم اختيار «غير متأكد» أعلاه تلقائيًا لأنك أشرت إلى وجود عدة أنواع لكنك حددت نوعًا واحدًا فقط.",
+  observation_upload_fail: "فشل الرفع",
+  observation_upload_failed_maintenance:
+    "الرفع غير متاح حاليًا بسبب صيانة النظام. يُرجى حفظ مشاهدتك والمحاولة مرة أخرى لاحقًا. شكرًا لصبرك!",
+  observation_upload_failed_message: "حدث خطأ ما. لم يتم رفع مشاهدتك.",
+  observation_upload_failed_no_internet:
+    "لا يوجد اتصال بالإنترنت. يُرجى التحقق من شبكة Wi-Fi أو بيانات الجوال والمحاولة مرة أخرى.",
+  observation_uploaded: "تم رفع المشاهدة",
+  observation_uploaded_description:
+    "شكرًا لمساهمتك في الحفاظ على الحياة البرية!\n\nتم رفع مشاهدتك وستتم مراجعتها في أقرب وقت ممكن. نقدّر دعمك ومشاركتك في جهودنا لحماية الأنواع المهددة بالانقراض وفهمها.",
+  observation_uploading: "جارٍ رفع المشاهدة...",
+  observation_view_details: "عرض التفاصيل",
+  observation_wild: "برّي",
+  observation_yes_save_draft: "نعم - حفظ المسودة",
+
+  profile_email: "البريد الإلكتروني",
+  profile_title: "ملفي الشخصي",
+
+  settings: "الإعدادات",
+  settings_about: "حول التطبيق",
+  settings_app: "التطبيق",
+  settings_autosave: "حفظ الصور تلقائيًا في ألبوم الهاتف",
+  settings_data: "البيانات",
+  settings_english: "الإنجليزية",
+  settings_language: "اللغة",
+  settings_latin: "اللاتينية",
+  settings_location_access_denied:
+    "يلزم الوصول إلى الموقع لمشاركة معلومات GPS. للمتابعة، يُرجى السماح بالوصول إلى الموقع من إعدادات جهازك",
+  settings_no_internet_connection: "لا يوجد اتصال بالإنترنت",
+  settings_privacy_policy: "سياسة الخصوصية",
+  settings_share_gps: "مشاركة معلومات GPS للصور",
+  settings_share_gps_hint:
+    "تساعدنا مشاركة بيانات GPS لصورك على حماية الأنواع المهددة بالانقراض بفعالية أكبر.",
+  settings_species_terminology: "تسمية الأنواع",
+  settings_terms_of_service: "شروط الخدمة",
+  settings_use_cellular_data: "استخدام بيانات الجوال للرفع",
+  // The page appends " Android" to this prefix.
+  settings_version_prefix: "TaviroAI لنظام",
+
+  top_menu_are_you_sure: "هل أنت متأكد؟",
+  top_menu_contact_us: "اتصل بنا",
+  top_menu_logout: "تسجيل الخروج",
+  top_menu_logout_confirmation:
+    "هل أنت متأكد من أنك تريد تسجيل الخروج؟ ستحتاج إلى تسجيل الدخول مرة أخرى لاستخدام التطبيق دون اتصال.",
+};
