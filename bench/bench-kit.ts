@@ -1,0 +1,46 @@
+/**
+ * Helpers for the benchmarks: side-by-side rounds (figure and floor alternate, so machine noise
+ * hits both alike), medians, and the one-line JSON result that `npm run bench` collects.
+ */
+export interface BenchResult {
+  bench: string;
+  figure: string;
+  floor: string;
+  ratio: number;
+  target: number | null;
+  pass: boolean;
+  note?: string;
+}
+
+export function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = sorted.length >> 1;
+  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+}
+
+/** Runs figure and floor alternately `rounds` times after a warm-up; returns both medians in ms. */
+export async function sideBySide(
+  rounds: number,
+  figure: () => unknown | Promise<unknown>,
+  floor: () => unknown | Promise<unknown>,
+): Promise<{ figureMs: number; floorMs: number; ratio: number }> {
+  await figure();
+  await floor();
+  const f: number[] = [];
+  const g: number[] = [];
+  for (let i = 0; i < rounds; i++) {
+    let t = performance.now();
+    await floor();
+    g.push(performance.now() - t);
+    t = performance.now();
+    await figure();
+    f.push(performance.now() - t);
+  }
+  const figureMs = median(f);
+  const floorMs = median(g);
+  return { figureMs, floorMs, ratio: figureMs / floorMs };
+}
+
+export function report(result: BenchResult): void {
+  console.log(JSON.stringify({ ...result, ratio: Number(result.ratio.toFixed(3)) }));
+}

@@ -1,0 +1,57 @@
+// Geotagging a 12-megapixel camera picture (about 4 MB) in place, against the floor of copying the
+// same bytes once.
+import { randomBytes } from "node:crypto";
+
+import { report, sideBySide } from "./bench-kit";
+import { writeExifTags } from "../src/capture/exif";
+import { sampleJpeg } from "../src/platform/fake/fake-camera";
+
+/** A JPEG whose entropy-coded data is 4 MB: the writer only reads the markers before it. */
+function bigJpeg(size: number): Uint8Array {
+  const small = sampleJpeg();
+  const sos = small.findIndex((b, i) => b === 0xff && small[i + 1] === 0xda);
+  const head = small.subarray(0, sos + 2 + ((small[sos + 2] << 8) | small[sos + 3]));
+  const body = randomBytes(size - head.length - 2);
+  const out = new Uint8Array(size);
+  out.set(head, 0);
+  out.set(body, head.length);
+  out.set([0xff, 0xd9], size - 2);
+  return out;
+}
+
+const jpeg = bigJpeg(4 * 1024 * 1024);
+const tags = {
+  dateTimeOriginal: "2026:12:20 10:15:00",
+  position: { latitude: -1.2920659, longitude: 36.8219462 },
+};
+
+const { ratio, figureMs, floorMs } = await sideBySide(
+  30,
+  () => writeExifTags(jpeg, tags),
+  () => jpeg.slice(),
+);
+
+// Memory: the writer holds the original and one output buffer, nothing else of the file's size.
+globalThis.gc?.();
+const before = process.memoryUsage().arrayBuffers;
+const out = writeExifTags(jpeg, tags);
+const extraCopies = (process.memoryUsage().arrayBuffers - before) / jpeg.length;
+if (out.length < jpeg.length) throw new Error("geotag: output shorter than input");
+
+report({
+  bench: "geotag",
+  figure: `EXIF write into a 4 MB JPEG (${figureMs.toFixed(2)} ms)`,
+  floor: `one copy of the bytes (${floorMs.toFixed(2)} ms)`,
+  ratio,
+  target: 3,
+  pass: ratio <= 3,
+});
+report({
+  bench: "geotag",
+  figure: "file-sized buffers added by one EXIF write",
+  floor: "one file size",
+  ratio: extraCopies,
+  target: 1,
+  pass: extraCopies <= 1.05,
+  note: "the original plus the output: two copies of the file at most",
+});
