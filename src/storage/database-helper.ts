@@ -1,0 +1,415 @@
+import { ObData } from "@/models/ob-data";
+import { ObImage } from "@/models/ob-image";
+import { joinPath, type FilesService } from "@/platform/files";
+import { isGranted, type PermissionsService } from "@/platform/permissions";
+import type { SqlConnection, SqlRow, SqlService, SqlValue } from "@/platform/sql";
+import {
+  CREATE_DRAFT_OBSERVATIONS,
+  CREATE_MIGRATED_LEGACY,
+  CREATE_OBSERVATION_IMAGES,
+  DRAFT_DB_BACKUP_NAME,
+  DRAFT_DB_NAME,
+  DRAFT_DB_VERSION,
+  insertStatement,
+} from "@/storage/draft-schema";
+import { distinctName, draftFolder, isDirectlyInside, safeFileName } from "@/storage/image-files";
+
+export const LEGACY_DB_NAME = "taviro.db";
+export const LEGACY_DB_BACKUP_NAME = "taviro_copy.db";
+
+export type DraftFilter = "draft" | "submitted" | "all" | (string & {});
+export type SortOrder = "desc" | "asc" | (string & {});
+
+export interface DatabaseHelperDeps {
+  sql: SqlService;
+  files: FilesService;
+  permissions: PermissionsService;
+  /** Developer log; defaults to the console. */
+  log?: (message: string, error?: unknown) => void;
+}
+
+/** One legacy observation ready to be stored, with the legacy id that marks it as carried over. */
+export interface LegacyDraft {
+  legacyId: number;
+  record: ObData;
+  images: readonly ObImage[];
+}
+
+export interface LegacyMigrationResult {
+  /** Stored by this run. */
+  migrated: number;
+  /** Found already stored by an earlier run. */
+  alreadyMigrated: number;
+  /** Could not be stored (an unreadable picture, a full disk); tried again by the next run. */
+  failed: number;
+}
+
+/** Copies and folders a save made, so that a failed save can remove them again. */
+interface WrittenFiles {
+  files: string[];
+  folders: string[];
+}
+
+const nothingWritten = (): WrittenFiles => ({ files: [], folders: [] });
+
+function filterClause(filter: string): { where: string; args: SqlValue[] } {
+  if (filter === "draft") return { where: " WHERE isUploaded != ? OR isUploaded IS NULL", args: [1] };
+  if (filter === "submitted") return { where: " WHERE isUploaded = ?", args: [1] };
+  return { where: "", args: [] };
+}
+
+function imageRow(draftId: number, path: string, image: ObImage): Record<string, SqlValue> {
+  return {
+    draft_id: draftId,
+    image_path: path,
+    comment: image.comment,
+    latitude: image.location?.latitude ?? null,
+    longitude: image.location?.longitude ?? null,
+    detection: image.detection ?? null,
+    type: image.type ?? null,
+    note: image.note ?? null,
+  };
+}
+
+async function insert(db: SqlConnection, table: string, row: Record<string, SqlValue>): Promise<number> {
+  const { sql, columns } = insertStatement(table, row);
+  const result = await db.run(
+    sql,
+    columns.map((c) => row[c]),
+  );
+  return result.lastId;
+}
+
+function quoteIdentifier(name: string): string {
+  return `"${name.replace(/"/g, '""')}"`;
+}
+
+/**
+ * The drafts and submitted observations kept on the phone: one SQLite file with a row per
+ * observation and a row per image, and a folder per draft with copies of its pictures.
+ * Every multi-statement write runs in one transaction; copies written by a save that fails are
+ * removed again, so a failed save leaves neither rows nor files behind.
+ */
+export class DatabaseHelper {
+  private connection: Promise<SqlConnection> | null = null;
+  private readonly log: (message: string, error?: unknown) => void;
+
+  constructor(private readonly deps: DatabaseHelperDeps) {
+    this.log = deps.log ?? ((message, error) => console.warn(message, error ?? ""));
+  }
+
+  private get files(): FilesService {
+    return this.deps.files;
+  }
+
+  /** The open draft database, created with its tables on first use. A failed open is retried next time. */
+  async database(): Promise<SqlConnection> {
+    if (!this.connection) {
+      this.connection = this.openAndPrepare().catch((e: unknown) => {
+        this.connection = null;
+        throw e;
+      });
+    }
+    return this.connection;
+  }
+
+  private async openAndPrepare(): Promise<SqlConnection> {
+    const db = await this.deps.sql.open(DRAFT_DB_NAME);
+    const tables = await db.query<{ name: string }>(
+      "SELECT name FROM sqlite_master WHERE type = 'table' AND name = 'draft_observations'",
+    );
+    if (tables.length === 0) {
+      await db.transaction(async (tx) => {
+        await tx.execute(CREATE_DRAFT_OBSERVATIONS);
+        await tx.execute(CREATE_OBSERVATION_IMAGES);
+        await tx.execute(`PRAGMA user_version = ${DRAFT_DB_VERSION}`);
+      });
+    }
+    await db.execute(CREATE_MIGRATED_LEGACY);
+    return db;
+  }
+
+  /** Stores a new observation with copies of its images. Answers the new id, or 0 when nothing was saved. */
+  async saveDraft(record: ObData, images: readonly ObImage[]): Promise<number> {
+    // The list as given now: later changes by the caller do not reach this save.
+    const list = [...images];
+    const written = nothingWritten();
+    try {
+      const db = await this.database();
+      return await db.transaction((tx) => this.insertDraft(tx, record, list, written));
+    } catch (e) {
+      this.log("drafts: saving a draft failed", e);
+      await this.removeWritten(written);
+      return 0;
+    }
+  }
+
+  private async insertDraft(
+    tx: SqlConnection,
+    record: ObData,
+    images: readonly ObImage[],
+    written: WrittenFiles,
+  ): Promise<number> {
+    const row = { ...record.toMap(), id: null };
+    const id = await insert(tx, "draft_observations", row);
+    await this.saveObImages(tx, id, images, written);
+    return id;
+  }
+
+  /**
+   * Replaces a stored observation and its image rows. Copies of images no longer in the draft are
+   * removed afterwards. Answers 1; failures reach the caller, with the database and files as before.
+   */
+  async updateDraft(record: ObData, images: readonly ObImage[]): Promise<number> {
+    const list = [...images];
+    const id = record.id;
+    if (id === undefined) throw new TypeError("updateDraft needs a stored record (with an id)");
+    const folder = draftFolder(this.files.root("documents"), id);
+    const written = nothingWritten();
+    let before: string[] = [];
+    let after: string[] = [];
+    try {
+      const db = await this.database();
+      await db.transaction(async (tx) => {
+        const { id: _ignored, ...columns } = record.toMap();
+        const names = Object.keys(columns);
+        await tx.run(
+          `UPDATE draft_observations SET ${names.map((n) => `${n} = ?`).join(", ")} WHERE id = ?`,
+          [...names.map((n) => columns[n]), id],
+        );
+        before = await this.imagePaths(tx, id);
+        await tx.run("DELETE FROM observation_images WHERE draft_id = ?", [id]);
+        after = await this.saveObImages(tx, id, list, written);
+      });
+    } catch (e) {
+      await this.removeWritten(written);
+      throw e;
+    }
+    const kept = new Set(after);
+    await this.removeFiles(before.filter((p) => !kept.has(p) && isDirectlyInside(folder, p)));
+    return 1;
+  }
+
+  /** Every stored observation the filter selects, in `created_at` order, each with its images. */
+  async fetchDrafts(filter: DraftFilter, sortOrder: SortOrder): Promise<ObData[]> {
+    try {
+      const db = await this.database();
+      const { where, args } = filterClause(filter);
+      const order = sortOrder === "desc" ? "created_at DESC" : "created_at ASC";
+      const rows = await db.query(`SELECT * FROM draft_observations${where} ORDER BY ${order}`, args);
+      const imageRows = await db.query(
+        where === ""
+          ? "SELECT * FROM observation_images ORDER BY id"
+          : `SELECT * FROM observation_images WHERE draft_id IN (SELECT id FROM draft_observations${where}) ORDER BY id`,
+        args,
+      );
+      const byDraft = new Map<SqlValue, ObImage[]>();
+      for (const imageRowData of imageRows) {
+        const list = byDraft.get(imageRowData["draft_id"]);
+        const image = ObImage.fromMap(imageRowData);
+        if (list) list.push(image);
+        else byDraft.set(imageRowData["draft_id"], [image]);
+      }
+      return rows.map((row: SqlRow) => ObData.fromMap(row, byDraft.get(row["id"]) ?? []));
+    } catch (e) {
+      this.log("drafts: listing drafts failed", e);
+      return [];
+    }
+  }
+
+  /** Removes an observation, its image rows and its folder of copies. Answers 1, also for a missing id. */
+  async deleteDraft(id: number): Promise<number> {
+    const db = await this.database();
+    const removed = await db.transaction(async (tx) => {
+      const result = await tx.run("DELETE FROM draft_observations WHERE id = ?", [id]);
+      await tx.run("DELETE FROM observation_images WHERE draft_id = ?", [id]);
+      return result.changes;
+    });
+    if (removed > 0 && Number.isSafeInteger(id) && id > 0) {
+      try {
+        await this.files.delete(draftFolder(this.files.root("documents"), id));
+      } catch (e) {
+        // The rows are gone; a folder left behind only takes space.
+        this.log("drafts: removing a deleted draft's folder failed", e);
+      }
+    }
+    return 1;
+  }
+
+  /**
+   * Copies each image into the draft's folder and writes its row, in list order. Copies of
+   * distinct pictures get distinct names; an image already in the folder is written back in place.
+   * Paths written are added to `written`; answers the copy paths in list order.
+   */
+  async saveObImages(
+    db: SqlConnection,
+    draftId: number,
+    images: readonly ObImage[],
+    written: WrittenFiles = nothingWritten(),
+  ): Promise<string[]> {
+    const list = [...images];
+    if (list.length === 0) return [];
+    const folder = draftFolder(this.files.root("documents"), draftId);
+    if (!(await this.files.exists(folder))) {
+      await this.files.mkdirs(folder);
+      written.folders.push(folder);
+    }
+    const inPlace = new Set(list.filter((i) => isDirectlyInside(folder, i.image)).map((i) => i.image));
+    const taken = new Set(await this.files.list(folder));
+    const paths: string[] = [];
+    for (const image of list) {
+      let path: string;
+      if (inPlace.has(image.image)) {
+        path = image.image;
+        await this.files.writeBytes(path, await this.files.readBytes(path));
+      } else {
+        path = joinPath(folder, distinctName(safeFileName(image.image), taken));
+        await this.files.copy(image.image, path);
+        written.files.push(path);
+      }
+      paths.push(path);
+      await insert(db, "observation_images", imageRow(draftId, path, image));
+    }
+    return paths;
+  }
+
+  /** The path of a copy named `fileName` in the draft's folder; the folder exists afterwards. */
+  async getLocalFile(draftId: number, fileName: string): Promise<string> {
+    const folder = draftFolder(this.files.root("documents"), draftId);
+    await this.files.mkdirs(folder);
+    return joinPath(folder, safeFileName(fileName));
+  }
+
+  /** Copies `source` into the draft's folder under `fileName` (replacing such a copy); answers its path. */
+  async getImagePath(draftId: number, fileName: string, source: string): Promise<string> {
+    const path = await this.getLocalFile(draftId, fileName);
+    if (path !== source) await this.files.copy(source, path);
+    return path;
+  }
+
+  /** Keeps one copy of the draft database, made once and never replaced; needs the storage permission. */
+  async backupNewDatabase(): Promise<void> {
+    await this.backupOnce(DRAFT_DB_NAME, DRAFT_DB_BACKUP_NAME);
+  }
+
+  /** Keeps one copy of the legacy database, made once and never replaced; needs the storage permission. */
+  async backupOldDatabase(): Promise<void> {
+    await this.backupOnce(LEGACY_DB_NAME, LEGACY_DB_BACKUP_NAME);
+  }
+
+  private async backupOnce(from: string, to: string): Promise<void> {
+    if (!(await this.storageGranted())) return;
+    const { sql } = this.deps;
+    if (!(await sql.exists(to)) && (await sql.exists(from))) await sql.copy(from, to);
+  }
+
+  private async storageGranted(): Promise<boolean> {
+    try {
+      return isGranted(await this.deps.permissions.request("storage"));
+    } catch (e) {
+      this.log("drafts: storage permission request failed", e);
+      return false;
+    }
+  }
+
+  /**
+   * Empties every table of the draft database; the tables and their id counters stay, so ids keep
+   * growing. The shared connection stays open for the other operations.
+   */
+  async cleanUpNewDb(): Promise<void> {
+    const db = await this.database();
+    const tables = await db.query<{ name: string }>("SELECT name FROM sqlite_master WHERE type = 'table'");
+    await db.transaction(async (tx) => {
+      for (const { name } of tables) {
+        if (name !== "sqlite_sequence") await tx.execute(`DELETE FROM ${quoteIdentifier(name)}`);
+      }
+    });
+  }
+
+  /** Legacy ids already carried into the draft database. */
+  async migratedLegacyIds(): Promise<Set<number>> {
+    const db = await this.database();
+    const rows = await db.query<{ legacy_id: number }>("SELECT legacy_id FROM migrated_legacy_observations");
+    return new Set(rows.map((r) => r.legacy_id));
+  }
+
+  /**
+   * Stores legacy observations as drafts in one transaction, each marked with its legacy id so
+   * that no run stores one twice. An observation whose pictures cannot be copied is left out (its
+   * rows and copies removed) and counted as failed; a database failure undoes the whole run.
+   */
+  async saveLegacyDrafts(drafts: readonly LegacyDraft[]): Promise<LegacyMigrationResult> {
+    const db = await this.database();
+    const allWritten = nothingWritten();
+    try {
+      return await db.transaction(async (tx) => {
+        const result: LegacyMigrationResult = { migrated: 0, alreadyMigrated: 0, failed: 0 };
+        for (const draft of drafts) {
+          const known = await tx.query("SELECT 1 FROM migrated_legacy_observations WHERE legacy_id = ?", [
+            draft.legacyId,
+          ]);
+          if (known.length > 0) {
+            result.alreadyMigrated += 1;
+            continue;
+          }
+          const id = await insert(tx, "draft_observations", { ...draft.record.toMap(), id: null });
+          const written = nothingWritten();
+          try {
+            await this.saveObImages(tx, id, draft.images, written);
+          } catch (e) {
+            this.log(`drafts: legacy observation ${draft.legacyId} could not be copied`, e);
+            await tx.run("DELETE FROM observation_images WHERE draft_id = ?", [id]);
+            await tx.run("DELETE FROM draft_observations WHERE id = ?", [id]);
+            await this.removeWritten(written);
+            result.failed += 1;
+            continue;
+          }
+          allWritten.files.push(...written.files);
+          allWritten.folders.push(...written.folders);
+          await tx.run("INSERT INTO migrated_legacy_observations (legacy_id, draft_id) VALUES (?, ?)", [
+            draft.legacyId,
+            id,
+          ]);
+          result.migrated += 1;
+        }
+        return result;
+      });
+    } catch (e) {
+      await this.removeWritten(allWritten);
+      throw e;
+    }
+  }
+
+  private async imagePaths(db: SqlConnection, draftId: number): Promise<string[]> {
+    const rows = await db.query("SELECT image_path FROM observation_images WHERE draft_id = ?", [draftId]);
+    return rows.map((r) => r["image_path"]).filter((p): p is string => typeof p === "string");
+  }
+
+  /** Removes copies this helper wrote; a removal that fails is logged, never raised. */
+  private async removeFiles(paths: readonly string[]): Promise<void> {
+    for (const path of paths) {
+      try {
+        await this.files.delete(path);
+      } catch (e) {
+        this.log("drafts: removing a copy failed", e);
+      }
+    }
+  }
+
+  /** Undoes a failed save: its copies, then the folders it made when they are left empty. */
+  private async removeWritten(written: WrittenFiles): Promise<void> {
+    await this.removeFiles(written.files);
+    for (const folder of written.folders) {
+      try {
+        if ((await this.files.list(folder)).length === 0) await this.files.delete(folder);
+      } catch (e) {
+        this.log("drafts: removing an empty folder failed", e);
+      }
+    }
+  }
+}
+
+/** Builds the draft store over the platform services; start-up makes the one process-wide instance. */
+export function createDatabaseHelper(deps: DatabaseHelperDeps): DatabaseHelper {
+  return new DatabaseHelper(deps);
+}
