@@ -1,0 +1,40 @@
+import type { Services } from "@/platform/services";
+import { capacitorConnectivity } from "@/platform/web/capacitor-connectivity";
+import { capacitorPreferences } from "@/platform/web/capacitor-preferences";
+import { exifUnavailable } from "@/platform/web/exif-unavailable";
+import { OpfsFiles } from "@/platform/web/opfs-files";
+import { WebAlbum } from "@/platform/web/web-album";
+import { webAppInfo } from "@/platform/web/web-app-info";
+import { WebCamera } from "@/platform/web/web-camera";
+import { createWebCrash } from "@/platform/web/web-crash";
+import { WebGallery } from "@/platform/web/web-gallery";
+import { WebLocation } from "@/platform/web/web-location";
+import { WebPermissions } from "@/platform/web/web-permissions";
+import { WebSqlService, WorkerSqlChannel } from "@/platform/web/web-sql";
+import { webSystemUi } from "@/platform/web/web-system-ui";
+import { IdbTileCache } from "@/platform/web/web-tile-cache";
+import { webWebView } from "@/platform/web/web-web-view";
+
+/** The device services of the browser build. */
+export function createWebServices(): Services {
+  const files = new OpfsFiles();
+  const preferences = capacitorPreferences;
+  const worker = new Worker(new URL("./sql-worker.ts", import.meta.url), { type: "module", name: "sqlite" });
+  return {
+    preferences,
+    files,
+    sql: new WebSqlService(new WorkerSqlChannel(worker)),
+    connectivity: capacitorConnectivity,
+    permissions: new WebPermissions(),
+    camera: new WebCamera(files),
+    location: new WebLocation(),
+    gallery: new WebGallery(),
+    album: new WebAlbum(),
+    exif: exifUnavailable,
+    appInfo: webAppInfo,
+    systemUi: webSystemUi,
+    webView: webWebView,
+    crash: createWebCrash(() => preferences.get("jwt")),
+    tileCache: new IdbTileCache(),
+  } satisfies Services;
+}
