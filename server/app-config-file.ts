@@ -1,0 +1,54 @@
+import type { AppConfigOverride } from "./test-switches";
+
+/** The public key of the crash sink's DSN; the sink accepts any key, the client only needs one. */
+export const SENTRY_PUBLIC_KEY = "taviropublicdevkey";
+export const SENTRY_PROJECT_ID = "1";
+
+/**
+ * The app's configuration file for a client that reached this server at `origin`: every address
+ * points back at this server, so the app works without the internet.
+ */
+export function generatedAppConfig(origin: string): Record<string, string> {
+  const host = new URL(origin).host;
+  const scheme = new URL(origin).protocol;
+  return {
+    BASE_URL: `${origin}/`,
+    TOS_URL: `${origin}/legal/terms.txt`,
+    PRIVACY_POLICY_URL: `${origin}/legal/privacy.txt`,
+    // The reporter posts to <scheme>://<host>/<path>/api/<project>/envelope/.
+    SENTRY_DSN: `${scheme}//${SENTRY_PUBLIC_KEY}@${host}/sentry/${SENTRY_PROJECT_ID}`,
+    SENTRY_ENVIRONMENT: "development",
+    SENTRY_SAMPLE_RATE: "1.0",
+    SENTRY_TRACE_RATE: "0.0",
+    SENTRY_PROFILES_RATE: "0.0",
+    AVATAR_BASE_URL: `${origin}/avatar`,
+    ORGANISATION_URL: `${origin}/org`,
+    CONTACT_URL: `${origin}/org/about/contact`,
+    TILE_URL: `${origin}/tiles/{z}/{x}/{y}.png`,
+    PLACE_SEARCH_URL: `${origin}/nominatim`,
+    OSM_SITE_URL: `${origin}/osm`,
+  };
+}
+
+export function formatEnvFile(values: Record<string, string>): string {
+  return `${Object.entries(values)
+    .map(([key, value]) => `${key}=${value}`)
+    .join("\n")}\n`;
+}
+
+/** The text served as "/.env.production", or undefined when it is to be missing. */
+export function appConfigText(
+  origin: string,
+  configured: AppConfigOverride | undefined,
+  override: AppConfigOverride | undefined,
+): string | undefined {
+  const choice = override ?? configured ?? { kind: "generated", set: {} };
+  if (choice.kind === "missing") return undefined;
+  if (choice.kind === "text") return choice.text;
+  const values: Record<string, string> = generatedAppConfig(origin);
+  for (const [key, value] of Object.entries(choice.set)) {
+    if (value === null) delete values[key];
+    else values[key] = value;
+  }
+  return formatEnvFile(values);
+}

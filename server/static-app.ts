@@ -1,0 +1,97 @@
+import { createReadStream, existsSync, statSync } from "node:fs";
+import type { ServerResponse } from "node:http";
+import { extname, resolve, sep } from "node:path";
+
+import { acceptsHtml, type RequestContext, sendText } from "./http-kit";
+import { htmlPage } from "./html-page";
+
+const TYPES: Record<string, string> = {
+  ".html": "text/html; charset=utf-8",
+  ".js": "text/javascript; charset=utf-8",
+  ".mjs": "text/javascript; charset=utf-8",
+  ".css": "text/css; charset=utf-8",
+  ".json": "application/json; charset=utf-8",
+  ".webmanifest": "application/manifest+json",
+  ".map": "application/json; charset=utf-8",
+  ".svg": "image/svg+xml",
+  ".png": "image/png",
+  ".jpg": "image/jpeg",
+  ".jpeg": "image/jpeg",
+  ".webp": "image/webp",
+  ".ico": "image/x-icon",
+  ".gif": "image/gif",
+  ".woff": "font/woff",
+  ".woff2": "font/woff2",
+  ".ttf": "font/ttf",
+  ".wasm": "application/wasm",
+  ".txt": "text/plain; charset=utf-8",
+  ".mbtiles": "application/vnd.sqlite3",
+  ".db": "application/vnd.sqlite3",
+  ".sqlite": "application/vnd.sqlite3",
+};
+
+/** The file under `root` that a request path names, or undefined when it names none or leaves `root`. */
+export function fileUnder(root: string, path: string): string | undefined {
+  let decoded: string;
+  try {
+    decoded = decodeURIComponent(path);
+  } catch {
+    return undefined;
+  }
+  if (decoded.includes("\0")) return undefined;
+  const base = resolve(root);
+  const file = resolve(base, `.${decoded.startsWith("/") ? decoded : `/${decoded}`}`);
+  if (file !== base && !file.startsWith(base + sep)) return undefined;
+  return file;
+}
+
+function sendFile(res: ServerResponse, file: string, method: string, cacheControl: string) {
+  const stat = statSync(file);
+  res.writeHead(200, {
+    "Content-Type": TYPES[extname(file).toLowerCase()] ?? "application/octet-stream",
+    "Content-Length": stat.size,
+    "Cache-Control": cacheControl,
+    "Last-Modified": stat.mtime.toUTCString(),
+  });
+  if (method === "HEAD") res.end();
+  else createReadStream(file).pipe(res);
+}
+
+function isFile(file: string | undefined): file is string {
+  return file !== undefined && existsSync(file) && statSync(file).isFile();
+}
+
+/**
+ * Serves the built web app: its files as they are (hashed bundles cached for good), and the index
+ * page for any other page address, so that reloading a route of the app works.
+ */
+export function serveApp(ctx: RequestContext, distDir: string | undefined): void {
+  const { req, res, path } = ctx;
+  const method = req.method ?? "GET";
+  if (distDir) {
+    const file = path === "/" ? undefined : fileUnder(distDir, path);
+    if (isFile(file)) {
+      const immutable = path.startsWith("/assets/") && /-[A-Za-z0-9_-]{8,}\./.test(path);
+      sendFile(res, file, method, immutable ? "public, max-age=31536000, immutable" : "no-cache");
+      return;
+    }
+  }
+  if (!acceptsHtml(req) && path !== "/") {
+    sendText(res, 404, "Not found");
+    return;
+  }
+  const index = distDir ? resolve(distDir, "index.html") : undefined;
+  if (isFile(index)) {
+    sendFile(res, index, method, "no-cache");
+    return;
+  }
+  sendText(
+    res,
+    503,
+    htmlPage(
+      "TaviroAI – app not built",
+      "<h1>The app is not built yet</h1><p>Run <code>npm start</code>, which builds the app and starts this server.</p>",
+    ),
+    "text/html; charset=utf-8",
+  );
+}

@@ -1,0 +1,259 @@
+import { createHash, randomUUID } from "node:crypto";
+import { createWriteStream } from "node:fs";
+import { mkdir, rename, rm } from "node:fs/promises";
+import type { IncomingMessage } from "node:http";
+import { join } from "node:path";
+import type { Readable } from "node:stream";
+import { pipeline } from "node:stream/promises";
+
+import busboy from "busboy";
+
+import { HttpError } from "./http-kit";
+import type { ServerStore, StoredFile } from "./store";
+
+const MAX_FIELD_BYTES = 4 * 1024 * 1024;
+const MAX_FILES = 500;
+
+interface ReceivedFile {
+  position: number;
+  fileName: string;
+  contentType: string;
+  tmpPath: string;
+  size: number;
+  sha256: string;
+}
+
+interface ReceivedForm {
+  fields: Map<string, string[]>;
+  files: ReceivedFile[];
+}
+
+/** The client went away before the body was complete: there is nobody to answer. */
+export class ClientGone extends Error {}
+
+/**
+ * Receives the multipart body into `tmpDir`, streaming each file to disk and hashing it on the way.
+ * The whole body may not exceed `maxBytes` (413). Resolves only when every file is on disk.
+ */
+export function receiveMultipart(
+  req: IncomingMessage,
+  tmpDir: string,
+  maxBytes: number,
+): Promise<ReceivedForm> {
+  return new Promise((resolve, reject) => {
+    let parser: busboy.Busboy;
+    try {
+      parser = busboy({
+        headers: req.headers,
+        limits: { fieldSize: MAX_FIELD_BYTES, fields: 20, files: MAX_FILES, fileSize: maxBytes },
+      });
+    } catch {
+      reject(new HttpError(400, "Expected a multipart/form-data body"));
+      return;
+    }
+    const fields = new Map<string, string[]>();
+    const files: ReceivedFile[] = [];
+    const writes: Promise<void>[] = [];
+    const openStreams = new Set<Readable>();
+    let received = 0;
+    let failure: Error | undefined;
+    let settled = false;
+
+    const settle = async () => {
+      if (settled) return;
+      settled = true;
+      await Promise.allSettled(writes);
+      if (failure) reject(failure);
+      else resolve({ fields, files });
+    };
+
+    const fail = (error: Error) => {
+      if (failure || settled) return;
+      failure = error;
+      req.unpipe(parser);
+      for (const stream of openStreams) stream.destroy();
+      if (error instanceof ClientGone || req.complete) void settle();
+      else {
+        // Read the rest of the body so that the client receives the refusal, then answer.
+        req.on("end", () => void settle());
+        req.resume();
+      }
+    };
+
+    req.on("data", (chunk: Buffer) => {
+      received += chunk.length;
+      if (received > maxBytes) fail(new HttpError(413, `The upload exceeds the limit of ${maxBytes} bytes`));
+    });
+    req.on("close", () => {
+      if (!req.complete) fail(new ClientGone("The client closed the connection during the upload"));
+    });
+
+    parser.on("field", (name, value, info) => {
+      if (info.valueTruncated) {
+        fail(new HttpError(413, `The part "${name}" is too large`));
+        return;
+      }
+      fields.set(name, [...(fields.get(name) ?? []), value]);
+    });
+    parser.on("file", (name, stream, info) => {
+      if (failure) {
+        stream.resume();
+        return;
+      }
+      if (name !== "files") {
+        stream.resume();
+        fail(new HttpError(400, `Unexpected file part "${name}"`));
+        return;
+      }
+      const entry: ReceivedFile = {
+        position: files.length,
+        fileName: info.filename ?? "",
+        contentType: info.mimeType,
+        tmpPath: join(tmpDir, String(files.length)),
+        size: 0,
+        sha256: "",
+      };
+      files.push(entry);
+      const hash = createHash("sha256");
+      stream.on("data", (chunk: Buffer) => {
+        hash.update(chunk);
+        entry.size += chunk.length;
+      });
+      stream.on("limit", () => fail(new HttpError(413, `The upload exceeds the limit of ${maxBytes} bytes`)));
+      openStreams.add(stream);
+      writes.push(
+        pipeline(stream, createWriteStream(entry.tmpPath)).then(
+          () => {
+            openStreams.delete(stream);
+            entry.sha256 = hash.digest("hex");
+          },
+          (error: unknown) => {
+            openStreams.delete(stream);
+            fail(
+              error instanceof HttpError ? error : new HttpError(400, "A file part could not be received"),
+            );
+          },
+        ),
+      );
+    });
+    parser.on("fieldsLimit", () => fail(new HttpError(400, "Too many fields")));
+    parser.on("filesLimit", () => fail(new HttpError(413, "Too many files")));
+    parser.on("partsLimit", () => fail(new HttpError(400, "Too many parts")));
+    parser.on("error", () => fail(new HttpError(400, "The multipart body is malformed")));
+    parser.on("close", () => {
+      if (!failure) void settle();
+    });
+    req.pipe(parser);
+  });
+}
+
+function singleField(form: ReceivedForm, name: string): string {
+  const values = form.fields.get(name) ?? [];
+  if (values.length !== 1) {
+    throw new HttpError(
+      400,
+      values.length === 0 ? `The part "${name}" is missing` : `The part "${name}" is repeated`,
+    );
+  }
+  return values[0];
+}
+
+function parseJsonPart(form: ReceivedForm, name: string): unknown {
+  try {
+    return JSON.parse(singleField(form, name));
+  } catch (error) {
+    if (error instanceof HttpError) throw error;
+    throw new HttpError(400, `The part "${name}" is not valid JSON`);
+  }
+}
+
+export interface ValidUpload {
+  observation: Record<string, unknown>;
+  imageMetadata: Record<string, unknown>[];
+}
+
+/**
+ * Checks the received form: both JSON parts parse to the right shapes, no unknown parts, and every
+ * metadata "fileName" names exactly one received file (and every file is named once).
+ */
+export function validateForm(form: ReceivedForm): ValidUpload {
+  for (const name of form.fields.keys()) {
+    if (name !== "observation" && name !== "imageMetadata")
+      throw new HttpError(400, `Unexpected part "${name}"`);
+  }
+  const observation = parseJsonPart(form, "observation");
+  if (observation === null || typeof observation !== "object" || Array.isArray(observation)) {
+    throw new HttpError(400, 'The part "observation" must be a JSON object');
+  }
+  const imageMetadata = parseJsonPart(form, "imageMetadata");
+  if (!Array.isArray(imageMetadata)) throw new HttpError(400, 'The part "imageMetadata" must be a JSON list');
+  imageMetadata.forEach((entry: unknown, index) => {
+    if (entry === null || typeof entry !== "object" || Array.isArray(entry)) {
+      throw new HttpError(400, `imageMetadata[${index}] must be a JSON object`);
+    }
+    const fileName = (entry as Record<string, unknown>).fileName;
+    if (typeof fileName !== "string" || fileName === "") {
+      throw new HttpError(400, `imageMetadata[${index}] has no "fileName"`);
+    }
+    const matches = form.files.filter((file) => file.fileName === fileName).length;
+    if (matches !== 1) {
+      throw new HttpError(
+        400,
+        matches === 0
+          ? `No file was received for "${fileName}"`
+          : `More than one file is named "${fileName}"`,
+      );
+    }
+  });
+  const named = new Set(imageMetadata.map((entry) => (entry as Record<string, unknown>).fileName));
+  const unnamed = form.files.find((file) => !named.has(file.fileName));
+  if (unnamed || form.files.length !== imageMetadata.length) {
+    throw new HttpError(400, `The file "${unnamed?.fileName ?? ""}" has no entry in "imageMetadata"`);
+  }
+  return { observation: observation as Record<string, unknown>, imageMetadata };
+}
+
+// The client's file name is kept as data; on disk only a tame form of it is used.
+function diskName(position: number, fileName: string): string {
+  const tame = fileName
+    .replace(/[^A-Za-z0-9._-]/g, "_")
+    .replace(/^\.+/, "")
+    .slice(0, 100);
+  return `${position}-${tame || "file"}`;
+}
+
+/** Moves the received files into the uploads folder and records the observation; returns its id. */
+export async function storeUpload(
+  form: ReceivedForm,
+  upload: ValidUpload,
+  userId: number,
+  dataDir: string,
+  store: ServerStore,
+): Promise<number> {
+  const folder = join("uploads", randomUUID());
+  await mkdir(join(dataDir, folder), { recursive: true });
+  try {
+    const stored: StoredFile[] = [];
+    for (const file of form.files) {
+      const storedPath = join(folder, diskName(file.position, file.fileName));
+      await rename(file.tmpPath, join(dataDir, storedPath));
+      stored.push({
+        position: file.position,
+        fileName: file.fileName,
+        storedPath,
+        size: file.size,
+        sha256: file.sha256,
+        contentType: file.contentType,
+      });
+    }
+    return store.saveObservation(
+      userId,
+      JSON.stringify(upload.observation),
+      JSON.stringify(upload.imageMetadata),
+      stored,
+    );
+  } catch (error) {
+    await rm(join(dataDir, folder), { recursive: true, force: true });
+    throw error;
+  }
+}
