@@ -64,11 +64,15 @@ class Lock {
   }
 }
 
+/** Decides whether a statement should fail (failure injection in tests). */
+export type StatementFailure = (sql: string, params: readonly SqlValue[]) => boolean;
+
 class NodeSqlConnection implements SqlConnection {
   private closed = false;
   private savepoints = 0;
 
   constructor(
+    private readonly service: { failStatement: StatementFailure | null },
     private readonly db: Database.Database,
     private readonly lock: Lock,
     private readonly onClose: () => void,
@@ -77,12 +81,18 @@ class NodeSqlConnection implements SqlConnection {
   ) {}
 
   async execute(sql: string): Promise<void> {
-    await this.guarded(() => wrap(() => void this.db.exec(sql)));
+    await this.guarded(() =>
+      wrap(() => {
+        this.injected(sql, []);
+        this.db.exec(sql);
+      }),
+    );
   }
 
   async run(sql: string, params?: readonly SqlValue[]): Promise<RunResult> {
     return this.guarded(() =>
       wrap(() => {
+        this.injected(sql, params ?? []);
         const info = this.db.prepare(sql).run(...bind(params));
         return { changes: info.changes, lastId: Number(info.lastInsertRowid) };
       }),
@@ -92,6 +102,7 @@ class NodeSqlConnection implements SqlConnection {
   async query<T extends SqlRow = SqlRow>(sql: string, params?: readonly SqlValue[]): Promise<T[]> {
     return this.guarded(() =>
       wrap(() => {
+        this.injected(sql, params ?? []);
         const stmt = this.db.prepare(sql);
         if (!stmt.reader) {
           stmt.run(...bind(params));
@@ -120,7 +131,7 @@ class NodeSqlConnection implements SqlConnection {
     return this.lock.run(async () => {
       this.ensureOpen();
       wrap(() => this.db.exec("BEGIN"));
-      const tx = new NodeSqlConnection(this.db, this.lock, this.onClose, true);
+      const tx = new NodeSqlConnection(this.service, this.db, this.lock, this.onClose, true);
       try {
         const result = await work(tx);
         wrap(() => this.db.exec("COMMIT"));
@@ -142,6 +153,10 @@ class NodeSqlConnection implements SqlConnection {
       this.db.close();
       this.onClose();
     });
+  }
+
+  private injected(sql: string, params: readonly SqlValue[]): void {
+    if (this.service.failStatement?.(sql, params)) throw new SqlError(`injected failure: ${sql}`, "query");
   }
 
   private ensureOpen(): void {
@@ -171,6 +186,8 @@ export class NodeSqlService implements SqlService {
   readonly opened: string[] = [];
   /** When set, `open` of this name rejects (simulates a database that cannot be opened). */
   failOpen: string | null = null;
+  /** When set, statements it picks reject with a "query" SqlError before they run. */
+  failStatement: StatementFailure | null = null;
 
   constructor(folder?: string) {
     this.folder = folder ?? mkdtempSync(join(tmpdir(), "taviro-sql-"));
@@ -194,7 +211,7 @@ export class NodeSqlService implements SqlService {
     const db = wrap(() => new Database(path, { readonly: options.readOnly ?? false }));
     // better-sqlite3 switches foreign keys on; plain SQLite (and the app's engines) leave them off.
     db.pragma("foreign_keys = OFF");
-    const connection = new NodeSqlConnection(db, new Lock(), () => this.connections.delete(path));
+    const connection = new NodeSqlConnection(this, db, new Lock(), () => this.connections.delete(path));
     this.connections.set(path, connection);
     this.opened.push(name);
     return connection;

@@ -1,0 +1,127 @@
+import { getCurrentDateTimeForSql } from "@/models/date-text";
+import { ObData } from "@/models/ob-data";
+import { ObImage } from "@/models/ob-image";
+import type { SpeciesRecord, SpeciesSelection } from "@/models/species";
+import type { DatabaseHelper, LegacyDraft, LegacyMigrationResult } from "@/storage/database-helper";
+import type { IOMethods } from "@/storage/legacy/io-methods";
+import type { ObservationData, ObservationImage } from "@/storage/legacy/observation-data";
+
+export const MIGRATED_FLAG = "dataMigratedNew";
+
+/** The part of the preferences store the migration needs. */
+export interface MigrationFlagStore {
+  getBool(key: string): boolean | null;
+  setBool(key: string, value: boolean): Promise<void>;
+}
+
+export interface MigrationDeps {
+  db: DatabaseHelper;
+  legacy: IOMethods;
+  prefs: MigrationFlagStore;
+  /** The species catalogue; rejects when offline without a cached list. */
+  fetchSpecies: () => Promise<SpeciesRecord[]>;
+  /** One selection for a common name, {"id": 0} when it is not in the catalogue. */
+  findSpeciesFromName: (catalogue: SpeciesRecord[], commonName: string) => SpeciesSelection[];
+  /** Receives the fetched catalogue (the caller hands it on when its screen is still shown). */
+  onCatalogue?: (catalogue: SpeciesRecord[]) => void;
+  /** Called after observations were moved, so the caller can reload its list. */
+  onMigrated?: () => void;
+  log?: (message: string, error?: unknown) => void;
+}
+
+export type MigrationOutcome =
+  | { status: "nothing-to-do" }
+  | { status: "already-done" }
+  | ({ status: "done" | "partial" } & LegacyMigrationResult)
+  | { status: "failed"; error: unknown };
+
+export function legacyHabitat(foundIn: string): string {
+  const h = foundIn.toLowerCase();
+  if (h === "wild") return "WILD";
+  if (h === "captive" || h === "captivity") return "CAPTIVE";
+  return "UNKNOWN";
+}
+
+export function legacySex(sex: string): string {
+  const s = sex.toLowerCase();
+  if (s === "male") return "MALE";
+  if (s === "female") return "FEMALE";
+  return "UNKNOWN";
+}
+
+/**
+ * Foot code of a legacy foot label: upper case with "_" for spaces, and the old "MULTIPLE" becomes
+ * "MULTIPLE_TRAIL". A label that already says "Multiple Trail" is left as that code rather than
+ * growing a second "_TRAIL", which is no foot code at all.
+ */
+export function legacyFoot(label: string): string {
+  return label
+    .toUpperCase()
+    .replace(/ /g, "_")
+    .replace(/MULTIPLE(?!_TRAIL)/g, "MULTIPLE_TRAIL");
+}
+
+export function legacyImageToObImage(legacy: ObservationData, image: ObservationImage): ObImage {
+  return new ObImage({
+    image: image.file,
+    comment: image.notes,
+    location: { latitude: legacy.lattitude, longitude: legacy.longitude },
+    detection: "MANUAL",
+    type: legacyFoot(image.type),
+  });
+}
+
+export function legacyToObData(legacy: ObservationData, species: SpeciesSelection[]): ObData {
+  const known = legacy.sex !== "" || legacy.name !== "";
+  return new ObData({
+    observationType: "FOOTPRINT",
+    comment: legacy.notes,
+    habitat: legacyHabitat(legacy.foundIn),
+    species,
+    individualKnown: known,
+    singleTrail: known ? "YES" : "UNKNOWN",
+    sex: legacySex(legacy.sex),
+    animalName: legacy.name,
+    multipleSpecies: false,
+    isUploaded: legacy.isUploaded,
+    multipleSpeciesSure: "UNKNOWN",
+    createdAt: getCurrentDateTimeForSql(legacy.time),
+  });
+}
+
+/**
+ * Carries the earlier app's observations into the draft database, once. Drafts already in the
+ * draft database stay: each legacy observation is marked as carried over in the same transaction
+ * that stores it, so a repeated or interrupted run never stores one twice. The flag is set only
+ * when every legacy observation is in; until then each start tries the rest again. Failures end
+ * the run quietly (reported in the outcome and the developer log).
+ */
+export async function migrateToNewTables(deps: MigrationDeps): Promise<MigrationOutcome> {
+  const log = deps.log ?? ((message, error) => console.warn(message, error ?? ""));
+  try {
+    const catalogue = await deps.fetchSpecies();
+    deps.onCatalogue?.(catalogue);
+
+    const done = deps.prefs.getBool(MIGRATED_FLAG) ?? false;
+    const legacy = await deps.legacy.readSavedObservations();
+    if (done) return { status: "already-done" };
+    if (legacy.length === 0) return { status: "nothing-to-do" };
+
+    await deps.db.backupOldDatabase();
+    await deps.db.backupNewDatabase();
+
+    const drafts: LegacyDraft[] = legacy.map((o) => ({
+      legacyId: o.id,
+      record: legacyToObData(o, deps.findSpeciesFromName(catalogue, o.species)),
+      images: o.images.map((i) => legacyImageToObImage(o, i)),
+    }));
+    const result = await deps.db.saveLegacyDrafts(drafts);
+
+    if (result.failed === 0) await deps.prefs.setBool(MIGRATED_FLAG, true);
+    if (result.migrated > 0) deps.onMigrated?.();
+    return { status: result.failed === 0 ? "done" : "partial", ...result };
+  } catch (error) {
+    log("drafts: legacy migration stopped", error);
+    return { status: "failed", error };
+  }
+}
