@@ -3,7 +3,7 @@
 import { randomBytes } from "node:crypto";
 
 import { report, sideBySide } from "./bench-kit";
-import { writeExifTags } from "../src/capture/exif";
+import { writeExifTags } from "../src/platform/shared/jpeg-exif";
 import { sampleJpeg } from "../src/platform/fake/fake-camera";
 
 /** A JPEG whose entropy-coded data is 4 MB: the writer only reads the markers before it. */

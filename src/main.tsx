@@ -1,4 +1,53 @@
-import { createRoot } from "react-dom/client";
+import "@/ui/fonts";
+import "@/ui/global.css";
 
-const root = document.getElementById("root");
-if (root) createRoot(root).render(<p>TaviroAI</p>);
+import { StrictMode } from "react";
+import { createRoot, type Root } from "react-dom/client";
+
+import { fetchConfigText } from "@/config/env-config";
+import { createServices } from "@/platform/create-services";
+import { ServicesProvider } from "@/platform/services-context";
+import { MyApp } from "@/screens/root/my-app";
+import { installErrorHooks } from "@/startup/error-hooks";
+import { RuntimeProvider } from "@/startup/runtime-context";
+import { startApp } from "@/startup/start-app";
+import { StartupErrorScreen } from "@/startup/startup-error-screen";
+import { applyPaletteCssVariables } from "@/ui/palette";
+
+/** Start-up, then the application root; a start-up failure is shown, never a blank page. */
+async function main(root: Root): Promise<void> {
+  applyPaletteCssVariables(document);
+  let services;
+  try {
+    services = await createServices();
+  } catch (error) {
+    root.render(<StartupErrorScreen error={error} />);
+    return;
+  }
+  let runtime;
+  try {
+    runtime = await startApp({ services, loadConfigText: () => fetchConfigText() });
+  } catch (error) {
+    console.error("startup:", error);
+    root.render(<StartupErrorScreen error={error} />);
+    return;
+  }
+  installErrorHooks(window, services.crash);
+  const { ErrorBoundary } = services.crash;
+  root.render(
+    <StrictMode>
+      <ErrorBoundary
+        fallback={<StartupErrorScreen error={new Error("Something went wrong. Please restart the app.")} />}
+      >
+        <ServicesProvider services={services}>
+          <RuntimeProvider runtime={runtime}>
+            <MyApp />
+          </RuntimeProvider>
+        </ServicesProvider>
+      </ErrorBoundary>
+    </StrictMode>,
+  );
+}
+
+const container = document.getElementById("root");
+if (container) void main(createRoot(container));

@@ -1,3 +1,4 @@
+import { Network } from "@/api/network";
 import { buildCrashOptions } from "@/config/crash-options";
 import { AppConfig, ConfigError } from "@/config/env-config";
 import { PrefsStore, resetAccountWhenSignedOut, writeStartDefaults } from "@/config/prefs";
@@ -15,6 +16,8 @@ export interface AppRuntime {
   config: AppConfig;
   prefs: PrefsStore;
   version: AppInfo;
+  /** Authenticated access to the programme's server. */
+  network: Network;
 }
 
 export interface StartOptions {
@@ -60,5 +63,5 @@ export async function startApp({
   }
   services.crash.init(options);
 
-  return { services, config, prefs, version };
+  return { services, config, prefs, version, network: new Network({ config, prefs }) };
 }

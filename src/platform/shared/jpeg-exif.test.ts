@@ -1,7 +1,15 @@
 import exifr from "exifr";
 import piexif from "piexifjs";
 
-import { ExifError, exifDateTime, findExifSegment, readGpsPosition, writeExifTags } from "@/capture/exif";
+const piexifInsert = (piexif as unknown as { insert(exif: string, jpeg: string): string }).insert;
+
+import {
+  ExifError,
+  exifDateTime,
+  findExifSegment,
+  readGpsPosition,
+  writeExifTags,
+} from "@/platform/shared/jpeg-exif";
 import { sampleJpeg } from "@/platform/fake";
 
 const toBinary = (b: Uint8Array) => Array.from(b, (c) => String.fromCharCode(c)).join("");
@@ -10,7 +18,7 @@ const fromBinary = (s: string) => Uint8Array.from(s, (c) => c.charCodeAt(0));
 /** A JPEG tagged by another writer (piexifjs on the whole file), as a gallery picture would be. */
 function taggedElsewhere(gps: Record<number, unknown> | null, make = "FieldCam"): Uint8Array {
   const dict: Record<string, unknown> = { "0th": { 0x010f: make }, Exif: {}, GPS: gps ?? {} };
-  return fromBinary(piexif.insert(piexif.dump(dict as never), toBinary(sampleJpeg())));
+  return fromBinary(piexifInsert(piexif.dump(dict as never), toBinary(sampleJpeg())));
 }
 
 describe("writeExifTags then readGpsPosition", () => {
@@ -72,7 +80,7 @@ describe("writeExifTags then readGpsPosition", () => {
       dateTimeOriginal: "2026:12:20 10:15:00",
       position: { latitude: -3.07, longitude: 37.35 },
     });
-    const tags = await exifr.parse(tagged, { ifd0: true, exif: true, reviveValues: false });
+    const tags = await exifr.parse(tagged, { exif: true, reviveValues: false });
     expect(tags.Make).toBe("FieldCam");
     const read = await readGpsPosition(tagged);
     expect(read!.latitude).toBeCloseTo(-3.07, 9);

@@ -1,4 +1,4 @@
-import { readGpsPosition, writeExifTags } from "@/capture/exif";
+import { readGpsPosition, writeExifTags } from "@/platform/shared/jpeg-exif";
 import type { ExifService, ExifWrite } from "@/platform/exif";
 import type { FilesService } from "@/platform/files";
 

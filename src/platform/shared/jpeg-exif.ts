@@ -188,10 +188,8 @@ function afterJfif(jpeg: Uint8Array): number {
  */
 export async function readGpsPosition(data: Uint8Array | Blob): Promise<GpsPosition | null> {
   const { default: exifr } = await import("exifr");
-  const input = data instanceof Uint8Array ? data : data;
-  const tags = (await exifr.parse(input, {
+  const tags = (await exifr.parse(data, {
     tiff: true,
-    ifd0: false,
     exif: false,
     gps: true,
     interop: false,

@@ -1,0 +1,112 @@
+import { mdiPaw } from "@mdi/js";
+import { useCallback, useEffect, useLayoutEffect, useState } from "react";
+
+import { signIn } from "@/api/login";
+import { fetchSpecies } from "@/api/species";
+import { openInAppWebView } from "@/components/in-app-web-view/open-in-app-web-view";
+import { useL10n } from "@/l10n";
+import { useServices } from "@/platform/services-context";
+import { useRuntime } from "@/startup/runtime-context";
+import { useAppStateInstance } from "@/state";
+import { Icon } from "@/ui/icon";
+import { useNavigator } from "@/ui/navigator/navigator-context";
+import { palette } from "@/ui/palette";
+import { useScreenLifetime } from "@/ui/screen-lifetime";
+
+import { SignInCard, signInCardStyles } from "./sign-in-card";
+
+/** The screen at "/login": signs a volunteer in, or passes a signed-in one straight through. */
+export function LoginPage() {
+  const l10n = useL10n();
+  const runtime = useRuntime();
+  const services = useServices();
+  const navigator = useNavigator();
+  const appState = useAppStateInstance();
+  const lifetime = useScreenLifetime();
+  const [signedIn, setSignedIn] = useState(false);
+
+  const syncSpecies = useCallback(async () => {
+    try {
+      const list = await fetchSpecies({
+        network: runtime.network,
+        prefs: runtime.prefs,
+        connectivity: services.connectivity,
+      });
+      if (lifetime.isAlive()) appState.updateAllSpecies(list);
+    } catch (e) {
+      services.crash.captureException(e);
+    }
+  }, [runtime, services, appState, lifetime]);
+
+  // setUpPrefs, then the species sync without waiting for it.
+  useEffect(() => {
+    setSignedIn(runtime.prefs.getBool("loggedIn") === true);
+    void syncSpecies();
+  }, [runtime, syncSpecies]);
+
+  // A signed-in volunteer sees this screen for at most a frame.
+  useLayoutEffect(() => {
+    if (!signedIn) return;
+    const frame = requestAnimationFrame(() => {
+      if (lifetime.isAlive()) navigator.pushReplacementNamed("/root");
+    });
+    return () => cancelAnimationFrame(frame);
+  }, [signedIn, navigator, lifetime]);
+
+  const onSignIn = async (email: string, password: string): Promise<string | null> => {
+    const outcome = await signIn({ network: runtime.network, prefs: runtime.prefs }, email, password);
+    switch (outcome.kind) {
+      case "signedIn":
+        void syncSpecies();
+        return null;
+      case "invalidCredentials":
+        return l10n.auth_error_invalid_username_password;
+      case "insecureServer":
+        return `The server address ${outcome.address} is not secure: ask the programme for an https address.`;
+      case "connectionError":
+        return l10n.auth_error_check_internet_connection;
+    }
+  };
+
+  const onAnimationDone = useCallback(() => {
+    requestAnimationFrame(() => {
+      if (lifetime.isAlive()) navigator.pushReplacementNamed("/root");
+    });
+  }, [navigator, lifetime]);
+
+  const openSignUp = async () => {
+    let url: string;
+    try {
+      url = runtime.network.url("app/signup");
+    } catch (e) {
+      services.crash.captureException(e);
+      navigator.showSnackBar(l10n.global_error_generic);
+      return;
+    }
+    await openInAppWebView(url, { navigator, services });
+    if (lifetime.isAlive()) navigator.pushReplacementNamed("/login");
+  };
+
+  return (
+    <SignInCard
+      logo="assets/logoTaviro.png"
+      logoAlt="TaviroAI"
+      userHint={l10n.auth_email}
+      passwordHint={l10n.auth_password}
+      submitText="LOGIN"
+      colors={{
+        primary: palette.primaryDBrown1.toCss(),
+        accent: palette.secondaryGreen1.toCss(),
+        error: palette.errorRed3.toCss(),
+      }}
+      onSignIn={onSignIn}
+      onSubmitAnimationCompleted={onAnimationDone}
+      extra={
+        <button type="button" className={signInCardStyles.extra} onClick={() => void openSignUp()}>
+          <Icon path={mdiPaw} size={20} />
+          {l10n.auth_signup}
+        </button>
+      }
+    />
+  );
+}

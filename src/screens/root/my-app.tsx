@@ -1,0 +1,83 @@
+import { useEffect, useMemo, useState, type PointerEvent, type ReactNode } from "react";
+
+import { AuthApi } from "@/api/auth-api";
+import { hasError } from "@/api/network";
+import { applyDocumentLocale, canonicalLanguage, isSupportedLocale, L10nProvider } from "@/l10n";
+import { buildRoutes } from "@/screens/root/routes";
+import { MyAppContext, useMyApp, type MyAppState } from "@/screens/root/my-app-context";
+import { useRuntime } from "@/startup/runtime-context";
+import { AppState, AppStateProvider } from "@/state";
+import { Navigator } from "@/ui/navigator/navigator";
+import { NavigatorHost } from "@/ui/navigator/navigator-host";
+
+/** The language part of the phone's (browser's) locale. */
+export function platformLanguage(
+  languages: readonly string[] = navigator.languages ?? [navigator.language],
+): string {
+  const first = languages[0] ?? "en";
+  return canonicalLanguage(first.split(/[_-]/)[0]);
+}
+
+/**
+ * Drops the keyboard focus when a tap lands outside any control, as on a phone where tapping the
+ * page closes the keyboard.
+ */
+function dropFocusOnBackgroundTap(event: PointerEvent) {
+  const target = event.target as HTMLElement | null;
+  if (!target || target.closest("input, textarea, select, button, a, [role], [tabindex], label")) return;
+  const active = document.activeElement as HTMLElement | null;
+  if (active && active !== document.body && active.matches("input, textarea, [contenteditable='true']")) {
+    active.blur();
+  }
+}
+
+export interface MyAppProps {
+  /** Tests and the start-up pass their own; the app makes one of each otherwise. */
+  readonly appState?: AppState;
+  readonly navigator?: Navigator;
+  readonly routes?: ReturnType<typeof buildRoutes>;
+  readonly children?: ReactNode;
+}
+
+/** The application root: language, routes, the one observation in progress, the first route. */
+export function MyApp({ appState, navigator: givenNavigator, routes: givenRoutes }: MyAppProps) {
+  const runtime = useRuntime();
+  const [locale, setLocaleState] = useState(() => platformLanguage());
+  const navigator = useMemo(() => givenNavigator ?? new Navigator(), [givenNavigator]);
+  const routes = useMemo(() => givenRoutes ?? buildRoutes(), [givenRoutes]);
+
+  // setUpPrefs: the stored language overrides the phone's; then the current user is refreshed.
+  useEffect(() => {
+    const language = runtime.prefs.getString("language");
+    if (language !== null) setLocaleState(language);
+    if (runtime.prefs.getString("jwt") !== null) {
+      void new AuthApi(runtime.network).getMe().then(async (me) => {
+        if (!hasError(me)) await runtime.prefs.setString("me", JSON.stringify(me));
+      });
+    }
+  }, [runtime]);
+
+  // A stored language the app has no texts for falls back to English rather than failing.
+  const effectiveLocale = isSupportedLocale(locale) ? canonicalLanguage(locale) : "en";
+  useEffect(() => applyDocumentLocale(effectiveLocale), [effectiveLocale]);
+
+  const myApp: MyAppState = useMemo(
+    () => ({ locale: effectiveLocale, setLocale: (l: string) => setLocaleState(l) }),
+    [effectiveLocale],
+  );
+
+  return (
+    <MyAppContext.Provider value={myApp}>
+      <L10nProvider locale={effectiveLocale}>
+        <AppStateProvider state={appState}>
+          <div className="app-root" onPointerDown={dropFocusOnBackgroundTap}>
+            <NavigatorHost navigator={navigator} routes={routes} initialRoute="/login" />
+          </div>
+        </AppStateProvider>
+      </L10nProvider>
+    </MyAppContext.Provider>
+  );
+}
+
+/** `MyApp.of()`: the root's state for a screen below it (a hook: call it while rendering). */
+MyApp.of = useMyApp;

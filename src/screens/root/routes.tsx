@@ -1,0 +1,37 @@
+import type { ReactElement } from "react";
+
+import { LoginPage } from "@/screens/login/login-page";
+import { PlaceholderPage } from "@/screens/root/placeholder-page";
+import type { RouteTable } from "@/ui/navigator/navigator";
+
+/** The named routes of the app. */
+export const ROUTE_NAMES = [
+  "/login",
+  "/root",
+  "/settings",
+  "/terms",
+  "/privacy",
+  "/take_photos",
+  "/review_uploads",
+  "/photos_options",
+  "/observation_view",
+  "/observation_details",
+  "/observation_uploading",
+] as const;
+
+export type RouteName = (typeof ROUTE_NAMES)[number];
+
+/** Screens that exist so far; every other route shows a page that says it is not there yet. */
+const screens: Partial<Record<RouteName, (args: unknown) => ReactElement>> = {
+  "/login": () => <LoginPage />,
+};
+
+export function buildRoutes(
+  overrides: Partial<Record<RouteName, (args: unknown) => ReactElement>> = {},
+): RouteTable {
+  const table: RouteTable = {};
+  for (const name of ROUTE_NAMES) {
+    table[name] = overrides[name] ?? screens[name] ?? (() => <PlaceholderPage route={name} />);
+  }
+  return table;
+}
