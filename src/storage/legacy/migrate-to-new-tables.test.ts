@@ -254,6 +254,19 @@ describe("migrateToNewTables", () => {
     expect((await helper.fetchDrafts("all", "asc")).every((d) => d.species![0].id === 0)).toBe(true);
   });
 
+  it("goes on without backups when the storage permission is refused", async () => {
+    await writeLegacy();
+    const refused = new DatabaseHelper({
+      sql,
+      files,
+      permissions: { ...permissions, request: async (): Promise<PermissionStatus> => "denied" },
+      log: () => {},
+    });
+    expect(await migrateToNewTables(deps({ db: refused }))).toMatchObject({ status: "done", migrated: 3 });
+    expect(await sql.exists("taviro_copy.db")).toBe(false);
+    expect(await sql.exists("taviro_observations_copy_2.db")).toBe(false);
+  });
+
   it("leaves a full legacy database alone once the flag is set", async () => {
     await writeLegacy();
     flags.values.set("dataMigratedNew", true);
