@@ -1,0 +1,74 @@
+import type { PermissionState } from "@capacitor/core";
+import { Geolocation } from "@capacitor/geolocation";
+import { CameraPreview } from "@capgo/camera-preview";
+import { FilePicker } from "@capawesome/capacitor-file-picker";
+import { AndroidSettings, IOSSettings, NativeSettings } from "capacitor-native-settings";
+
+import type { PermissionKind, PermissionStatus, PermissionsService } from "@/platform/permissions";
+
+/**
+ * Capacitor's answer as the app's status. Capacitor answers "prompt-with-rationale" after a first
+ * refusal (the app may ask again) and "denied" only once Android stopped showing the dialog
+ * ("don't ask again"): then only the settings page can change it.
+ */
+export function toPermissionStatus(state: PermissionState): PermissionStatus {
+  switch (state) {
+    case "granted":
+      return "granted";
+    case "denied":
+      return "permanentlyDenied";
+    default:
+      return "denied";
+  }
+}
+
+async function ask(kind: PermissionKind, request: boolean): Promise<PermissionState> {
+  switch (kind) {
+    case "camera":
+      return (
+        request
+          ? await CameraPreview.requestPermissions({ disableAudio: true })
+          : await CameraPreview.checkPermissions({ disableAudio: true })
+      ).camera;
+    case "locationWhenInUse":
+      return (
+        request
+          ? await Geolocation.requestPermissions({ permissions: ["location"] })
+          : await Geolocation.checkPermissions()
+      ).location;
+    case "photos":
+    case "storage":
+      return (
+        request
+          ? await FilePicker.requestPermissions({ permissions: ["readExternalStorage"] })
+          : await FilePicker.checkPermissions()
+      ).readExternalStorage;
+    case "mediaLocation":
+      return (
+        request
+          ? await FilePicker.requestPermissions({ permissions: ["accessMediaLocation"] })
+          : await FilePicker.checkPermissions()
+      ).accessMediaLocation;
+  }
+}
+
+/** Each plugin's own permission API; the settings page through capacitor-native-settings. */
+export const nativePermissions = {
+  async check(kind: PermissionKind): Promise<PermissionStatus> {
+    return toPermissionStatus(await ask(kind, false));
+  },
+  async request(kind: PermissionKind): Promise<PermissionStatus> {
+    return toPermissionStatus(await ask(kind, true));
+  },
+  async openAppSettings(): Promise<boolean> {
+    try {
+      const { status } = await NativeSettings.open({
+        optionAndroid: AndroidSettings.ApplicationDetails,
+        optionIOS: IOSSettings.App,
+      });
+      return status;
+    } catch {
+      return false;
+    }
+  },
+} satisfies PermissionsService;
