@@ -43,7 +43,7 @@ export class AccessLog {
       ]
         .join(" ")
         .trimEnd();
-      if (!this.stream.destroyed) this.stream.write(`${line}\n`);
+      if (!this.stream.destroyed && !this.stream.writableEnded) this.stream.write(`${line}\n`);
     };
     res.on("finish", () => write(false));
     res.on("close", () => write(!res.writableFinished));

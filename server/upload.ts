@@ -45,6 +45,8 @@ export function receiveMultipart(
     try {
       parser = busboy({
         headers: req.headers,
+        // Keep the file name exactly as sent: it is matched against the metadata, never used as a path.
+        preservePath: true,
         limits: { fieldSize: MAX_FIELD_BYTES, fields: 20, files: MAX_FILES, fileSize: maxBytes },
       });
     } catch {

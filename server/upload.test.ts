@@ -1,0 +1,271 @@
+import { createHash, randomBytes } from "node:crypto";
+import { readdirSync, rmSync, writeFileSync } from "node:fs";
+import { request } from "node:http";
+import { join } from "node:path";
+
+import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+
+import {
+  control,
+  demoToken,
+  metadataFor,
+  startTestServer,
+  storedObservations,
+  type TestServer,
+  upload,
+  uploadForm,
+  type UploadFile,
+} from "./test-support";
+
+const LIMIT = 64 * 1024;
+let t: TestServer;
+let token: string;
+
+const observation = {
+  species: [{ id: 12 }],
+  habitat: "WILD",
+  observationType: "FOOTPRINT",
+  mediaType: "IMAGE",
+};
+const jpeg = (size: number) => Uint8Array.from([0xff, 0xd8, ...randomBytes(size - 2)]);
+const sha256 = (bytes: Uint8Array) => createHash("sha256").update(bytes).digest("hex");
+
+function leftovers() {
+  return {
+    tmp: readdirSync(join(t.dataDir, "tmp")),
+    uploads: readdirSync(join(t.dataDir, "uploads")),
+  };
+}
+
+beforeAll(async () => {
+  t = await startTestServer({ maxUploadBytes: LIMIT });
+  token = await demoToken(t.base);
+});
+afterAll(() => t.stop());
+afterEach(async () => {
+  await control(t.base, "reset");
+});
+
+describe("observation upload", () => {
+  it("stores the observation, its metadata and the files' exact bytes, and answers 201 with the id", async () => {
+    const files: UploadFile[] = [
+      { name: "IMG_0001.jpg", bytes: jpeg(20_000) },
+      { name: "IMG_0002.jpg", bytes: jpeg(3_000) },
+    ];
+    const before = (await storedObservations(t.base)).length;
+    const reply = await upload(t.base, token, uploadForm(observation, metadataFor(files), files));
+    expect(reply.status).toBe(201);
+    const { id } = (await reply.json()) as { id: number };
+    expect(Number.isInteger(id)).toBe(true);
+
+    const stored = (await storedObservations(t.base)).find((entry) => entry.id === id)!;
+    expect(stored.observation).toEqual(observation);
+    expect(stored.imageMetadata).toEqual(metadataFor(files));
+    expect(stored.userEmail).toBe("demo@taviro.org");
+    expect(stored.files.map((f) => [f.fileName, f.size, f.sha256])).toEqual(
+      files.map((f) => [f.name, f.bytes.length, sha256(f.bytes)]),
+    );
+    const served = new Uint8Array(await (await fetch(`${t.base}${stored.files[0].url}`)).arrayBuffer());
+    expect(sha256(served)).toBe(sha256(files[0].bytes));
+    expect((await storedObservations(t.base)).length).toBe(before + 1);
+    expect(leftovers().tmp).toEqual([]);
+  });
+
+  it("stores the same upload twice as two observations", async () => {
+    const files = [{ name: "same.jpg", bytes: jpeg(500) }];
+    const ids = [];
+    for (let i = 0; i < 2; i++) {
+      const reply = await upload(t.base, token, uploadForm(observation, metadataFor(files), files));
+      expect(reply.status).toBe(201);
+      ids.push(((await reply.json()) as { id: number }).id);
+    }
+    expect(ids[1]).not.toBe(ids[0]);
+  });
+
+  it("keeps a client's path-like file name as data only", async () => {
+    const files = [{ name: "../../server.sqlite", bytes: jpeg(100) }];
+    const reply = await upload(t.base, token, uploadForm(observation, metadataFor(files), files));
+    expect(reply.status).toBe(201);
+    const { id } = (await reply.json()) as { id: number };
+    const stored = (await storedObservations(t.base)).find((entry) => entry.id === id)!;
+    expect(stored.files[0].fileName).toBe("../../server.sqlite");
+    expect(readdirSync(t.dataDir)).toContain("server.sqlite");
+    const served = await fetch(`${t.base}${stored.files[0].url}`);
+    expect(sha256(new Uint8Array(await served.arrayBuffer()))).toBe(sha256(files[0].bytes));
+  });
+});
+
+describe("refused uploads store nothing", () => {
+  const one = [{ name: "a.jpg", bytes: jpeg(200) }];
+  const two = [
+    { name: "a.jpg", bytes: jpeg(200) },
+    { name: "b.jpg", bytes: jpeg(200) },
+  ];
+  const cases: [string, () => FormData | string, number][] = [
+    [
+      "observation that is not JSON",
+      () => uploadForm(null, metadataFor(one), one, { observation: "{oops" }),
+      400,
+    ],
+    ["observation that is a list", () => uploadForm([], metadataFor(one), one), 400],
+    ["imageMetadata that is not JSON", () => uploadForm(observation, null, one, { imageMetadata: "[" }), 400],
+    ["imageMetadata that is an object", () => uploadForm(observation, { fileName: "a.jpg" }, one), 400],
+    ["metadata naming a file that was not sent", () => uploadForm(observation, metadataFor(two), one), 400],
+    ["a file without a metadata entry", () => uploadForm(observation, metadataFor(one), two), 400],
+    [
+      "two files with the same name",
+      () => uploadForm(observation, metadataFor(one), [one[0], { name: "a.jpg", bytes: jpeg(10) }]),
+      400,
+    ],
+    ["a body that is not multipart", () => "observation=%7B%7D", 400],
+    [
+      "a body over the size limit",
+      () => uploadForm(observation, metadataFor(one), [{ name: "a.jpg", bytes: jpeg(LIMIT * 2) }]),
+      413,
+    ],
+  ];
+
+  it.each(cases)("%s", async (_case, body, status) => {
+    const before = (await storedObservations(t.base)).length;
+    const uploadsBefore = leftovers().uploads.length;
+    const reply = await upload(t.base, token, body());
+    expect(reply.status).toBe(status);
+    expect(await reply.json()).toHaveProperty("error");
+    expect((await storedObservations(t.base)).length).toBe(before);
+    expect(leftovers()).toEqual({ tmp: [], uploads: expect.any(Array) });
+    expect(leftovers().uploads.length).toBe(uploadsBefore);
+  });
+
+  it("refuses a missing or invalid token with 401", async () => {
+    const before = (await storedObservations(t.base)).length;
+    expect((await upload(t.base, undefined, uploadForm(observation, metadataFor(one), one))).status).toBe(
+      401,
+    );
+    expect((await upload(t.base, "x.y.z", uploadForm(observation, metadataFor(one), one))).status).toBe(401);
+    expect((await storedObservations(t.base)).length).toBe(before);
+  });
+
+  it("cleans up the partial files of a body that outgrows the limit without announcing its length", async () => {
+    const boundary = "----taviro-test";
+    const head = Buffer.from(
+      `--${boundary}\r\nContent-Disposition: form-data; name="observation"\r\n\r\n{}\r\n` +
+        `--${boundary}\r\nContent-Disposition: form-data; name="imageMetadata"\r\n\r\n[{"fileName":"big.jpg"}]\r\n` +
+        `--${boundary}\r\nContent-Disposition: form-data; name="files"; filename="big.jpg"\r\n` +
+        `Content-Type: application/octet-stream\r\n\r\n`,
+    );
+    const status = await new Promise<number>((resolve, reject) => {
+      const req = request(
+        `${t.base}/api/observation`,
+        {
+          method: "POST",
+          headers: {
+            Authorization: `Bearer ${token}`,
+            "Content-Type": `multipart/form-data; boundary=${boundary}`,
+            "Transfer-Encoding": "chunked",
+          },
+        },
+        (res) => {
+          res.resume();
+          resolve(res.statusCode ?? 0);
+        },
+      );
+      req.on("error", reject);
+      req.write(head);
+      for (let i = 0; i < 8; i++) req.write(randomBytes(LIMIT / 4));
+      req.end(`\r\n--${boundary}--\r\n`);
+    });
+    expect(status).toBe(413);
+    expect(leftovers().tmp).toEqual([]);
+  });
+});
+
+describe("maintenance", () => {
+  const files = [{ name: "m.jpg", bytes: jpeg(100) }];
+
+  it("answers 503 while switched on by the test control, and 201 again after", async () => {
+    await control(t.base, "maintenance", { on: true });
+    const refused = await upload(t.base, token, uploadForm(observation, metadataFor(files), files));
+    expect(refused.status).toBe(503);
+    await control(t.base, "maintenance", { on: false });
+    expect((await upload(t.base, token, uploadForm(observation, metadataFor(files), files))).status).toBe(
+      201,
+    );
+  });
+
+  it("answers 503 while a maintenance file lies in the data folder", async () => {
+    const flag = join(t.dataDir, "maintenance");
+    writeFileSync(flag, "");
+    try {
+      const before = (await storedObservations(t.base)).length;
+      expect((await upload(t.base, token, uploadForm(observation, metadataFor(files), files))).status).toBe(
+        503,
+      );
+      expect((await storedObservations(t.base)).length).toBe(before);
+    } finally {
+      rmSync(flag);
+    }
+  });
+});
+
+describe("upload faults for failure journeys", () => {
+  const files = [{ name: "f.jpg", bytes: jpeg(30_000) }];
+  const send = () => upload(t.base, token, uploadForm(observation, metadataFor(files), files));
+
+  it.each([
+    ["status-200", 200, 1],
+    ["status-500", 500, 0],
+  ])("%s answers %i once (stored: %i), then uploads are normal again", async (mode, status, stored) => {
+    const before = (await storedObservations(t.base)).length;
+    await control(t.base, "upload-fault", { mode });
+    expect((await send()).status).toBe(status);
+    expect((await storedObservations(t.base)).length).toBe(before + stored);
+    expect((await send()).status).toBe(201);
+  });
+
+  it("drop closes the connection during the body and stores nothing", async () => {
+    const before = (await storedObservations(t.base)).length;
+    await control(t.base, "upload-fault", { mode: "drop" });
+    const encoded = new Response(uploadForm(observation, metadataFor(files), files));
+    const body = Buffer.from(await encoded.arrayBuffer());
+    const outcome = await new Promise<string>((resolve) => {
+      const req = request(`${t.base}/api/observation`, {
+        method: "POST",
+        headers: {
+          Authorization: `Bearer ${token}`,
+          "Content-Type": encoded.headers.get("content-type")!,
+          "Content-Length": body.length,
+        },
+      });
+      req.on("response", (res) => resolve(`answered ${res.statusCode}`));
+      req.on("error", (error) => resolve(`failed: ${(error as NodeJS.ErrnoException).code}`));
+      req.end(body);
+    });
+    expect(outcome).toMatch(/^failed: (ECONNRESET|EPIPE)$/);
+    expect((await storedObservations(t.base)).length).toBe(before);
+  });
+
+  it("hang keeps the request open, and closing the server still completes", async () => {
+    const own = await startTestServer();
+    try {
+      const ownToken = await demoToken(own.base);
+      await control(own.base, "upload-fault", { mode: "hang" });
+      let settled = false;
+      const pending = upload(own.base, ownToken, uploadForm(observation, metadataFor(files), files)).finally(
+        () => {
+          settled = true;
+        },
+      );
+      // Once the switch is used up the server holds the request; a later request still gets its answer.
+      for (;;) {
+        const state = (await (await fetch(`${own.base}/__test/state`)).json()) as { uploadFault: unknown };
+        if (state.uploadFault === null) break;
+      }
+      expect((await fetch(`${own.base}/__test/state`)).status).toBe(200);
+      expect(settled).toBe(false);
+      await own.server.close();
+      await expect(pending).rejects.toThrow();
+    } finally {
+      await own.stop();
+    }
+  });
+});
