@@ -132,9 +132,13 @@ function Overlay({ entry, navigator, isTop, hidden, titleId, children }: Overlay
     if (entry.dismissible) navigator.remove(entry.id);
   };
   const onKeyDown = (event: KeyboardEvent) => {
-    if (event.key !== "Escape" || !isTop) return;
-    event.stopPropagation();
-    navigator.handleBack();
+    if (!isTop) return;
+    if (event.key === "Escape") {
+      event.stopPropagation();
+      navigator.handleBack();
+    } else if (event.key === "Tab" && box.current) {
+      keepFocusInside(box.current, event);
+    }
   };
 
   const isSheet = entry.kind === "sheet";
@@ -172,6 +176,26 @@ function Overlay({ entry, navigator, isTop, hidden, titleId, children }: Overlay
       {isSheet ? panel : <div className={styles.dialogFrame}>{panel}</div>}
     </div>
   );
+}
+
+const FOCUSABLE =
+  'a[href], button:not(:disabled), input:not(:disabled), textarea:not(:disabled), select:not(:disabled), [tabindex]:not([tabindex="-1"])';
+
+/** Tab and Shift+Tab cycle within an open dialog or sheet instead of leaving it. */
+function keepFocusInside(container: HTMLElement, event: KeyboardEvent): void {
+  const focusable = Array.from(container.querySelectorAll<HTMLElement>(FOCUSABLE));
+  const first = focusable[0];
+  const last = focusable.at(-1);
+  const active = document.activeElement;
+  if (!first || !last) {
+    event.preventDefault();
+  } else if (event.shiftKey && (active === first || active === container)) {
+    event.preventDefault();
+    last.focus();
+  } else if (!event.shiftKey && active === last) {
+    event.preventDefault();
+    first.focus();
+  }
 }
 
 function SnackBarView({ snackBar }: { snackBar: SnackBar }) {

@@ -293,3 +293,25 @@ describe("Navigator keyboard", () => {
     expect(screen.getByRole("button", { name: "Open" })).toHaveFocus();
   });
 });
+
+describe("Navigator dialog focus", () => {
+  it("keeps Tab inside an open dialog", async () => {
+    const { navigator, user } = setUp();
+    act(
+      () =>
+        void navigator.showDialog(
+          <>
+            <button>First</button>
+            <button>Last</button>
+          </>,
+        ),
+    );
+    await user.tab();
+    expect(screen.getByRole("button", { name: "First" })).toHaveFocus();
+    await user.tab();
+    await user.tab();
+    expect(screen.getByRole("button", { name: "First" })).toHaveFocus();
+    await user.tab({ shift: true });
+    expect(screen.getByRole("button", { name: "Last" })).toHaveFocus();
+  });
+});
