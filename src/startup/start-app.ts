@@ -3,6 +3,7 @@ import { buildCrashOptions } from "@/config/crash-options";
 import { AppConfig, ConfigError } from "@/config/env-config";
 import { PrefsStore, resetAccountWhenSignedOut, writeStartDefaults } from "@/config/prefs";
 import type { AppInfo } from "@/platform/app-info";
+import { createDatabaseHelper, type DatabaseHelper } from "@/storage/database-helper";
 import type { Services } from "@/platform/services";
 
 /** The name of the map tile store. */
@@ -18,6 +19,8 @@ export interface AppRuntime {
   version: AppInfo;
   /** Authenticated access to the programme's server. */
   network: Network;
+  /** The one draft database of the process; it opens its file on first use. */
+  db: DatabaseHelper;
 }
 
 export interface StartOptions {
@@ -63,5 +66,17 @@ export async function startApp({
   }
   services.crash.init(options);
 
-  return { services, config, prefs, version, network: new Network({ config, prefs }) };
+  return {
+    services,
+    config,
+    prefs,
+    version,
+    network: new Network({ config, prefs }),
+    db: createDatabaseHelper({
+      sql: services.sql,
+      files: services.files,
+      permissions: services.permissions,
+      log: (message, error) => console.warn(message, error ?? ""),
+    }),
+  };
 }
