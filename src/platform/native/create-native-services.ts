@@ -1,0 +1,37 @@
+import { NativeAlbum } from "@/platform/native/native-album";
+import { NativeCamera } from "@/platform/native/native-camera";
+import { createNativeCrash } from "@/platform/native/native-crash";
+import { NativeFiles } from "@/platform/native/native-files";
+import { nativeGallery } from "@/platform/native/native-gallery";
+import { nativeLocation } from "@/platform/native/native-location";
+import { nativePermissions } from "@/platform/native/native-permissions";
+import { nativePreferences } from "@/platform/native/native-preferences";
+import { nativeAppInfo, nativeSystemUi, nativeWebView } from "@/platform/native/native-small";
+import { NativeSql } from "@/platform/native/native-sql";
+import type { Services } from "@/platform/services";
+import { capacitorConnectivity } from "@/platform/web/capacitor-connectivity";
+import { exifUnavailable } from "@/platform/web/exif-unavailable";
+import { IdbTileCache } from "@/platform/web/web-tile-cache";
+
+/** The device services of the Android app. */
+export async function createNativeServices(): Promise<Services> {
+  const files = await NativeFiles.create();
+  return {
+    preferences: nativePreferences,
+    files,
+    sql: new NativeSql(files),
+    connectivity: capacitorConnectivity,
+    permissions: nativePermissions,
+    camera: new NativeCamera(files),
+    location: nativeLocation,
+    gallery: nativeGallery,
+    album: new NativeAlbum(files),
+    exif: exifUnavailable,
+    appInfo: nativeAppInfo,
+    systemUi: nativeSystemUi,
+    webView: nativeWebView,
+    crash: createNativeCrash(() => nativePreferences.get("jwt")),
+    // The WebView's IndexedDB serves the tile cache on Android as well.
+    tileCache: new IdbTileCache(),
+  } satisfies Services;
+}

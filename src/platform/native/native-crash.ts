@@ -1,0 +1,22 @@
+import * as SentryCapacitor from "@sentry/capacitor";
+import * as SentryReact from "@sentry/react";
+
+import type { CrashOptions, CrashService } from "@/platform/crash";
+import {
+  definedOptions,
+  requireDsn,
+  sentryReporting,
+  tokenScrubbers,
+  type TokenSource,
+} from "@/platform/web/web-crash";
+
+/** @sentry/capacitor over @sentry/react: native crashes and JavaScript errors in one project. */
+export function createNativeCrash(token: TokenSource): CrashService {
+  return {
+    ...sentryReporting,
+    init(options: CrashOptions): void {
+      requireDsn(options);
+      SentryCapacitor.init({ ...definedOptions(options), ...tokenScrubbers(token) }, SentryReact.init);
+    },
+  } satisfies CrashService;
+}
