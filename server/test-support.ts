@@ -59,7 +59,7 @@ export async function control(base: string, path: string, body: unknown = {}): P
 
 export interface UploadFile {
   name: string;
-  bytes: Uint8Array;
+  bytes: Uint8Array<ArrayBuffer>;
 }
 
 /** The multipart form the app sends: "observation", "imageMetadata", then one "files" part per image. */

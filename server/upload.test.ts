@@ -27,7 +27,8 @@ const observation = {
   observationType: "FOOTPRINT",
   mediaType: "IMAGE",
 };
-const jpeg = (size: number) => Uint8Array.from([0xff, 0xd8, ...randomBytes(size - 2)]);
+const jpeg = (size: number): Uint8Array<ArrayBuffer> =>
+  Uint8Array.from([0xff, 0xd8, ...randomBytes(size - 2)]);
 const sha256 = (bytes: Uint8Array) => createHash("sha256").update(bytes).digest("hex");
 
 function leftovers() {
