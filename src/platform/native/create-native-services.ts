@@ -10,7 +10,7 @@ import { nativeAppInfo, nativeSystemUi, nativeWebView } from "@/platform/native/
 import { NativeSql } from "@/platform/native/native-sql";
 import type { Services } from "@/platform/services";
 import { capacitorConnectivity } from "@/platform/web/capacitor-connectivity";
-import { exifUnavailable } from "@/platform/web/exif-unavailable";
+import { createExifService } from "@/platform/shared/exif-service";
 import { IdbTileCache } from "@/platform/web/web-tile-cache";
 
 /** The device services of the Android app. */
@@ -26,7 +26,7 @@ export async function createNativeServices(): Promise<Services> {
     location: nativeLocation,
     gallery: nativeGallery,
     album: new NativeAlbum(files),
-    exif: exifUnavailable,
+    exif: createExifService(files),
     appInfo: nativeAppInfo,
     systemUi: nativeSystemUi,
     webView: nativeWebView,

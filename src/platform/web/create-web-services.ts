@@ -1,7 +1,7 @@
 import type { Services } from "@/platform/services";
 import { capacitorConnectivity } from "@/platform/web/capacitor-connectivity";
 import { capacitorPreferences } from "@/platform/web/capacitor-preferences";
-import { exifUnavailable } from "@/platform/web/exif-unavailable";
+import { createExifService } from "@/platform/shared/exif-service";
 import { OpfsFiles } from "@/platform/web/opfs-files";
 import { WebAlbum } from "@/platform/web/web-album";
 import { webAppInfo } from "@/platform/web/web-app-info";
@@ -30,7 +30,7 @@ export function createWebServices(): Services {
     location: new WebLocation(),
     gallery: new WebGallery(),
     album: new WebAlbum(),
-    exif: exifUnavailable,
+    exif: createExifService(files),
     appInfo: webAppInfo,
     systemUi: webSystemUi,
     webView: webWebView,
