@@ -1,0 +1,46 @@
+import { mdiClose, mdiInformationVariant } from "@mdi/js";
+import { useId, useState } from "react";
+
+import { OSM_ATTRIBUTION, OSM_COPYRIGHT_URL } from "@/maps/map-layers";
+import { Icon } from "@/ui/icon";
+
+import styles from "./map-attribution.module.css";
+
+export interface MapAttributionProps {
+  readonly corner: "bottom-end" | "bottom-start";
+  /** Underlined, and a tap opens the copyright page through `onOpenUrl`. */
+  readonly tappable: boolean;
+  readonly onOpenUrl?: (url: string) => void;
+}
+
+/** The map's source, in a small button that opens a white panel; closed when the map opens. */
+export function MapAttribution({ corner, tappable, onOpenUrl }: MapAttributionProps) {
+  const [open, setOpen] = useState(false);
+  const panelId = useId();
+  const text = `© ${OSM_ATTRIBUTION}`;
+  return (
+    <div className={[styles.attribution, corner === "bottom-end" ? styles.end : styles.start].join(" ")}>
+      <button
+        type="button"
+        className={styles.toggle}
+        aria-label="Attribution"
+        aria-expanded={open}
+        aria-controls={panelId}
+        onClick={() => setOpen((o) => !o)}
+      >
+        <Icon path={open ? mdiClose : mdiInformationVariant} size={18} />
+      </button>
+      {open && (
+        <div id={panelId} className={styles.panel}>
+          {tappable ? (
+            <button type="button" className={styles.link} onClick={() => onOpenUrl?.(OSM_COPYRIGHT_URL)}>
+              {text}
+            </button>
+          ) : (
+            <span>{text}</span>
+          )}
+        </div>
+      )}
+    </div>
+  );
+}
