@@ -70,8 +70,10 @@ export function receiveMultipart(
     };
 
     const fail = (error: Error) => {
-      if (failure || settled) return;
+      if (failure) return;
       failure = error;
+      // Already parsed: settle() is waiting for the file writes and will see the failure.
+      if (settled) return;
       req.unpipe(parser);
       for (const stream of openStreams) stream.destroy();
       if (error instanceof ClientGone || req.complete) void settle();
@@ -131,9 +133,9 @@ export function receiveMultipart(
           },
           (error: unknown) => {
             openStreams.delete(stream);
-            fail(
-              error instanceof HttpError ? error : new HttpError(400, "A file part could not be received"),
-            );
+            // A cut-off part is the client's fault; a disk that refuses the file is ours (500).
+            const cut = (error as NodeJS.ErrnoException).code === "ERR_STREAM_PREMATURE_CLOSE";
+            fail(cut ? new HttpError(400, "A file part was cut off") : (error as Error));
           },
         ),
       );
