@@ -7,6 +7,7 @@ import {
   requireDsn,
   sentryReporting,
   tokenScrubbers,
+  withoutGlobalHandlers,
   type TokenSource,
 } from "@/platform/web/web-crash";
 
@@ -16,7 +17,10 @@ export function createNativeCrash(token: TokenSource): CrashService {
     ...sentryReporting,
     init(options: CrashOptions): void {
       requireDsn(options);
-      SentryCapacitor.init({ ...definedOptions(options), ...tokenScrubbers(token) }, SentryReact.init);
+      SentryCapacitor.init(
+        { ...definedOptions(options), ...tokenScrubbers(token), integrations: withoutGlobalHandlers },
+        SentryReact.init,
+      );
     },
   } satisfies CrashService;
 }

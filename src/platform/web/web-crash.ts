@@ -21,6 +21,14 @@ export function tokenScrubbers(token: TokenSource) {
   return { beforeSend: strip, beforeSendTransaction: strip };
 }
 
+/**
+ * The app installs its own hooks for uncaught errors and rejections (they forward here), so the
+ * client's global handlers are left out: each error is reported once.
+ */
+export function withoutGlobalHandlers<T extends { name: string }>(defaults: T[]): T[] {
+  return defaults.filter((integration) => integration.name !== "GlobalHandlers");
+}
+
 /** The reporting calls shared by the web and the native client (both are @sentry/react's API). */
 export const sentryReporting = {
   captureException(error: unknown, context?: Record<string, unknown>): void {
@@ -47,7 +55,11 @@ export function createWebCrash(token: TokenSource): CrashService {
     ...sentryReporting,
     init(options: CrashOptions): void {
       requireDsn(options);
-      Sentry.init({ ...definedOptions(options), ...tokenScrubbers(token) });
+      Sentry.init({
+        ...definedOptions(options),
+        ...tokenScrubbers(token),
+        integrations: withoutGlobalHandlers,
+      });
     },
   } satisfies CrashService;
 }

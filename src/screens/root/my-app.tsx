@@ -70,7 +70,7 @@ export function MyApp({ appState, navigator: givenNavigator, routes: givenRoutes
     <MyAppContext.Provider value={myApp}>
       <L10nProvider locale={effectiveLocale}>
         <AppStateProvider state={appState}>
-          <div className="app-root" onPointerDown={dropFocusOnBackgroundTap}>
+          <div className="app-root" style={{ blockSize: "100%" }} onPointerDown={dropFocusOnBackgroundTap}>
             <NavigatorHost navigator={navigator} routes={routes} initialRoute="/login" />
           </div>
         </AppStateProvider>
