@@ -8,6 +8,7 @@ import { MyAppContext, type MyAppState } from "@/screens/root/my-app-context";
 import { RuntimeProvider } from "@/startup/runtime-context";
 import type { AppRuntime } from "@/startup/start-app";
 import { AppState, AppStateProvider } from "@/state";
+import { createDatabaseHelper } from "@/storage/database-helper";
 import { renderWithApp, TEST_ROUTE } from "@/test-support/render";
 import { Navigator, type RouteTable } from "@/ui/navigator/navigator";
 import { NavigatorHost } from "@/ui/navigator/navigator-host";
@@ -36,7 +37,7 @@ export interface SignedInTestApp {
 export async function signedInTestApp({
   prefs = {},
   config = TEST_CONFIG,
-  services = createFakeServices(),
+  services = createFakeServices() as FakeServices,
 }: {
   prefs?: Record<string, string | boolean>;
   config?: Record<string, string>;
@@ -51,6 +52,12 @@ export async function signedInTestApp({
     prefs: store,
     version: await services.appInfo.getInfo(),
     network: new Network({ config: appConfig, prefs: store, fetchFn: async () => new Response("{}") }),
+    db: createDatabaseHelper({
+      sql: services.sql,
+      files: services.files,
+      permissions: services.permissions,
+      log: () => {},
+    }),
   };
   const appState = new AppState();
   const setLocale = vi.fn<(locale: string) => void>();
