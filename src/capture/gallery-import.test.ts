@@ -1,0 +1,188 @@
+import { afterEach, describe, expect, it } from "vitest";
+
+import {
+  GALLERY_PICK_LIMIT,
+  importGalleryPictures,
+  pickFromGallery,
+  type GalleryPickServices,
+} from "@/capture/gallery-import";
+import type { ExifService, GpsPosition } from "@/platform/exif";
+import { createFakeServices, FakeExif, sampleJpeg, type FakeServices } from "@/platform/fake";
+import type { PermissionStatus } from "@/platform/permissions";
+import { createExifService } from "@/platform/shared/exif-service";
+import { writeExifTags } from "@/platform/shared/jpeg-exif";
+import { anImage, pictureBytes } from "@/test-support/factories";
+
+let services: FakeServices;
+
+afterEach(async () => {
+  await services?.sql.dispose();
+});
+
+/** A real JPEG, with GPS tags when a position is given; `variant` makes otherwise equal files differ. */
+function jpeg(position?: GpsPosition, variant = ""): Uint8Array {
+  const tagged = writeExifTags(sampleJpeg(), {
+    dateTimeOriginal: `2024:03:05 10:00:0${variant.length}`,
+    position,
+  });
+  return tagged;
+}
+
+function picture(name: string, bytes: Uint8Array) {
+  return { name, data: new Blob([bytes as BlobPart], { type: "image/jpeg" }) };
+}
+
+/**
+ * Fakes with the real EXIF reader over the fake files. Node's exifr reads bytes, not Blobs (the
+ * browser's reads both), so the Blob is handed over as its bytes.
+ */
+function withRealExif(): FakeServices & GalleryPickServices {
+  services = createFakeServices();
+  const real = createExifService(services.files);
+  const exif: ExifService = {
+    readGps: async (data) =>
+      real.readGps(data instanceof Blob ? new Uint8Array(await data.arrayBuffer()) : data),
+    write: real.write,
+  };
+  return { ...services, exif: exif as FakeExif };
+}
+
+describe("importGalleryPictures", () => {
+  it("copies each picture into the temp folder and reads its position, keeping the picker's order", async () => {
+    const s = withRealExif();
+    const images = await importGalleryPictures(
+      [
+        picture("south-west.jpg", jpeg({ latitude: -33.9249, longitude: -18.4241 })),
+        picture("plain.jpg", jpeg()),
+        picture("north-east.jpg", jpeg({ latitude: 1.5, longitude: 36.25 })),
+      ],
+      s,
+    );
+    expect(images.map((i) => i.image)).toEqual([
+      "/fake/temp/south-west.jpg",
+      "/fake/temp/plain.jpg",
+      "/fake/temp/north-east.jpg",
+    ]);
+    expect(images.map((i) => [i.detection, i.location?.latitude, i.location?.longitude])).toEqual([
+      ["DETECTED", expect.closeTo(-33.9249, 4), expect.closeTo(-18.4241, 4)],
+      ["UNKNOWN", undefined, undefined],
+      ["DETECTED", expect.closeTo(1.5, 4), expect.closeTo(36.25, 4)],
+    ]);
+    expect(images[0]).toMatchObject({ comment: "", type: "", note: "", isManual: false, id: undefined });
+    expect(s.files.files.has("/fake/temp/plain.jpg")).toBe(true);
+  });
+
+  it("treats a position of exactly (0, 0) as none", async () => {
+    const s = withRealExif();
+    const [image] = await importGalleryPictures(
+      [picture("zero.jpg", jpeg({ latitude: 0, longitude: 0 }))],
+      s,
+    );
+    expect(image.detection).toBe("UNKNOWN");
+    expect(image.location).toBeUndefined();
+  });
+
+  it.each([
+    ["../../documents/1/IMG.jpg", "/fake/temp/IMG.jpg"],
+    ["..\\..\\evil.jpg", "/fake/temp/evil.jpg"],
+    ["bad\u0000na\u001fme.jpg", "/fake/temp/badname.jpg"],
+    ["..", "/fake/temp/image.jpg"],
+    ["", "/fake/temp/image.jpg"],
+  ])("keeps the picked name %j inside the temp folder", async (name, expected) => {
+    const s = withRealExif();
+    const [image] = await importGalleryPictures([picture(name, jpeg())], s);
+    expect(image.image).toBe(expected);
+    expect(s.files.filesUnder("/fake/documents")).toEqual([]);
+  });
+
+  it("keeps two different pictures that share a name, the later under a numbered name", async () => {
+    const s = withRealExif();
+    const first = jpeg(undefined, "a");
+    const second = jpeg(undefined, "bb");
+    const images = await importGalleryPictures([picture("IMG.jpg", first), picture("IMG.jpg", second)], s);
+    expect(images.map((i) => i.image)).toEqual(["/fake/temp/IMG.jpg", "/fake/temp/IMG-2.jpg"]);
+    expect(s.files.files.get("/fake/temp/IMG.jpg")?.data).toEqual(first);
+    expect(s.files.files.get("/fake/temp/IMG-2.jpg")?.data).toEqual(second);
+  });
+
+  it("gives the same picture picked again its old name, and a different one a new name", async () => {
+    const s = withRealExif();
+    const bytes = jpeg(undefined, "a");
+    s.files.seed("/fake/documents/4/IMG.jpg", bytes);
+    const existing = [anImage({ image: "/fake/documents/4/IMG.jpg" })];
+
+    const [again] = await importGalleryPictures([picture("IMG.jpg", bytes)], s, existing);
+    expect(again.image).toBe("/fake/temp/IMG.jpg");
+
+    const [other] = await importGalleryPictures([picture("IMG.jpg", jpeg(undefined, "zz"))], s, existing);
+    expect(other.image).toBe("/fake/temp/IMG-2.jpg");
+    // The earlier copy is never overwritten by a different picture.
+    expect(s.files.files.get("/fake/temp/IMG.jpg")?.data).toEqual(bytes);
+  });
+
+  it.each([
+    [
+      "the EXIF reader fails",
+      (s: FakeServices) =>
+        (s.exif.gpsFor = () => {
+          throw new Error("bad tags");
+        }),
+    ],
+    ["the copy cannot be written", (s: FakeServices) => s.files.failOn("/fake/temp/two.jpg", "write")],
+  ])("rejects the whole pick when %s for one picture", async (_case, breakIt) => {
+    services = createFakeServices();
+    breakIt(services);
+    await expect(
+      importGalleryPictures(
+        [picture("one.jpg", pictureBytes("1")), picture("two.jpg", pictureBytes("2"))],
+        services,
+      ),
+    ).rejects.toThrow();
+  });
+});
+
+describe("pickFromGallery", () => {
+  it.each<[PermissionStatus, string]>([
+    ["granted", "picked"],
+    ["limited", "picked"],
+    ["denied", "denied"],
+    ["permanentlyDenied", "denied"],
+    ["restricted", "denied"],
+  ])("with photo access %s answers %s", async (status, kind) => {
+    services = createFakeServices();
+    services.permissions.answerRequest("photos", status);
+    services.gallery.choose([picture("a.jpg", pictureBytes("a"))]);
+    const outcome = await pickFromGallery(services);
+    expect(outcome.kind).toBe(kind);
+    expect(services.gallery.limits).toEqual(kind === "denied" ? [] : [GALLERY_PICK_LIMIT]);
+  });
+
+  it("answers nothing when the picker closes without a choice", async () => {
+    services = createFakeServices();
+    services.gallery.cancel();
+    expect(await pickFromGallery(services)).toEqual({ kind: "nothing" });
+  });
+
+  it("accepts 100 pictures and never asks for more", async () => {
+    services = createFakeServices();
+    const many = Array.from({ length: 101 }, (_, i) => picture(`P${i}.jpg`, pictureBytes(String(i))));
+    services.gallery.choose(many);
+    const outcome = await pickFromGallery(services);
+    expect(outcome.kind === "picked" && outcome.images.length).toBe(100);
+    expect(services.gallery.limits).toEqual([100]);
+  });
+
+  it("reads nothing when the screen went away while the picker was open", async () => {
+    services = createFakeServices();
+    services.gallery.choose([picture("a.jpg", pictureBytes("a"))]);
+    let alive = true;
+    const pick = services.gallery.pick.bind(services.gallery);
+    services.gallery.pick = async (options) => {
+      const chosen = await pick(options);
+      alive = false;
+      return chosen;
+    };
+    expect(await pickFromGallery(services, [], () => alive)).toEqual({ kind: "nothing" });
+    expect(services.files.filesUnder("/fake/temp")).toEqual([]);
+  });
+});
