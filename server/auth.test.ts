@@ -13,6 +13,8 @@ import {
   loginReply,
   startTestServer,
   type TestServer,
+  upload,
+  uploadForm,
 } from "./test-support";
 
 let t: TestServer;
@@ -159,12 +161,28 @@ describe("access log", () => {
     const token = await demoToken(t.base);
     await fetch(`${t.base}/api/me`, { headers: { Authorization: `Bearer ${token}` } });
     await fetch(`${t.base}/api/me?token=${token}`);
+    const signupPassword = "volunteer-secret-42";
+    await fetch(`${t.base}/app/signup`, {
+      method: "POST",
+      headers: { "Content-Type": "application/x-www-form-urlencoded" },
+      body: new URLSearchParams({
+        firstName: "Lo",
+        lastName: "Gg",
+        email: "log@example.org",
+        password: signupPassword,
+      }),
+    });
+    const files = [{ name: "a.jpg", bytes: new Uint8Array([0xff, 0xd8, 1]) }];
+    const uploaded = await upload(t.base, token, uploadForm({}, [{ fileName: "a.jpg" }], files));
+    expect(uploaded.status).toBe(201);
     await t.server.close();
     const log = readFileSync(join(t.dataDir, "access.log"), "utf8");
     expect(log).toContain("/auth/mobile_login");
     expect(log).toContain("/api/me");
     expect(log).not.toContain(token);
     expect(log).not.toContain(token.split(".")[2]);
+    expect(log).toContain("/api/observation");
     expect(log).not.toContain(DEFAULT_DEMO_PASSWORD);
+    expect(log).not.toContain(signupPassword);
   });
 });

@@ -156,6 +156,13 @@ function originOf(req: IncomingMessage, fallback: string, publicUrl: string | un
     : fallback;
 }
 
+function optionalEmail(body: Record<string, unknown>): string | undefined {
+  if (body.email === undefined) return undefined;
+  if (typeof body.email !== "string" || body.email.trim() === "")
+    throw new HttpError(400, '"email" must be a text');
+  return body.email;
+}
+
 function stringField(body: Record<string, unknown>, name: string): string {
   const value = body[name];
   if (typeof value !== "string") throw new HttpError(400, `"${name}" must be a text`);
@@ -193,14 +200,16 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   let uploadSeq = 0;
   let serverUrl = "";
 
-  const inMaintenance = () =>
-    options.maintenance === true || switches.maintenance || existsSync(join(dataDir, MAINTENANCE_FILE));
+  const inMaintenance = (email?: string) =>
+    options.maintenance === true ||
+    (testControls && switches.inMaintenance(email)) ||
+    existsSync(join(dataDir, MAINTENANCE_FILE));
 
   // --- handlers -----------------------------------------------------------------------------
 
   async function login({ req, res }: RequestContext) {
     const form = await readForm(req);
-    const mode: LoginMode = testControls ? switches.loginMode : "normal";
+    const mode: LoginMode = testControls ? switches.loginMode(form.get("email") ?? "") : "normal";
     if (mode === "not-json") {
       sendText(
         res,
@@ -238,7 +247,14 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   }
 
   async function upload({ req, res }: RequestContext) {
-    if (inMaintenance()) {
+    let user;
+    try {
+      user = await requireUser(req, tokens);
+    } catch (error) {
+      await drain(req);
+      throw error;
+    }
+    if (inMaintenance(user.email)) {
       await drain(req);
       sendJson(res, 503, {
         error: "maintenance",
@@ -246,7 +262,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
       });
       return;
     }
-    const fault: UploadFault | undefined = testControls ? switches.takeUploadFault() : undefined;
+    const fault: UploadFault | undefined = testControls ? switches.takeUploadFault(user.email) : undefined;
     if (fault === "hang") {
       // Take the body, never answer: the client's receive time-out has to end it.
       req.resume();
@@ -263,13 +279,6 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
       req.on("end", () => req.socket.destroy());
       req.resume();
       return;
-    }
-    let user;
-    try {
-      user = await requireUser(req, tokens);
-    } catch (error) {
-      await drain(req);
-      throw error;
     }
     const declared = Number(req.headers["content-length"] ?? 0);
     if (declared > maxUploadBytes) {
@@ -358,18 +367,19 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   // --- test controls ------------------------------------------------------------------------
 
   async function setLoginMode({ req, res }: RequestContext) {
-    const mode = stringField(await readJson(req), "mode");
+    const body = await readJson(req);
+    const mode = stringField(body, "mode");
     if (!LOGIN_MODES.includes(mode as LoginMode))
       throw new HttpError(400, `"mode" must be one of ${LOGIN_MODES}`);
-    switches.loginMode = mode as LoginMode;
-    sendJson(res, 200, { loginMode: switches.loginMode });
+    switches.setLoginMode(mode as LoginMode, optionalEmail(body));
+    sendJson(res, 200, switches.state());
   }
 
   async function setMaintenance({ req, res }: RequestContext) {
     const body = await readJson(req);
     if (typeof body.on !== "boolean") throw new HttpError(400, '"on" must be true or false');
-    switches.maintenance = body.on;
-    sendJson(res, 200, { maintenance: inMaintenance() });
+    switches.setMaintenance(body.on, optionalEmail(body));
+    sendJson(res, 200, switches.state());
   }
 
   async function setUploadFault({ req, res }: RequestContext) {
@@ -379,8 +389,8 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
       throw new HttpError(400, `"mode" must be one of ${UPLOAD_FAULTS}`);
     const times = body.times === undefined ? 1 : body.times === "always" ? Infinity : Number(body.times);
     if (!(times >= 1)) throw new HttpError(400, '"times" must be a positive number or "always"');
-    switches.setUploadFault(mode as UploadFault, times);
-    sendJson(res, 200, { uploadFault: mode, times: body.times ?? 1 });
+    switches.setUploadFault(mode as UploadFault, times, optionalEmail(body));
+    sendJson(res, 200, switches.state());
   }
 
   async function setAppConfig({ req, res }: RequestContext) {
@@ -454,10 +464,8 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
 
   function state({ res }: RequestContext) {
     sendJson(res, 200, {
-      loginMode: switches.loginMode,
-      maintenance: inMaintenance(),
-      uploadFault: switches.pendingUploadFault() ?? null,
-      appConfig: switches.appConfig?.kind ?? "generated",
+      ...switches.state(),
+      maintenanceForEveryone: inMaintenance(),
       placeSearchCount: placeSearches.length,
       observationCount: store.countObservations(),
     });

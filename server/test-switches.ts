@@ -11,35 +11,72 @@ export type AppConfigOverride =
   | { kind: "missing" }
   | { kind: "text"; text: string };
 
+// Switches are set for everybody or for one account (its e-mail, lower-cased), so that journeys
+// running side by side against one server, each with its own account, do not disturb each other.
+const EVERYONE = "*";
+const scope = (email: string | undefined) => (email ? email.trim().toLowerCase() : EVERYONE);
+
 /** Switches that only the test controls change; all of them start off. */
 export class TestSwitches {
-  loginMode: LoginMode = "normal";
-  maintenance = false;
   appConfig: AppConfigOverride | undefined;
-  private uploadFault: { mode: UploadFault; remaining: number } | undefined;
+  private readonly loginModes = new Map<string, LoginMode>();
+  private readonly maintenance = new Set<string>();
+  private readonly uploadFaults = new Map<string, { mode: UploadFault; remaining: number }>();
 
-  /** Makes the next `times` uploads (every one when `times` is Infinity) fail in the given way. */
-  setUploadFault(mode: UploadFault, times: number): void {
-    this.uploadFault = { mode, remaining: times };
+  setLoginMode(mode: LoginMode, email?: string): void {
+    this.loginModes.set(scope(email), mode);
   }
 
-  /** The fault for this upload, used up once. */
-  takeUploadFault(): UploadFault | undefined {
-    const fault = this.uploadFault;
+  loginMode(email: string): LoginMode {
+    return this.loginModes.get(scope(email)) ?? this.loginModes.get(EVERYONE) ?? "normal";
+  }
+
+  setMaintenance(on: boolean, email?: string): void {
+    if (on) this.maintenance.add(scope(email));
+    else this.maintenance.delete(scope(email));
+  }
+
+  inMaintenance(email?: string): boolean {
+    return this.maintenance.has(EVERYONE) || (email !== undefined && this.maintenance.has(scope(email)));
+  }
+
+  /** Makes the next `times` uploads (every one when `times` is Infinity) fail in the given way. */
+  setUploadFault(mode: UploadFault, times: number, email?: string): void {
+    this.uploadFaults.set(scope(email), { mode, remaining: times });
+  }
+
+  /** The fault for this user's upload, used up once. */
+  takeUploadFault(email: string): UploadFault | undefined {
+    const key = this.uploadFaults.has(scope(email)) ? scope(email) : EVERYONE;
+    const fault = this.uploadFaults.get(key);
     if (!fault) return undefined;
     fault.remaining -= 1;
-    if (fault.remaining <= 0) this.uploadFault = undefined;
+    if (fault.remaining <= 0) this.uploadFaults.delete(key);
     return fault.mode;
   }
 
-  pendingUploadFault(): { mode: UploadFault; remaining: number } | undefined {
-    return this.uploadFault ? { ...this.uploadFault } : undefined;
+  pendingUploadFaults(): Record<string, { mode: UploadFault; remaining: number | "always" }> {
+    return Object.fromEntries(
+      [...this.uploadFaults].map(([key, fault]) => [
+        key,
+        { mode: fault.mode, remaining: fault.remaining === Infinity ? "always" : fault.remaining },
+      ]),
+    );
+  }
+
+  state() {
+    return {
+      loginModes: Object.fromEntries(this.loginModes),
+      maintenance: [...this.maintenance],
+      uploadFaults: this.pendingUploadFaults(),
+      appConfig: this.appConfig?.kind ?? "generated",
+    };
   }
 
   reset(): void {
-    this.loginMode = "normal";
-    this.maintenance = false;
     this.appConfig = undefined;
-    this.uploadFault = undefined;
+    this.loginModes.clear();
+    this.maintenance.clear();
+    this.uploadFaults.clear();
   }
 }

@@ -223,6 +223,18 @@ describe("upload faults for failure journeys", () => {
     expect((await send()).status).toBe(201);
   });
 
+  it("can be aimed at one account, leaving other accounts' uploads alone", async () => {
+    const email = "parallel@example.org";
+    await control(t.base, "users", { email, password: "parallel-pass" });
+    const other = ((await (await control(t.base, "tokens", { email })).json()) as { jwt: string }).jwt;
+    await control(t.base, "upload-fault", { mode: "status-500", times: "always", email });
+    await control(t.base, "maintenance", { on: true, email: "someone-else@example.org" });
+    expect((await send()).status).toBe(201);
+    const form = () => uploadForm(observation, metadataFor(files), files);
+    expect((await upload(t.base, other, form())).status).toBe(500);
+    expect((await upload(t.base, other, form())).status).toBe(500);
+  });
+
   it("drop closes the connection during the body and stores nothing", async () => {
     const before = (await storedObservations(t.base)).length;
     await control(t.base, "upload-fault", { mode: "drop" });
@@ -258,8 +270,10 @@ describe("upload faults for failure journeys", () => {
       );
       // Once the switch is used up the server holds the request; a later request still gets its answer.
       for (;;) {
-        const state = (await (await fetch(`${own.base}/__test/state`)).json()) as { uploadFault: unknown };
-        if (state.uploadFault === null) break;
+        const state = (await (await fetch(`${own.base}/__test/state`)).json()) as {
+          uploadFaults: Record<string, unknown>;
+        };
+        if (Object.keys(state.uploadFaults).length === 0) break;
       }
       expect((await fetch(`${own.base}/__test/state`)).status).toBe(200);
       expect(settled).toBe(false);
