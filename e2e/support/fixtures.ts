@@ -1,15 +1,87 @@
-import { test as base, expect } from "@playwright/test";
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join, resolve } from "node:path";
 
-/** Journeys run against the stand-in server started by the global setup. */
-export const test = base.extend<{ serverUrl: string }>({
-  baseURL: async ({}, use) => {
-    await use(process.env.E2E_BASE_URL);
+import { test as base, expect, type Page } from "@playwright/test";
+
+import { DEFAULT_DEMO_PASSWORD, DEMO_EMAIL, startServer } from "../../server/index";
+
+export const DEMO = { email: DEMO_EMAIL, password: DEFAULT_DEMO_PASSWORD };
+
+/** The stand-in server of one test worker, with its test controls. */
+export class StandIn {
+  constructor(readonly url: string) {}
+
+  async control(path: string, body: unknown = {}): Promise<unknown> {
+    const reply = await fetch(new URL(`/__test/${path}`, this.url), {
+      method: "POST",
+      headers: { "Content-Type": "application/json" },
+      body: JSON.stringify(body),
+    });
+    if (!reply.ok) throw new Error(`test control ${path} answered ${reply.status}: ${await reply.text()}`);
+    return reply.json();
+  }
+
+  async read<T>(path: string): Promise<T> {
+    const reply = await fetch(new URL(`/__test/${path}`, this.url));
+    if (!reply.ok) throw new Error(`test read ${path} answered ${reply.status}`);
+    return (await reply.json()) as T;
+  }
+
+  reset(): Promise<unknown> {
+    return this.control("reset");
+  }
+}
+
+/**
+ * Each worker runs its own stand-in server (its switches are global, so tests of one worker run one
+ * after another against it), serving the built app from dist/.
+ */
+export const test = base.extend<{ standIn: StandIn }, { workerServer: { url: string } }>({
+  workerServer: [
+    async ({}, use) => {
+      const dataDir = mkdtempSync(join(tmpdir(), "taviro-e2e-"));
+      const server = await startServer({
+        port: 0,
+        host: "127.0.0.1",
+        dataDir,
+        distDir: resolve("dist"),
+        testControls: true,
+      });
+      await use({ url: server.url });
+      await server.close();
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+    { scope: "worker" },
+  ],
+  baseURL: async ({ workerServer }, use) => {
+    await use(workerServer.url);
   },
-  serverUrl: async ({}, use) => {
-    const url = process.env.E2E_BASE_URL;
-    if (!url) throw new Error("E2E_BASE_URL is not set: the global setup did not start the server");
-    await use(url);
+  standIn: async ({ workerServer }, use) => {
+    const standIn = new StandIn(workerServer.url);
+    await standIn.reset();
+    await use(standIn);
   },
 });
 
 export { expect };
+
+/** The app's preferences as the web build stores them (Capacitor's localStorage group). */
+export async function storedPreferences(page: Page): Promise<Record<string, string>> {
+  return page.evaluate(() => {
+    const out: Record<string, string> = {};
+    for (let i = 0; i < localStorage.length; i++) {
+      const key = localStorage.key(i)!;
+      if (key.startsWith("CapacitorStorage."))
+        out[key.slice("CapacitorStorage.".length)] = localStorage.getItem(key)!;
+    }
+    return out;
+  });
+}
+
+export async function signIn(page: Page, email = DEMO.email, password = DEMO.password): Promise<void> {
+  await page.goto("/");
+  await page.getByPlaceholder("Email address").fill(email);
+  await page.getByPlaceholder("Password").fill(password);
+  await page.getByRole("button", { name: "LOGIN" }).click();
+}

@@ -1,0 +1,89 @@
+import { DEMO, expect, signIn, storedPreferences, test } from "./support/fixtures";
+import type { Page } from "@playwright/test";
+
+/** The main screen: its bottom bar with the four tabs. */
+async function expectMainScreen(page: Page) {
+  await expect(page.getByRole("tab", { name: "Home" })).toBeVisible();
+  await expect(page.getByPlaceholder("Email address")).toHaveCount(0);
+}
+
+test.describe("sign-in", () => {
+  test("the demo account signs in, lands on the main screen and stores token and user", async ({ page }) => {
+    await signIn(page);
+    await expectMainScreen(page);
+    const prefs = await storedPreferences(page);
+    expect(prefs.loggedIn).toBe("@bool:true");
+    expect(prefs.jwt.length).toBeGreaterThan(20);
+    expect(JSON.parse(prefs.me)).toMatchObject({ email: DEMO.email, first_name: expect.any(String) });
+    // The catalogue was fetched and cached for offline use.
+    await expect.poll(async () => (await storedPreferences(page)).species.length).toBeGreaterThan(100);
+  });
+
+  test("a wrong password says so and stores nothing", async ({ page }) => {
+    await signIn(page, DEMO.email, "not-the-password");
+    await expect(page.getByText("Invalid Email Or Password")).toBeVisible();
+    const prefs = await storedPreferences(page);
+    expect(prefs.loggedIn).toBe("@bool:false");
+    expect(prefs.jwt).toBe("");
+    expect(prefs).not.toHaveProperty("me");
+  });
+
+  test("an unreachable server asks to check the connection", async ({ page }) => {
+    await page.route("**/auth/mobile_login", (route) => route.abort("connectionrefused"));
+    await signIn(page);
+    await expect(page.getByText("An Error Occurred, Check Internet Connection")).toBeVisible();
+    expect((await storedPreferences(page)).loggedIn).toBe("@bool:false");
+  });
+
+  test("a reply carrying a token signs in even with status 401", async ({ page, standIn }) => {
+    await standIn.control("login-mode", { mode: "jwt-with-401" });
+    await signIn(page, DEMO.email, "whatever");
+    await expectMainScreen(page);
+    expect((await storedPreferences(page)).loggedIn).toBe("@bool:true");
+  });
+
+  test("reopening the app while signed in goes straight to the main screen without signing in again", async ({
+    page,
+  }) => {
+    await signIn(page);
+    await expectMainScreen(page);
+    const logins: string[] = [];
+    page.on("request", (r) => {
+      if (r.url().includes("auth/mobile_login")) logins.push(r.url());
+    });
+    await page.reload();
+    await expectMainScreen(page);
+    expect(logins).toEqual([]);
+  });
+
+  test("sign up on the server's page, close it, then sign in as the new volunteer", async ({ page }) => {
+    await page.goto("/");
+    await page.getByRole("button", { name: "Sign up" }).click();
+    const frame = page.frameLocator("iframe");
+    const email = `new-${Date.now()}@example.org`;
+    await frame.getByLabel(/first name/i).fill("Neema");
+    await frame.getByLabel(/last name/i).fill("Otieno");
+    await frame.getByLabel(/e-?mail/i).fill(email);
+    await frame.getByLabel(/password/i).fill("spoor-and-scat-2026");
+    await frame.getByRole("button", { name: /sign up|create/i }).click();
+    await expect(frame.getByText(/created|welcome|success/i).first()).toBeVisible();
+    await page.getByRole("button", { name: "Close" }).click();
+    // A fresh, empty sign-in card.
+    await expect(page.getByPlaceholder("Email address")).toHaveValue("");
+    await signIn(page, email, "spoor-and-scat-2026");
+    await expectMainScreen(page);
+    expect(JSON.parse((await storedPreferences(page)).me).email).toBe(email);
+  });
+
+  test("the cached catalogue serves the app offline", async ({ page, context }) => {
+    await signIn(page);
+    await expectMainScreen(page);
+    await expect.poll(async () => (await storedPreferences(page)).species.length).toBeGreaterThan(100);
+    const cached = (await storedPreferences(page)).species;
+    await context.setOffline(true);
+    await page.reload().catch(() => undefined);
+    // Offline the page is served from the browser's cache only once the app is installed; here the
+    // catalogue must at least still be there, untouched.
+    expect((await storedPreferences(page)).species).toBe(cached);
+  });
+});

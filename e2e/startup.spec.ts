@@ -1,0 +1,68 @@
+import { expect, storedPreferences, test } from "./support/fixtures";
+
+test.describe("start-up", () => {
+  test("a first start writes the preference defaults and opens on the sign-in screen", async ({ page }) => {
+    await page.goto("/");
+    await expect(page.getByPlaceholder("Email address")).toBeVisible();
+    await expect(page.getByRole("button", { name: "LOGIN" })).toBeVisible();
+    const prefs = await storedPreferences(page);
+    expect(prefs).toMatchObject({
+      loggedIn: "@bool:false",
+      jwt: "",
+      username: "",
+      firstName: "",
+      lastName: "",
+      species: "",
+      language: "en",
+      terminology: "englishterms",
+      locationPermission: "@bool:true",
+      dataUpload: "@bool:true",
+      naming: "@bool:false",
+    });
+    expect(prefs).not.toHaveProperty("me");
+  });
+
+  test("a signed-out start clears the account and keeps the catalogue, language, terminology and me", async ({
+    page,
+  }) => {
+    await page.goto("/");
+    await expect(page.getByPlaceholder("Email address")).toBeVisible();
+    await page.evaluate(() => {
+      const set = (k: string, v: string) => localStorage.setItem(`CapacitorStorage.${k}`, v);
+      set("jwt", "stale-token");
+      set("firstName", "Ama");
+      set("naming", "@bool:true");
+      set("species", '[{"id":1,"common_name":"Lion"}]');
+      set("terminology", "scientificterms");
+      set("me", '{"id":7}');
+      set("saveImage", "@bool:false");
+    });
+    await page.reload();
+    await expect(page.getByPlaceholder("Email address")).toBeVisible();
+    const prefs = await storedPreferences(page);
+    expect(prefs).toMatchObject({
+      loggedIn: "@bool:false",
+      jwt: "",
+      firstName: "",
+      naming: "@bool:false",
+      species: '[{"id":1,"common_name":"Lion"}]',
+      terminology: "scientificterms",
+      me: '{"id":7}',
+      saveImage: "@bool:false",
+    });
+  });
+
+  test.describe("a broken configuration stops start-up with a message, not a blank page", () => {
+    for (const [label, body, item] of [
+      ["a missing file", { mode: "missing" }, ".env.production"],
+      ["no crash-reporting key", { mode: "generated", set: { SENTRY_DSN: null } }, "SENTRY_DSN"],
+    ] as const) {
+      test(label, async ({ page, standIn }) => {
+        await standIn.control("app-config", body);
+        await page.goto("/");
+        await expect(page.getByRole("alert")).toContainText("TaviroAI cannot start");
+        await expect(page.getByRole("alert")).toContainText(item);
+      });
+    }
+  });
+});
