@@ -3,6 +3,7 @@
 // against the same tiles stored without de-duplication. The figure is the source's read of the tile
 // bytes; wrapping them in a Blob for the picture element is display work, the same for any source.
 import { existsSync, statSync } from "node:fs";
+import { resolve } from "node:path";
 
 import Database from "better-sqlite3";
 
@@ -51,9 +52,11 @@ function randomTiles(count: number, next: () => number): Array<{ z: number; x: n
 }
 
 const sql = new NodeSqlService();
-const usingAsset = existsSync(ASSET);
-const path = usingAsset ? `${process.cwd()}/${ASSET}` : await generatedMbTiles(sql);
-const note = usingAsset ? ASSET : "generated stand-in (asset not present)";
+// An MBTiles file may be named on the command line; else the packaged asset, else a generated one.
+const file = process.argv[2] ?? ASSET;
+const usingAsset = existsSync(file);
+const path = usingAsset ? resolve(file) : await generatedMbTiles(sql);
+const note = usingAsset ? file : "generated stand-in (asset not present)";
 
 const source = new MbTilesSource(sql, path);
 const connection = await sql.open(path, { readOnly: true });

@@ -29,9 +29,9 @@ describe("copyAssetToFile", () => {
 
   beforeEach(async () => {
     sql = new NodeSqlService();
-    // The copy goes to the temporary folder; let that folder lie inside the test's SQL folder.
+    // The copy goes to the databases folder; let that folder lie inside the test's SQL folder.
     files = new FakeFiles(sql.folder);
-    mkdirSync(files.root("temp"), { recursive: true });
+    mkdirSync(files.root("databases"), { recursive: true });
     await writeMbTiles(sql, "asset.mbtiles", [{ z: 0, x: 0, y: 0, data: fakePng("world") }]);
     asset = await sql.exportBytes("asset.mbtiles");
     prefs = await prefsWith();
@@ -40,9 +40,9 @@ describe("copyAssetToFile", () => {
 
   afterEach(() => sql.dispose());
 
-  it("copies the packaged file into the temporary folder, records it, and the map reads it", async () => {
+  it("copies the packaged file into the databases folder, records it, and the map reads it", async () => {
     await copyAssetToFile({ files, sql, prefs, loadAsset });
-    const target = `${files.root("temp")}/OSM_tiles_test_zoom0-7.mbtiles`;
+    const target = `${files.root("databases")}/OSM_tiles_test_zoom0-7.mbtiles`;
     expect(offlineMapPath(files)).toBe(target);
     expect(loads).toEqual([OFFLINE_MAP_ASSET]);
     expect(prefs.getString("tilePath")).toBe(target);
@@ -50,15 +50,14 @@ describe("copyAssetToFile", () => {
     expect(tile).toEqual(fakePng("world"));
   });
 
-  it("leaves an existing copy and the preference alone, and copies again once the folder was emptied", async () => {
+  it("leaves an existing copy and the preference alone, and copies again once the copy is gone", async () => {
     await copyAssetToFile({ files, sql, prefs, loadAsset });
     await prefs.setString("tilePath", "/somewhere/else.mbtiles");
     await copyAssetToFile({ files, sql, prefs, loadAsset });
     expect(loads).toHaveLength(1);
     expect(prefs.getString("tilePath")).toBe("/somewhere/else.mbtiles");
 
-    rmSync(files.root("temp"), { recursive: true });
-    mkdirSync(files.root("temp"));
+    rmSync(offlineMapPath(files));
     await copyAssetToFile({ files, sql, prefs, loadAsset });
     expect(loads).toHaveLength(2);
     expect(prefs.getString("tilePath")).toBe(offlineMapPath(files));

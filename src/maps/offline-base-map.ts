@@ -46,9 +46,13 @@ export interface CopyAssetDeps {
   loadAsset?: (path: string) => Promise<Uint8Array>;
 }
 
-/** Where the offline base map's copy lives: the app's temporary folder. */
+/**
+ * Where the offline base map's copy lives: a full path in the databases storage, so that every SQLite
+ * engine opens it in place (the web build's engine keeps its files in its own pool and would otherwise
+ * mirror a file from elsewhere into it at every opening).
+ */
 export function offlineMapPath(files: Pick<FilesService, "root">): string {
-  return joinPath(files.root("temp"), OFFLINE_MAP_FILE_NAME);
+  return joinPath(files.root("databases"), OFFLINE_MAP_FILE_NAME);
 }
 
 /**
