@@ -3,6 +3,7 @@ import { readFileSync } from "node:fs";
 
 import react from "@vitejs/plugin-react";
 import { defineConfig } from "vite";
+import { VitePWA } from "vite-plugin-pwa";
 
 const pkg = JSON.parse(readFileSync(new URL("./package.json", import.meta.url), "utf8")) as {
   version: string;
@@ -10,7 +11,50 @@ const pkg = JSON.parse(readFileSync(new URL("./package.json", import.meta.url), 
 };
 
 export default defineConfig({
-  plugins: [react()],
+  plugins: [
+    react(),
+    // The installed web app works offline once loaded: the shell, fonts, pictures, the SQLite
+    // engine and the offline base map are precached. A new version waits for the next start
+    // (no skipWaiting, no reload prompt), so nothing changes in the middle of a capture.
+    VitePWA({
+      registerType: "prompt",
+      injectRegister: false,
+      manifest: {
+        name: "TaviroAI",
+        short_name: "TaviroAI",
+        description: "Record animal footprints, track plates and shells for wildlife conservation.",
+        lang: "en",
+        start_url: ".",
+        scope: ".",
+        display: "standalone",
+        orientation: "portrait",
+        background_color: "#F2F4F7",
+        theme_color: "#4E342E",
+        icons: [
+          { src: "icons/icon-192.png", sizes: "192x192", type: "image/png" },
+          { src: "icons/icon-512.png", sizes: "512x512", type: "image/png" },
+          { src: "icons/maskable-512.png", sizes: "512x512", type: "image/png", purpose: "maskable" },
+        ],
+      },
+      workbox: {
+        globPatterns: ["**/*.{js,css,html,wasm,woff2,woff,png,jpg,svg,mbtiles}"],
+        // The offline base map is one file of several megabytes.
+        maximumFileSizeToCacheInBytes: 64 * 1024 * 1024,
+        navigateFallback: "index.html",
+        navigateFallbackDenylist: [
+          /^\/(api|auth|app|__test|sentry|tiles|search|nominatim|legal|avatar|org|osm)\b/,
+        ],
+        runtimeCaching: [
+          {
+            // The deployment configuration: fresh when online, the last copy when offline.
+            urlPattern: ({ url }) => url.pathname.endsWith("/.env.production"),
+            handler: "NetworkFirst",
+            options: { cacheName: "app-config", networkTimeoutSeconds: 5 },
+          },
+        ],
+      },
+    }),
+  ],
   resolve: {
     alias: { "@": fileURLToPath(new URL("./src", import.meta.url)) },
   },

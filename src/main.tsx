@@ -3,6 +3,7 @@ import "@/ui/global.css";
 
 import { StrictMode } from "react";
 import { createRoot, type Root } from "react-dom/client";
+import { registerSW } from "virtual:pwa-register";
 
 import { fetchConfigText } from "@/config/env-config";
 import { createServices } from "@/platform/create-services";
@@ -33,6 +34,13 @@ async function main(root: Root): Promise<void> {
     return;
   }
   installErrorHooks(window, services.crash);
+  // The browser build keeps itself for offline use; a new version is taken at the next start.
+  if (runtime.version.platform === "web" && "serviceWorker" in navigator) {
+    void registerSW({
+      immediate: true,
+      onRegisterError: (e) => console.warn("offline: registration failed", e),
+    });
+  }
   const { ErrorBoundary } = services.crash;
   root.render(
     <StrictMode>
