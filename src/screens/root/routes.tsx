@@ -1,7 +1,12 @@
 import type { ReactElement } from "react";
 
 import { LoginPage } from "@/screens/login/login-page";
+import { TakePhotosPage } from "@/screens/observation/take-photos/take-photos-page";
+import { PrivacyPolicyPage } from "@/screens/profile/privacy-policy-page";
+import { SettingsPage } from "@/screens/profile/settings-page";
+import { TermsPage } from "@/screens/profile/terms-page";
 import { PlaceholderPage } from "@/screens/root/placeholder-page";
+import { RootView } from "@/screens/root/root-view";
 import type { RouteTable } from "@/ui/navigator/navigator";
 
 /** The named routes of the app. */
@@ -24,6 +29,11 @@ export type RouteName = (typeof ROUTE_NAMES)[number];
 /** Screens that exist so far; every other route shows a page that says it is not there yet. */
 const screens: Partial<Record<RouteName, (args: unknown) => ReactElement>> = {
   "/login": () => <LoginPage />,
+  "/take_photos": () => <TakePhotosPage />,
+  "/root": () => <RootView />,
+  "/settings": () => <SettingsPage />,
+  "/terms": () => <TermsPage />,
+  "/privacy": () => <PrivacyPolicyPage />,
 };
 
 export function buildRoutes(

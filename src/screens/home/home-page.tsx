@@ -1,0 +1,38 @@
+import { useEffect } from "react";
+
+import { useL10n } from "@/l10n";
+import { useServices } from "@/platform/services-context";
+import { describeUserToCrashReporter } from "@/screens/home/crash-user";
+import { useRuntime } from "@/startup/runtime-context";
+
+import styles from "./home-page.module.css";
+
+export interface HomePageProps {
+  /** Selects a tab of the main screen by its path. */
+  readonly navigateToTab: (path: string) => void;
+}
+
+/** The home tab: the programme's picture and the banner that leads to the tutorials. */
+export function HomePage({ navigateToTab }: HomePageProps) {
+  const l10n = useL10n();
+  const { prefs } = useRuntime();
+  const { crash } = useServices();
+
+  useEffect(() => {
+    describeUserToCrashReporter(prefs.getString("me"), crash);
+  }, [prefs, crash]);
+
+  return (
+    <div className={styles.page}>
+      <img className={styles.picture} src="assets/taviroHome.jpg" alt="" width={1080} height={720} />
+      <button
+        type="button"
+        className={styles.banner}
+        aria-label={l10n.bottom_menu_tutorials}
+        onClick={() => navigateToTab("tutorials")}
+      >
+        <img src="assets/tutorial_banner.png" alt="" width={840} height={300} />
+      </button>
+    </div>
+  );
+}

@@ -1,0 +1,118 @@
+// @vitest-environment jsdom
+import { act, screen, within } from "@testing-library/react";
+
+import { anObservation } from "@/test-support/factories";
+import { RootView, type CopyOfflineMap } from "@/screens/root/root-view";
+import { tabIndexForPath } from "@/screens/root/root-view-tabs";
+import { renderSignedIn, signedInTestApp } from "@/screens/root/root-view-test-support";
+
+const ME = JSON.stringify({
+  id: 7,
+  first_name: "Ama",
+  last_name: "Mensah",
+  email: "ama@example.org",
+  roles: ["volunteer"],
+  user_blocked: false,
+  confirmed_at: "2024-01-02",
+});
+
+describe("tabIndexForPath", () => {
+  it.each([
+    ["observations", 1],
+    ["tutorials", 2],
+    ["new_observations", 3],
+    ["home", 0],
+    ["", 0],
+    ["Observations", 0],
+    ["settings", 0],
+  ])("%j opens tab %i", (path, index) => {
+    expect(tabIndexForPath(path)).toBe(index);
+  });
+});
+
+async function openRoot(args?: unknown, me: string | null = ME) {
+  const app = await signedInTestApp({ prefs: me === null ? {} : { me } });
+  const copyOfflineMap = vi.fn<CopyOfflineMap>(async () => {});
+  const rendered = renderSignedIn(app, <h1>Login</h1>, {
+    "/root": () => <RootView copyOfflineMap={copyOfflineMap} />,
+  });
+  act(() => void rendered.navigator.pushReplacementNamed("/root", args));
+  return { ...app, ...rendered, copyOfflineMap };
+}
+
+function selectedTab() {
+  return screen.getByRole("navigation").querySelector("[aria-current='page']")?.textContent;
+}
+
+describe("RootView", () => {
+  it.each([
+    [{ path: "observations" }, "Observations"],
+    [{ path: "tutorials" }, "Tutorials"],
+    [{ path: "new_observations" }, "New"],
+    [{ path: "elsewhere" }, "Home"],
+    [{ path: 3 }, "Home"],
+    [undefined, "Home"],
+  ])("opens with %j on the %s tab", async (args, label) => {
+    await openRoot(args);
+    expect(selectedTab()).toBe(label);
+  });
+
+  it("shows the paw logo, and the title New Observation on the new-observation tab", async () => {
+    const { user } = await openRoot();
+    const title = screen.getByRole("heading", { level: 1 });
+    expect(within(title).getByRole("img", { name: "TaviroAI" })).toBeInTheDocument();
+    await user.click(screen.getByRole("button", { name: "New" }));
+    expect(title).toHaveTextContent("New Observation");
+    expect(within(title).queryByRole("img")).toBeNull();
+  });
+
+  it("gives the account menu the stored user and copies the offline base map", async () => {
+    const { user, copyOfflineMap } = await openRoot();
+    await user.click(screen.getByRole("button", { name: "My Profile" }));
+    expect(within(screen.getByRole("menu")).getAllByRole("menuitem")[0]).toHaveTextContent(
+      "Ama Mensahama@example.org",
+    );
+    expect(copyOfflineMap).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    { case: "no stored user", me: null, reported: 0 },
+    {
+      case: "a user whose last name is not text",
+      me: '{"first_name":"Ama","last_name":5,"email":"a@b","user_blocked":false}',
+      reported: 1,
+    },
+  ])("with $case leaves the menu empty and makes no base-map copy", async ({ me, reported }) => {
+    const { user, copyOfflineMap, services } = await openRoot(undefined, me);
+    await user.click(screen.getByRole("button", { name: "My Profile" }));
+    expect(within(screen.getByRole("menu")).getAllByRole("menuitem")[0].textContent).toBe(" ");
+    expect(copyOfflineMap).not.toHaveBeenCalled();
+    expect(services.crash.exceptions).toHaveLength(reported);
+  });
+
+  it("reports a failed base-map copy and keeps running", async () => {
+    const app = await signedInTestApp({ prefs: { me: ME } });
+    const failure = new Error("disk full");
+    const rendered = renderSignedIn(app, <RootView copyOfflineMap={async () => Promise.reject(failure)} />);
+    await vi.waitFor(() => expect(app.services.crash.exceptions.map((e) => e.value)).toContain(failure));
+    expect(rendered.getByRole("navigation")).toBeVisible();
+  });
+
+  it("the tutorial banner opens the tutorials and clears the active observation; the tab bar does not", async () => {
+    const { user, appState } = await openRoot();
+    act(() => appState.updateActiveObservation(anObservation()));
+    await user.click(screen.getByRole("button", { name: "Observations" }));
+    expect(appState.activeObservation).toBeDefined();
+    await user.click(screen.getByRole("button", { name: "Home" }));
+    await user.click(within(screen.getByRole("navigation")).getByRole("button", { name: "Tutorials" }));
+    expect(selectedTab()).toBe("Tutorials");
+    expect(appState.activeObservation).toBeDefined();
+
+    await user.click(screen.getByRole("button", { name: "Home" }));
+    const banner = within(screen.getByRole("main")).getByRole("button", { name: "Tutorials" });
+    await user.click(banner);
+    expect(selectedTab()).toBe("Tutorials");
+    expect(appState.activeObservation).toBeUndefined();
+    expect(screen.getAllByRole("img", { name: /^Tutorials \d+$/ })).toHaveLength(14);
+  });
+});

@@ -1,0 +1,101 @@
+import { useCallback, useEffect, useState } from "react";
+
+import { ProfileMenuButton } from "@/components/profile-menu-button/profile-menu-button";
+import { fullNameOf, readUserNames, type UserNames } from "@/components/profile-menu-button/user-record";
+import { useL10n } from "@/l10n";
+import { copyAssetToFile } from "@/maps/offline-base-map";
+import { useServices } from "@/platform/services-context";
+import { HomePage } from "@/screens/home/home-page";
+import { BottomNavBar } from "@/screens/root/bottom-nav-bar";
+import { NEW_OBSERVATION_TAB, pathArgument, tabIndexForPath } from "@/screens/root/root-view-tabs";
+import { NewObservationTabPlaceholder, ObservationsTabPlaceholder } from "@/screens/root/tab-placeholders";
+import { TutorialPage } from "@/screens/tutorial/tutorial-page";
+import { useRuntime } from "@/startup/runtime-context";
+import { useAppStateInstance } from "@/state";
+import { useRouteArgs } from "@/ui/navigator/navigator-context";
+
+import styles from "./root-view.module.css";
+
+export type CopyOfflineMap = typeof copyAssetToFile;
+
+// One copy at a time: the main screen can be created again (or twice in development) while the
+// previous copy is still being written.
+let copying: Promise<void> | null = null;
+
+function copyOnce(copy: () => Promise<void>): Promise<void> {
+  copying ??= copy().finally(() => {
+    copying = null;
+  });
+  return copying;
+}
+
+export interface RootViewProps {
+  /** The offline base-map copy made at start (tests give their own). */
+  readonly copyOfflineMap?: CopyOfflineMap;
+}
+
+/** The main screen of a signed-in user: title bar with the account menu, four tabs, the tab bar. */
+export function RootView({ copyOfflineMap = copyAssetToFile }: RootViewProps) {
+  const l10n = useL10n();
+  const runtime = useRuntime();
+  const services = useServices();
+  const appState = useAppStateInstance();
+  const args = useRouteArgs();
+  const [tab, setTab] = useState(() => {
+    const path = pathArgument(args);
+    return path === null ? 0 : tabIndexForPath(path);
+  });
+  const [names, setNames] = useState<UserNames>({ firstName: "", lastName: "", email: "" });
+
+  // A route argument {"path": ...} selects its tab; without one the tab stays as it is.
+  useEffect(() => {
+    const path = pathArgument(args);
+    if (path !== null) setTab(tabIndexForPath(path));
+  }, [args]);
+
+  // setUpPrefs: the signed-in user, then the offline base map. Nobody signed in: neither.
+  useEffect(() => {
+    const me = runtime.prefs.getString("me");
+    if (me === null) return;
+    const { names: read, error } = readUserNames(me);
+    if (error) {
+      services.crash.captureException(error);
+      return;
+    }
+    setNames(read as UserNames);
+    copyOnce(() => copyOfflineMap({ files: services.files, sql: services.sql, prefs: runtime.prefs })).catch(
+      (copyError: unknown) => services.crash.captureException(copyError),
+    );
+  }, [runtime, services, copyOfflineMap]);
+
+  const navigateToTab = useCallback(
+    (path: string) => {
+      setTab(tabIndexForPath(path));
+      appState.updateActiveObservation(undefined);
+    },
+    [appState],
+  );
+
+  return (
+    <div className={styles.page}>
+      <header className={styles.bar}>
+        <span className={styles.balance} aria-hidden="true" />
+        <h1 className={styles.title}>
+          {tab === NEW_OBSERVATION_TAB ? (
+            l10n.observation_new_title
+          ) : (
+            <img className={styles.logo} src="assets/logoPawWhite.png" alt="TaviroAI" />
+          )}
+        </h1>
+        <ProfileMenuButton fullName={fullNameOf(names)} email={names.email} />
+      </header>
+      <main className={styles.body}>
+        {tab === 0 && <HomePage navigateToTab={navigateToTab} />}
+        {tab === 1 && <ObservationsTabPlaceholder />}
+        {tab === 2 && <TutorialPage />}
+        {tab === 3 && <NewObservationTabPlaceholder />}
+      </main>
+      <BottomNavBar index={tab} onSelect={setTab} />
+    </div>
+  );
+}
