@@ -78,6 +78,19 @@ describe("placeLabels", () => {
     expect(labels[0].x).toBeGreaterThan(800); // zoom 4: the big piece starts at 800 px
   });
 
+  it("names a country across the antimeridian on the map, not on its copy off the edge", () => {
+    // The two copies of one shape, as drawn on both sides of the map: most of the first lies west of
+    // the map's edge, most of the second on the map.
+    const labels = placeLabels(
+      [country("Wideland", [rect(-0.3, 0.3, 0.35, 0.1)], [rect(0.7, 0.3, 0.35, 0.1)])],
+      3,
+      measure,
+    );
+    expect(labels).toHaveLength(1);
+    expect(labels[0].box.minX).toBeGreaterThan(0.7 * 2048);
+    expect(labels[0].box.maxX).toBeLessThan(2048);
+  });
+
   it("keeps the larger country's name where two would crowd each other", () => {
     // Two countries side by side, each just wide enough for its name: the names would nearly touch.
     const big = country("Bigland", [rect(0, 0, units(50), units(24))]);

@@ -2,6 +2,7 @@
 // inside their country or would cover a name already placed.
 
 import {
+  clipRing,
   distanceToEdges,
   insidePolygon,
   intersects,
@@ -11,6 +12,7 @@ import {
   type Path,
   type Rect,
 } from "./geometry";
+import { TILE_SIZE } from "./tile-math";
 
 export interface Label {
   lines: string[];
@@ -178,14 +180,19 @@ function fontSizeFor(zoom: number, area: number): number {
 export function placeLabels(countries: readonly Country[], zoom: number, measure: MeasureText): Label[] {
   if (zoom < FIRST_LABEL_ZOOM) return [];
   const minSize = fontSizeForZoom(zoom);
+  const side = TILE_SIZE * 2 ** zoom;
+  const world: Rect = { minX: 0, minY: 0, maxX: side, maxY: side };
   const candidates: { name: string; rings: Path[]; area: number }[] = [];
   for (const country of countries) {
     let best: { rings: Path[]; area: number } | null = null;
     for (const polygon of country.polygons) {
-      const rings = polygon
-        .map((ring) => toPixels(ring, zoom, 0.5, true))
-        .filter((r): r is Path => r !== null);
-      if (rings.length === 0) continue;
+      // Only the part on the map counts: a shape across the antimeridian has a copy off each side.
+      const [outer, ...holes] = polygon.map((ring) => {
+        const pixels = toPixels(ring, zoom, 0.5, true);
+        return pixels && clipRing(pixels, world);
+      });
+      if (!outer) continue;
+      const rings = [outer, ...holes.filter((r): r is Path => r !== null)];
       const area = Math.abs(ringArea(rings[0]));
       if (!best || area > best.area) best = { rings, area };
     }
