@@ -1,0 +1,100 @@
+import { v4 } from "uuid";
+
+import { errorMessage } from "@/api/network";
+import {
+  buildImageMetadata,
+  buildObservationObject,
+  interpretReply,
+  interpretTransferError,
+  readUploadFiles,
+  sendUpload,
+  UPLOAD_PATH,
+  type UploadOutcome,
+} from "@/api/upload";
+import type { ObImage } from "@/models/ob-image";
+import type { SpeciesSelection } from "@/models/species";
+import { isOffline, type ConnectivityService } from "@/platform/connectivity";
+import type { FilesService } from "@/platform/files";
+
+/** What one upload reads from the observation in progress. */
+export interface UploadSource {
+  readonly activePayload: Readonly<Record<string, unknown>> | undefined;
+  readonly comment: string;
+  readonly species: readonly SpeciesSelection[];
+  readonly observationImages: readonly ObImage[];
+  readonly observationType: string;
+}
+
+export interface UploadDeps {
+  connectivity: Pick<ConnectivityService, "current">;
+  files: Pick<FilesService, "stat" | "readBlob">;
+  network: { url(path: string): string; getToken(): string | null };
+  onProgress: (fraction: number) => void;
+  /** Stops the upload quietly (the screen went away); the outcome is then "cancelled". */
+  signal?: AbortSignal;
+  createRequest?: () => XMLHttpRequest;
+  newId?: () => string;
+}
+
+export type UploadObservationOutcome = UploadOutcome | { kind: "cancelled" };
+
+/**
+ * One upload of the observation in progress: connection check, the observation object, the image
+ * metadata with each file's size, the files as Blobs read from storage while sending, then the
+ * reply turned into what the screen shows. Every failure on the way (an image that can no longer be
+ * read, a reply that is not a JSON object) becomes a "failed" outcome, so the screen always has a
+ * result to show.
+ */
+export async function uploadObservation(
+  source: UploadSource,
+  deps: UploadDeps,
+): Promise<UploadObservationOutcome> {
+  const { connectivity, files, network, onProgress, signal, createRequest, newId = v4 } = deps;
+  const cancelled = () => signal?.aborted === true;
+
+  try {
+    if (isOffline(await connectivity.current())) return { kind: "noInternet" };
+  } catch (e) {
+    console.warn(`upload: connectivity check failed: ${errorMessage(e)}`);
+    return { kind: "noInternet" };
+  }
+  if (cancelled()) return { kind: "cancelled" };
+
+  // Taken now, so later changes of the observation in progress do not change this request.
+  const images = [...source.observationImages];
+  const observation = buildObservationObject(source.activePayload ?? {}, source.comment, source.species);
+
+  let sizes: number[];
+  let parts: Awaited<ReturnType<typeof readUploadFiles>>;
+  try {
+    sizes = [];
+    for (const image of images) sizes.push((await files.stat(image.image)).size);
+    parts = await readUploadFiles(files, images);
+  } catch (e) {
+    console.warn(`upload: an image could not be read: ${errorMessage(e)}`);
+    return { kind: "failed", reason: `image unreadable: ${errorMessage(e)}` };
+  }
+  if (cancelled()) return { kind: "cancelled" };
+
+  const metadata = buildImageMetadata(images, source.observationType, sizes, newId);
+  const token = network.getToken() ?? "";
+
+  try {
+    const reply = await sendUpload({
+      url: network.url(UPLOAD_PATH),
+      token,
+      observation,
+      metadata,
+      files: parts,
+      onProgress,
+      createRequest,
+      signal,
+    });
+    if (cancelled()) return { kind: "cancelled" };
+    return interpretReply(reply);
+  } catch (e) {
+    if (cancelled()) return { kind: "cancelled" };
+    console.warn(`upload: transfer failed: ${errorMessage(e)}`);
+    return interpretTransferError(e);
+  }
+}
