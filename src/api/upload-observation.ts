@@ -27,7 +27,7 @@ export interface UploadSource {
 
 export interface UploadDeps {
   connectivity: Pick<ConnectivityService, "current">;
-  files: Pick<FilesService, "stat" | "readBlob">;
+  files: FilesService;
   network: { url(path: string): string; getToken(): string | null };
   onProgress: (fraction: number) => void;
   /** Stops the upload quietly (the screen went away); the outcome is then "cancelled". */
