@@ -1,0 +1,88 @@
+import { mdiCheck, mdiChevronDown, mdiClose } from "@mdi/js";
+
+import { removeTakenPicture, selectedPicture } from "@/capture/batch-pictures";
+import { useL10n } from "@/l10n";
+import type { ObImage } from "@/models/ob-image";
+import { useAppState } from "@/state";
+import { Icon } from "@/ui/icon";
+import { useCloseEntry, useDialogTitleId } from "@/ui/navigator/navigator-context";
+
+import { PicturePreview, PictureThumbnail } from "./picture-thumbnail";
+import styles from "./photo-review-sheet.module.css";
+
+/** The batch review: the preview on top, the taken pictures below it, then close and done. */
+export function PhotoReviewSheet({ onHandOver }: { onHandOver: () => void }) {
+  const l10n = useL10n();
+  const appState = useAppState();
+  const close = useCloseEntry();
+  const titleId = useDialogTitleId();
+  const taken = appState.takenPictures;
+  const selected = selectedPicture(taken, appState.previewImage);
+
+  const onDelete = (picture: ObImage) => {
+    const removed = removeTakenPicture(appState.takenPictures, picture);
+    if (!removed) return;
+    appState.updateTakenPictures(removed.remaining);
+    if (removed.nextPreview === undefined) close();
+    else appState.updatePreviewImage(removed.nextPreview);
+  };
+
+  return (
+    <div className={styles.sheet}>
+      <h2 id={titleId} className={styles.visuallyHidden}>
+        {l10n.camera_batch}
+      </h2>
+      <div className={styles.preview}>
+        {appState.previewImage && (
+          <PicturePreview
+            key={appState.previewImage.image}
+            path={appState.previewImage.image}
+            className={styles.cover}
+          />
+        )}
+      </div>
+      <ul className={styles.strip}>
+        {taken.map((picture, index) => {
+          const isSelected = picture === selected;
+          return (
+            <li key={picture.image} className={isSelected ? styles.selectedItem : styles.item}>
+              <button
+                type="button"
+                className={styles.thumbButton}
+                aria-label={`${index + 1} / ${taken.length}`}
+                aria-current={isSelected ? "true" : undefined}
+                onClick={() => appState.updatePreviewImage(picture)}
+              >
+                <PictureThumbnail path={picture.image} className={styles.cover} />
+              </button>
+              {isSelected && (
+                <button
+                  type="button"
+                  className={styles.deleteButton}
+                  aria-label={l10n.global_button_delete}
+                  onClick={() => onDelete(picture)}
+                >
+                  <Icon path={mdiClose} size={16} color="#FFFFFF" />
+                </button>
+              )}
+            </li>
+          );
+        })}
+      </ul>
+      <div className={styles.reviewControl}>
+        <button type="button" className={styles.closeButton} onClick={() => close()}>
+          <Icon path={mdiChevronDown} size={24} color="#FFFFFF" />
+          {l10n.global_button_close}
+        </button>
+        <button
+          type="button"
+          className={styles.doneButton}
+          aria-label={l10n.global_button_done}
+          onClick={onHandOver}
+        >
+          <Icon path={mdiCheck} size={28} color="#FFFFFF" />
+        </button>
+      </div>
+    </div>
+  );
+}
