@@ -1,0 +1,129 @@
+import { useEffect, useImperativeHandle, useRef, type Ref } from "react";
+
+/** Commands to the embedded view. */
+export interface WebViewController {
+  canGoBack(): boolean;
+  canGoForward(): boolean;
+  goBack(): void;
+  goForward(): void;
+  reload(): void;
+}
+
+export interface EmbeddedWebViewEvents {
+  onLoadStart?: (url: string) => void;
+  onLoadStop?: (controller: WebViewController) => void;
+  /** Loading progress in per cent. */
+  onProgress?: (percent: number) => void;
+  onTitleChanged?: (title: string) => void;
+}
+
+export interface EmbeddedWebViewProps extends EmbeddedWebViewEvents {
+  readonly url: string;
+  readonly controllerRef?: Ref<WebViewController>;
+  readonly className?: string;
+  /** Names the frame for screen readers. */
+  readonly label: string;
+}
+
+/** Whether `url` lies on the app's own origin, where the frame's pages can be observed. */
+export function isSameOrigin(url: string, base: Location = window.location): boolean {
+  try {
+    return new URL(url, base.href).origin === base.origin;
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * A web page in a frame, reporting load start, load stop, progress and title. A page on the app's own
+ * origin reports its address, title and following of links; the browser keeps the rest of a page
+ * elsewhere to itself, so such a page reports only its loads, under its host name.
+ */
+export function EmbeddedWebView({
+  url,
+  controllerRef,
+  className,
+  label,
+  onLoadStart,
+  onLoadStop,
+  onProgress,
+  onTitleChanged,
+}: EmbeddedWebViewProps) {
+  const frame = useRef<HTMLIFrameElement>(null);
+  // The frame's own history: a browser does not expose it across documents.
+  const history = useRef<{ stack: string[]; index: number }>({ stack: [], index: -1 });
+  const events = useRef<EmbeddedWebViewEvents>({});
+  useEffect(() => {
+    events.current = { onLoadStart, onLoadStop, onProgress, onTitleChanged };
+  });
+
+  const controller = useRef<WebViewController>({
+    canGoBack: () => history.current.index > 0,
+    canGoForward: () => history.current.index < history.current.stack.length - 1,
+    goBack: () => go(-1),
+    goForward: () => go(1),
+    reload: () => {
+      const element = frame.current;
+      if (!element) return;
+      const address = history.current.stack[history.current.index] ?? url;
+      events.current.onLoadStart?.(address);
+      events.current.onProgress?.(0);
+      try {
+        element.contentWindow?.location.reload();
+      } catch {
+        element.src = address;
+      }
+    },
+  });
+  useImperativeHandle(controllerRef, () => controller.current, []);
+
+  function go(step: -1 | 1) {
+    const h = history.current;
+    const target = h.index + step;
+    if (target < 0 || target >= h.stack.length || !frame.current) return;
+    h.index = target;
+    events.current.onLoadStart?.(h.stack[target]);
+    events.current.onProgress?.(0);
+    frame.current.src = h.stack[target];
+  }
+
+  // The frame starts on `url` as soon as it is in the document.
+  useEffect(() => {
+    events.current.onLoadStart?.(new URL(url, window.location.href).href);
+    events.current.onProgress?.(0);
+  }, [url]);
+
+  const onLoad = () => {
+    const win = frame.current?.contentWindow;
+    events.current.onProgress?.(100);
+    let address: string | null = null;
+    let title = "";
+    try {
+      address = win ? win.location.href : null;
+      title = win?.document.title ?? "";
+      // Following a link inside the page: report its start before the next load.
+      win?.addEventListener("pagehide", () => {
+        events.current.onProgress?.(0);
+      });
+    } catch {
+      // A page on another origin: its address and title are not ours to read.
+    }
+    const h = history.current;
+    if (address !== null && address !== "about:blank" && h.stack[h.index] !== address) {
+      h.stack = [...h.stack.slice(0, h.index + 1), address];
+      h.index = h.stack.length - 1;
+      events.current.onLoadStart?.(address);
+    }
+    if (address === null) {
+      try {
+        title = new URL(url, window.location.href).host;
+      } catch {
+        title = "";
+      }
+    }
+    if (title) events.current.onTitleChanged?.(title);
+    events.current.onLoadStop?.(controller.current);
+  };
+
+  return <iframe ref={frame} className={className} src={url} title={label} onLoad={onLoad} />;
+}

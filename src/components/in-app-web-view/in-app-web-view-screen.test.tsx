@@ -1,0 +1,80 @@
+// @vitest-environment jsdom
+import { act, fireEvent, screen } from "@testing-library/react";
+
+import {
+  browserAddress,
+  InAppWebViewExampleScreen,
+} from "@/components/in-app-web-view/in-app-web-view-screen";
+import { openInAppWebView } from "@/components/in-app-web-view/open-in-app-web-view";
+import { createFakeServices, FakeWebView } from "@/platform/fake";
+import { renderWithApp } from "@/test-support/render";
+
+describe("browserAddress", () => {
+  it.each([
+    ["", null],
+    ["not an address", null],
+    ["javascript:alert(1)", null],
+    ["file:///etc/passwd", null],
+    ["https://org.example/about/contact", "https://org.example/about/contact"],
+    ["http://127.0.0.1:8080/org", "http://127.0.0.1:8080/org"],
+  ])("%j → %j", (text, address) => {
+    expect(browserAddress(text)).toBe(address);
+  });
+});
+
+function frame() {
+  return document.querySelector("iframe")!;
+}
+
+describe("InAppWebViewExampleScreen", () => {
+  it("shows Loading..., a progress bar at zero and grey arrows until the page has loaded", () => {
+    renderWithApp(<InAppWebViewExampleScreen url="/org/about/contact" />);
+    expect(screen.getByRole("heading", { level: 1 })).toHaveTextContent("Loading...");
+    expect(screen.getByRole("progressbar")).toHaveAttribute("aria-valuenow", "0");
+    expect(screen.getByRole("button", { name: "Go Back" })).toBeDisabled();
+    expect(screen.getByRole("button", { name: "Forward" })).toBeDisabled();
+    expect(screen.getByRole("button", { name: "Reload" })).toBeEnabled();
+    expect(frame().getAttribute("src")).toBe("/org/about/contact");
+  });
+
+  it("takes the page's title and removes the progress bar when the page has loaded", () => {
+    renderWithApp(<InAppWebViewExampleScreen url="/org/about/contact" />);
+    // The test frame's document is empty: give it the page's title element.
+    const page = frame().contentDocument!;
+    const title = page.createElement("title");
+    title.textContent = "Contact the programme";
+    page.appendChild(page.createElement("html")).appendChild(title);
+    fireEvent.load(frame());
+    expect(screen.getByRole("heading", { level: 1 })).toHaveTextContent("Contact the programme");
+    expect(screen.queryByRole("progressbar")).toBeNull();
+  });
+
+  it("hands the current page to the phone's browser", async () => {
+    const { user, services } = renderWithApp(<InAppWebViewExampleScreen url="https://org.example/about" />);
+    await user.click(screen.getByRole("button", { name: "Open in browser" }));
+    expect(services.webView.external).toEqual(["https://org.example/about"]);
+  });
+
+  it.each([
+    { case: "an address no browser opens", url: "mailto:team@org.example", fails: false },
+    { case: "a browser that cannot be started", url: "https://org.example/about", fails: true },
+  ])("says Could not open browser for $case", async ({ url, fails }) => {
+    const webView = new FakeWebView();
+    if (fails) webView.openExternal = async () => Promise.reject(new Error("no browser"));
+    const { user } = renderWithApp(<InAppWebViewExampleScreen url={url} />, {
+      services: createFakeServices({ webView }),
+    });
+    await user.click(screen.getByRole("button", { name: "Open in browser" }));
+    expect(await screen.findByText("Could not open browser")).toBeInTheDocument();
+    expect(webView.external).toEqual([]);
+  });
+
+  it("opens as a page that settles when closed", async () => {
+    const { user, navigator, services } = renderWithApp(<h1>Login</h1>);
+    let closed = false;
+    act(() => void openInAppWebView("/org/signup", { navigator, services }).then(() => (closed = true)));
+    await user.click(screen.getByRole("button", { name: "Close" }));
+    await vi.waitFor(() => expect(closed).toBe(true));
+    expect(screen.getByRole("heading", { name: "Login" })).toBeVisible();
+  });
+});
