@@ -1,6 +1,8 @@
 import type { ReactElement } from "react";
 
 import { LoginPage } from "@/screens/login/login-page";
+import { PhotosOptionsPage } from "@/screens/observation/photos-options/photos-options-page";
+import { ReviewUploadsPage } from "@/screens/observation/review-uploads/review-uploads-page";
 import { TakePhotosPage } from "@/screens/observation/take-photos/take-photos-page";
 import { PrivacyPolicyPage } from "@/screens/profile/privacy-policy-page";
 import { SettingsPage } from "@/screens/profile/settings-page";
@@ -30,6 +32,8 @@ export type RouteName = (typeof ROUTE_NAMES)[number];
 const screens: Partial<Record<RouteName, (args: unknown) => ReactElement>> = {
   "/login": () => <LoginPage />,
   "/take_photos": () => <TakePhotosPage />,
+  "/photos_options": () => <PhotosOptionsPage />,
+  "/review_uploads": () => <ReviewUploadsPage />,
   "/root": () => <RootView />,
   "/settings": () => <SettingsPage />,
   "/terms": () => <TermsPage />,

@@ -1,0 +1,95 @@
+import { mdiCheckCircle, mdiDeleteOutline, mdiPencil, mdiPlus } from "@mdi/js";
+
+import { cardHeight, fileNameOf, positionMode, showsFootChoice } from "@/capture/review-rules";
+import { ImageThumbnail } from "@/components/image-thumbnail/image-thumbnail";
+import { useL10n } from "@/l10n";
+import { FEET, type ObImage } from "@/models";
+import { AppDropdownButton } from "@/ui/controls/app-dropdown-button";
+import { Icon } from "@/ui/icon";
+import { palette } from "@/ui/palette";
+
+import styles from "./image-card.module.css";
+
+const FOOT_ITEMS = FEET.map((foot) => ({ value: foot.code, label: foot.label }));
+
+export interface ImageCardProps {
+  readonly image: ObImage;
+  readonly observationType: string;
+  readonly onDelete: () => void;
+  readonly onPreview: () => void;
+  readonly onFoot: (foot: string) => void;
+  readonly onPosition: () => void;
+  readonly onComment: () => void;
+}
+
+/** One image of the observation: its name, thumbnail, foot, position and comment. */
+export function ImageCard({
+  image,
+  observationType,
+  onDelete,
+  onPreview,
+  onFoot,
+  onPosition,
+  onComment,
+}: ImageCardProps) {
+  const l10n = useL10n();
+  const name = fileNameOf(image);
+  const mode = positionMode(image);
+  return (
+    <article className={styles.card} style={{ blockSize: cardHeight(observationType) }} aria-label={name}>
+      <div className={styles.nameRow}>
+        <span className={styles.name} title={name}>
+          {name}
+        </span>
+        <button
+          type="button"
+          className={styles.delete}
+          aria-label={`${l10n.observation_delete_image}: ${name}`}
+          onClick={onDelete}
+        >
+          <Icon path={mdiDeleteOutline} size={22} color={palette.errorRed3} />
+        </button>
+      </div>
+      <button type="button" className={styles.preview} aria-label={name} onClick={onPreview}>
+        <ImageThumbnail path={image.image} label={name} height={140} />
+      </button>
+      <span className={styles.label}>{l10n.observation_details}</span>
+      {showsFootChoice(observationType) && (
+        <AppDropdownButton
+          items={FOOT_ITEMS}
+          value={image.type ?? ""}
+          hint={l10n.observation_select_foot}
+          label={l10n.observation_select_foot}
+          onChanged={onFoot}
+        />
+      )}
+      {mode.kind === "detected" ? (
+        <button type="button" className={[styles.badge, styles.detected].join(" ")} onClick={onPosition}>
+          <Icon path={mdiCheckCircle} size={18} />
+          <span>{l10n.observation_location_detected}</span>
+        </button>
+      ) : mode.kind === "manual" ? (
+        <button type="button" className={[styles.badge, styles.added].join(" ")} onClick={onPosition}>
+          <span>{l10n.observation_location_added}</span>
+          <Icon path={mdiPencil} size={16} />
+        </button>
+      ) : (
+        <button type="button" className={styles.add} onClick={onPosition}>
+          <Icon path={mdiPlus} size={18} />
+          <span>{l10n.observation_location}</span>
+        </button>
+      )}
+      {image.comment !== "" ? (
+        <button type="button" className={[styles.badge, styles.added].join(" ")} onClick={onComment}>
+          <span>{l10n.observation_comment_added}</span>
+          <Icon path={mdiPencil} size={16} />
+        </button>
+      ) : (
+        <button type="button" className={styles.add} onClick={onComment}>
+          <Icon path={mdiPlus} size={18} />
+          <span>{l10n.observation_comment}</span>
+        </button>
+      )}
+    </article>
+  );
+}
