@@ -1,6 +1,8 @@
 import type { ReactElement } from "react";
 
+import { ObData } from "@/models/ob-data";
 import { LoginPage } from "@/screens/login/login-page";
+import { ObservationViewPage } from "@/screens/observation/observation-view/observation-view-page";
 import { PhotosOptionsPage } from "@/screens/observation/photos-options/photos-options-page";
 import { ReviewUploadsPage } from "@/screens/observation/review-uploads/review-uploads-page";
 import { TakePhotosPage } from "@/screens/observation/take-photos/take-photos-page";
@@ -38,6 +40,13 @@ const screens: Partial<Record<RouteName, (args: unknown) => ReactElement>> = {
   "/settings": () => <SettingsPage />,
   "/terms": () => <TermsPage />,
   "/privacy": () => <PrivacyPolicyPage />,
+  // The list pushes the view with the observation it shows; opened by name without one, there is nothing to show.
+  "/observation_view": (args) =>
+    args instanceof ObData ? (
+      <ObservationViewPage obData={args} />
+    ) : (
+      <PlaceholderPage route="/observation_view" />
+    ),
 };
 
 export function buildRoutes(

@@ -1,0 +1,102 @@
+import { mdiContentSave, mdiTrashCanOutline } from "@mdi/js";
+import { useCallback } from "react";
+
+import { isSubmitted } from "@/browse/observation-text";
+import { saveImagesToGallery } from "@/browse/save-images";
+import { useL10n } from "@/l10n";
+import type { ObData } from "@/models/ob-data";
+import { useServices } from "@/platform/services-context";
+import { useRuntime } from "@/startup/runtime-context";
+import { ConfirmDialog } from "@/ui/controls/confirm-dialog";
+import { useNavigator } from "@/ui/navigator/navigator-context";
+import { palette } from "@/ui/palette";
+import { useScreenLifetime } from "@/ui/screen-lifetime";
+
+/**
+ * "Save images" of the list and the view: the pictures go to the album one by one; then the saved
+ * dialog, or the error bar when one of them failed (the rest are not tried).
+ */
+export function useSaveImagesAction(): (obData: ObData) => Promise<void> {
+  const services = useServices();
+  const navigator = useNavigator();
+  const lifetime = useScreenLifetime();
+  const l10n = useL10n();
+  return useCallback(
+    async (obData: ObData) => {
+      const outcome = await saveImagesToGallery(obData, services);
+      if (!lifetime.isAlive()) return;
+      if (outcome.status === "failed") {
+        navigator.showSnackBar(l10n.observation_error_saving_photos);
+        return;
+      }
+      if (outcome.status !== "saved" || outcome.count === 0) return;
+      const dialog = navigator.showDialog(
+        <ConfirmDialog
+          icon={mdiContentSave}
+          iconColor={palette.successGreen1}
+          iconInnerColor={palette.successGreen5}
+          iconSize={28}
+          title={l10n.observation_images_saved}
+          message={l10n.observation_images_saved_description}
+          confirmText={l10n.global_button_close}
+          onConfirm={() => dialog.close()}
+          onClose={() => dialog.close()}
+        />,
+        { dismissible: false },
+      );
+    },
+    [services, navigator, lifetime, l10n],
+  );
+}
+
+/**
+ * Opens the delete question for an observation. "Delete" removes it from the phone; then `afterDelete`
+ * runs (refresh, or leaving the view) and the dialog closes while the screen is still shown. A failed
+ * delete keeps the dialog open and goes to the crash reporter.
+ */
+export function useDeleteObservationAction(): (
+  obData: ObData,
+  afterDelete: (closeDialog: () => void) => void,
+) => void {
+  const { db } = useRuntime();
+  const services = useServices();
+  const navigator = useNavigator();
+  const lifetime = useScreenLifetime();
+  const l10n = useL10n();
+  return useCallback(
+    (obData: ObData, afterDelete: (closeDialog: () => void) => void) => {
+      const submitted = isSubmitted(obData);
+      const onConfirm = async () => {
+        try {
+          await db.deleteDraft(obData.id ?? -1);
+        } catch (e) {
+          services.crash.captureException(e, { subsystem: "drafts", action: "delete" });
+          return;
+        }
+        afterDelete(() => {
+          if (lifetime.isAlive()) dialog.close();
+        });
+      };
+      const dialog = navigator.showDialog(
+        <ConfirmDialog
+          icon={mdiTrashCanOutline}
+          iconColor={palette.errorRed2}
+          iconInnerColor={palette.errorRed7}
+          iconOuterColor={palette.errorRed8}
+          title={submitted ? l10n.observation_delete : l10n.observation_delete_draft}
+          message={
+            submitted ? l10n.observation_delete_description : l10n.observation_delete_draft_description
+          }
+          confirmText={l10n.global_button_delete}
+          confirmColor={palette.errorRed3}
+          onConfirm={() => void onConfirm()}
+          showSecondary
+          secondaryText={l10n.global_button_cancel}
+          secondaryTextColor={palette.primaryGray1}
+          secondaryBorderColor={palette.primaryGray4}
+        />,
+      );
+    },
+    [db, services, navigator, lifetime, l10n],
+  );
+}

@@ -1,0 +1,145 @@
+import { useCallback, useEffect, useRef, useState } from "react";
+
+import { fetchSpecies, findSpeciesFromName } from "@/api/species";
+import { nextSortOrder, type ListFilter, type SortOrder } from "@/browse/list-order";
+import { namingFor } from "@/browse/observation-text";
+import type { ObData } from "@/models/ob-data";
+import type { SpeciesRecord } from "@/models/species";
+import { useServices } from "@/platform/services-context";
+import { ObservationViewPage } from "@/screens/observation/observation-view/observation-view-page";
+import { useRuntime } from "@/startup/runtime-context";
+import { loadDraftIntoState, useAppState } from "@/state";
+import { IOMethods } from "@/storage/legacy/io-methods";
+import { migrateToNewTables } from "@/storage/legacy/migrate-to-new-tables";
+import { useNavigator } from "@/ui/navigator/navigator-context";
+import { useScreenLifetime } from "@/ui/screen-lifetime";
+
+import { FilterBar } from "./filter-chips";
+import { useDeleteObservationAction, useSaveImagesAction } from "./observation-actions";
+import { ObservationCard } from "./observation-card";
+import styles from "./observation-page.module.css";
+import { useRevealCount } from "./use-reveal-count";
+import { useVisibilityRefresh } from "./use-visibility-refresh";
+
+/**
+ * The observations tab: the drafts and submitted observations stored on the phone, filtered by the
+ * chips and sorted by the button, one card each.
+ */
+export function ObservationPage() {
+  const runtime = useRuntime();
+  const services = useServices();
+  const navigator = useNavigator();
+  const appState = useAppState();
+  const lifetime = useScreenLifetime();
+
+  const [observations, setObservations] = useState<ObData[]>([]);
+  const [filter, setFilter] = useState<ListFilter>("all");
+  const [sortOrder, setSortOrder] = useState<SortOrder>("desc");
+  // The migration's catalogue; it only names the species of migrated observations.
+  const speciesList = useRef<SpeciesRecord[]>([]);
+  // What the latest tap chose, for work that finishes later (migration, delete, visibility).
+  const current = useRef({ filter, sortOrder });
+  current.current = { filter, sortOrder };
+
+  const screen = useRef<HTMLDivElement>(null);
+  const sentinel = useRef<HTMLDivElement>(null);
+
+  // Every refresh replaces the list when its query answers; the last one to answer wins.
+  const refreshDrafts = useCallback(
+    async (f: string, order: SortOrder) => {
+      const list = await runtime.db.fetchDrafts(f, order);
+      if (!lifetime.isAlive()) return;
+      setObservations(list);
+    },
+    [runtime.db, lifetime],
+  );
+
+  useEffect(() => {
+    // The older app's observations are carried over once; the first listing does not wait for it.
+    const { prefs, network, db } = runtime;
+    void migrateToNewTables({
+      db,
+      legacy: new IOMethods(services.sql, services.files),
+      prefs,
+      fetchSpecies: () => fetchSpecies({ network, prefs, connectivity: services.connectivity }),
+      findSpeciesFromName: (catalogue, name) => findSpeciesFromName(catalogue, name, services.crash),
+      onCatalogue: (catalogue) => {
+        if (!lifetime.isAlive()) return;
+        appState.updateAllSpecies(catalogue);
+        speciesList.current = catalogue;
+      },
+      onMigrated: () => {
+        if (!lifetime.isAlive()) return;
+        void refreshDrafts(current.current.filter, current.current.sortOrder);
+      },
+    });
+    void refreshDrafts(current.current.filter, current.current.sortOrder);
+    // Once per creation of the tab.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  useVisibilityRefresh(screen, () => void refreshDrafts(current.current.filter, current.current.sortOrder));
+
+  const onFilter = (value: ListFilter) => {
+    setFilter(value);
+    void refreshDrafts(value, sortOrder);
+  };
+  const onSort = () => {
+    const order = nextSortOrder(sortOrder);
+    setSortOrder(order);
+    void refreshDrafts(filter, order);
+  };
+
+  const onOpen = useCallback(
+    (obData: ObData) => {
+      void navigator.push(() => <ObservationViewPage obData={obData} />, {
+        name: "/observation_view",
+        args: obData,
+      });
+    },
+    [navigator],
+  );
+  const onEdit = useCallback(
+    (obData: ObData) => {
+      loadDraftIntoState(appState, obData);
+      void navigator.pushNamed("/review_uploads");
+    },
+    [appState, navigator],
+  );
+  const deleteObservation = useDeleteObservationAction();
+  const onDelete = useCallback(
+    (obData: ObData) =>
+      deleteObservation(obData, (closeDialog) => {
+        void refreshDrafts(current.current.filter, current.current.sortOrder);
+        closeDialog();
+      }),
+    [deleteObservation, refreshDrafts],
+  );
+  const saveImages = useSaveImagesAction();
+  const onSaveImages = useCallback((obData: ObData) => void saveImages(obData), [saveImages]);
+
+  const naming = namingFor(runtime.prefs.getString("terminology"), appState.allSpecies);
+  const shown = useRevealCount(observations.length, sentinel, `${filter}/${sortOrder}`);
+
+  return (
+    <div ref={screen} className={styles.screen} data-key="observations-screen">
+      <FilterBar filter={filter} sortOrder={sortOrder} onFilter={onFilter} onSort={onSort} />
+      {observations.length > 0 && (
+        <div className={styles.cards}>
+          {observations.slice(0, shown).map((obData) => (
+            <ObservationCard
+              key={obData.id ?? obData.createdAt}
+              obData={obData}
+              naming={naming}
+              onOpen={onOpen}
+              onEdit={onEdit}
+              onDelete={onDelete}
+              onSaveImages={onSaveImages}
+            />
+          ))}
+          {shown < observations.length && <div ref={sentinel} className={styles.sentinel} />}
+        </div>
+      )}
+    </div>
+  );
+}
