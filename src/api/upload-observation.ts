@@ -18,7 +18,7 @@ import type { FilesService } from "@/platform/files";
 
 /** What one upload reads from the observation in progress. */
 export interface UploadSource {
-  readonly activePayload: Readonly<Record<string, unknown>> | undefined;
+  readonly activePayload?: Readonly<Record<string, unknown>>;
   readonly comment: string;
   readonly species: readonly SpeciesSelection[];
   readonly observationImages: readonly ObImage[];

@@ -2,6 +2,8 @@ import type { ReactElement } from "react";
 
 import { ObData } from "@/models/ob-data";
 import { LoginPage } from "@/screens/login/login-page";
+import { ObservationDetailsPage } from "@/screens/observation/observation-details/observation-details-page";
+import { ObservationUploadingPage } from "@/screens/observation/observation-uploading/observation-uploading-page";
 import { ObservationViewPage } from "@/screens/observation/observation-view/observation-view-page";
 import { PhotosOptionsPage } from "@/screens/observation/photos-options/photos-options-page";
 import { ReviewUploadsPage } from "@/screens/observation/review-uploads/review-uploads-page";
@@ -36,6 +38,8 @@ const screens: Partial<Record<RouteName, (args: unknown) => ReactElement>> = {
   "/take_photos": () => <TakePhotosPage />,
   "/photos_options": () => <PhotosOptionsPage />,
   "/review_uploads": () => <ReviewUploadsPage />,
+  "/observation_details": () => <ObservationDetailsPage />,
+  "/observation_uploading": () => <ObservationUploadingPage />,
   "/root": () => <RootView />,
   "/settings": () => <SettingsPage />,
   "/terms": () => <TermsPage />,

@@ -1,0 +1,156 @@
+import { mdiContentSaveOutline } from "@mdi/js";
+import { useEffect, useState } from "react";
+
+import { uploadObservation } from "@/api/upload-observation";
+import { ObservationLayout } from "@/components/observation-layout/observation-layout";
+import { ObservationProgressIndicator } from "@/components/observation-layout/observation-progress-indicator";
+import { useL10n } from "@/l10n";
+import { CircularProgress } from "@/screens/observation/observation-uploading/circular-progress";
+import {
+  LEAVE_UPLOAD,
+  MaintenanceDialog,
+  UploadFailedDialog,
+  UploadSuccessDialog,
+} from "@/screens/observation/observation-uploading/upload-result-dialogs";
+import { useRuntime } from "@/startup/runtime-context";
+import { saveObservation, useAppStateInstance } from "@/state";
+import { AppDivider } from "@/ui/controls/app-divider";
+import { ConfirmDialog } from "@/ui/controls/confirm-dialog";
+import { useEntryId, useNavigator } from "@/ui/navigator/navigator-context";
+import { palette } from "@/ui/palette";
+import { useScreenLifetime } from "@/ui/screen-lifetime";
+
+import styles from "./observation-uploading-page.module.css";
+
+/**
+ * The last step of a new observation: sends it as soon as the screen is shown, with the progress as
+ * a percentage, then shows the result. After a 201 the observation is stored as uploaded.
+ */
+export function ObservationUploadingPage() {
+  const l10n = useL10n();
+  const state = useAppStateInstance();
+  const { services, network, db } = useRuntime();
+  const navigator = useNavigator();
+  const entryId = useEntryId();
+  const lifetime = useScreenLifetime();
+  const [progress, setProgress] = useState(0);
+
+  // The capture screens would otherwise stay mounted under "/root", and back would lead into them.
+  const toRoot = (args?: { path: string }) => navigator.pushNamedAndRemoveAll("/root", args);
+  const finish = (args?: { path: string }) => {
+    state.resetForm();
+    state.updateActiveObservation(undefined);
+    toRoot(args);
+  };
+  // Two steps back: the dialog is already closed, so only this screen goes, to the details form.
+  const leave = () => {
+    if (entryId !== null) navigator.remove(entryId);
+  };
+
+  /**
+   * Stores the observation in progress, as uploaded when the server gave an id. The record and the
+   * image list are taken before this returns, so clearing the observation afterwards (from the
+   * success dialog) does not change what is stored. Nothing is shown either way.
+   */
+  const saveDraft = (uploadId?: number) => {
+    saveObservation(state, db, { isUploaded: uploadId === undefined ? 0 : 1, uploadId }).catch((e) =>
+      console.warn("upload: storing the observation failed", e),
+    );
+  };
+
+  const showResult = async (dialog: "failed" | "noInternet" | "maintenance") => {
+    const result =
+      dialog === "maintenance"
+        ? await navigator.showDialog(<MaintenanceDialog />)
+        : await navigator.showDialog(
+            <UploadFailedDialog
+              message={
+                dialog === "noInternet"
+                  ? l10n.observation_upload_failed_no_internet
+                  : l10n.observation_upload_failed_message
+              }
+            />,
+            { dismissible: false },
+          );
+    if (!lifetime.isAlive()) return;
+    if (result === LEAVE_UPLOAD) leave();
+  };
+
+  useEffect(() => {
+    const signal = lifetime.signal;
+    const run = async () => {
+      const outcome = await uploadObservation(state, {
+        connectivity: services.connectivity,
+        files: services.files,
+        network,
+        signal,
+        onProgress: (fraction) => {
+          if (!signal.aborted) setProgress(fraction);
+        },
+      });
+      if (!lifetime.isAlive() || signal.aborted || outcome.kind === "cancelled") return;
+      switch (outcome.kind) {
+        case "success":
+          setProgress(1);
+          saveDraft(outcome.uploadId);
+          navigator.showDialog(
+            <UploadSuccessDialog onDone={() => finish({ path: "observations" })} onClose={() => finish()} />,
+            { dismissible: false },
+          );
+          return;
+        case "maintenance":
+          void showResult("maintenance");
+          return;
+        case "noInternet":
+          void showResult("noInternet");
+          return;
+        case "failed":
+          console.warn(`upload: failed: ${outcome.reason}`);
+          void showResult("failed");
+          return;
+      }
+    };
+    void run();
+    // Started once per mount; the lifetime's signal stops it when the screen goes away.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const onClose = () => {
+    navigator.showDialog(
+      <ConfirmDialog
+        icon={mdiContentSaveOutline}
+        title={l10n.observation_save_progress}
+        message={l10n.observation_save_progress_description}
+        confirmText={l10n.observation_yes_save_draft}
+        onConfirm={() => {
+          saveDraft();
+          toRoot({ path: "observations" });
+        }}
+        showSecondary
+        secondaryText={l10n.observation_no_exit}
+        secondaryTextColor={palette.errorRed3}
+        secondaryBorderColor={palette.errorRed3}
+        onSecondary={() => finish()}
+      />,
+    );
+  };
+
+  const percent = Math.round(progress * 100);
+  return (
+    <ObservationLayout
+      onClose={onClose}
+      child={
+        <div className={styles.scroll}>
+          <div className={styles.card}>
+            <ObservationProgressIndicator currentStep={3} />
+            <AppDivider />
+            <div className={styles.progress}>
+              <CircularProgress value={progress} label={l10n.observation_uploading} text={`${percent}%`} />
+              <p className={styles.caption}>{l10n.observation_uploading}</p>
+            </div>
+          </div>
+        </div>
+      }
+    />
+  );
+}
