@@ -37,6 +37,8 @@ async function openRoot(args?: unknown, me: string | null = ME) {
     "/root": () => <RootView copyOfflineMap={copyOfflineMap} />,
   });
   act(() => void rendered.navigator.pushReplacementNamed("/root", args));
+  // The observation list reads the drafts as it opens; let that settle before looking.
+  await act(async () => {});
   return { ...app, ...rendered, copyOfflineMap };
 }
 

@@ -6,9 +6,10 @@ import { useL10n } from "@/l10n";
 import { copyAssetToFile } from "@/maps/offline-base-map";
 import { useServices } from "@/platform/services-context";
 import { HomePage } from "@/screens/home/home-page";
+import { NewObservationPage } from "@/screens/observation/new-observation/new-observation-page";
+import { ObservationPage } from "@/screens/observation/observation-list/observation-page";
 import { BottomNavBar } from "@/screens/root/bottom-nav-bar";
 import { NEW_OBSERVATION_TAB, pathArgument, tabIndexForPath } from "@/screens/root/root-view-tabs";
-import { NewObservationTabPlaceholder, ObservationsTabPlaceholder } from "@/screens/root/tab-placeholders";
 import { TutorialPage } from "@/screens/tutorial/tutorial-page";
 import { useRuntime } from "@/startup/runtime-context";
 import { useAppStateInstance } from "@/state";
@@ -91,9 +92,9 @@ export function RootView({ copyOfflineMap = copyAssetToFile }: RootViewProps) {
       </header>
       <main className={styles.body}>
         {tab === 0 && <HomePage navigateToTab={navigateToTab} />}
-        {tab === 1 && <ObservationsTabPlaceholder />}
+        {tab === 1 && <ObservationPage />}
         {tab === 2 && <TutorialPage />}
-        {tab === 3 && <NewObservationTabPlaceholder />}
+        {tab === 3 && <NewObservationPage />}
       </main>
       <BottomNavBar index={tab} onSelect={setTab} />
     </div>
