@@ -1,0 +1,296 @@
+// @vitest-environment jsdom
+import { act, screen, waitFor, within } from "@testing-library/react";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+
+import type { AlbumService } from "@/platform/album";
+import { aCatalogue, anImage, anObservation } from "@/test-support/factories";
+
+import { browseHarness, renderBrowse, storeObservation, type BrowseHarness } from "./browse-test-support";
+import { ObservationPage } from "./observation-page";
+
+let h: BrowseHarness;
+
+/** Signed in and offline, so the start-up catalogue fetch answers the cached species list. */
+async function withCatalogue(values: Record<string, string> = {}) {
+  const harness = await browseHarness({ jwt: "token", species: JSON.stringify(aCatalogue()), ...values });
+  harness.services.connectivity.goOffline();
+  return harness;
+}
+
+beforeEach(async () => {
+  h = await browseHarness();
+});
+
+afterEach(async () => {
+  vi.useRealTimers();
+  await h.services.sql.dispose();
+});
+
+const pic = (draft: string, n: number) => anImage({ image: `/fake/temp/${draft}_${n}.jpg` });
+
+async function seedThree() {
+  await storeObservation(
+    h,
+    anObservation({ createdAt: "2024-03-05T14:07:09.042", animalName: "Tau", species: [{ id: 12 }] }),
+    [pic("a", 1), pic("a", 2)],
+  );
+  await storeObservation(
+    h,
+    anObservation({ createdAt: "2024-04-01T08:00:00.000", isUploaded: 1, uploadId: 4521, species: [] }),
+    [pic("b", 1)],
+  );
+  await storeObservation(h, anObservation({ createdAt: "2024-02-10T10:30:00.000", isUploaded: undefined }));
+}
+
+const cards = () => screen.queryAllByRole("article");
+const cardDates = () => cards().map((c) => c.getAttribute("aria-label"));
+
+describe("ObservationPage", () => {
+  it("lists every observation newest first with its date, badge, id, species and picture count", async () => {
+    h = await withCatalogue();
+    await seedThree();
+    renderBrowse(<ObservationPage />, h);
+    await waitFor(() => expect(cards()).toHaveLength(3));
+    expect(cardDates()).toEqual([
+      "01 Apr 2024 08:00:00 Submitted",
+      "05 Mar 2024 14:07:09 Draft",
+      "10 Feb 2024 10:30:00 Draft",
+    ]);
+    const [submitted, draft, bare] = cards();
+    expect(within(submitted).getByText("ID 4521")).toBeTruthy();
+    expect(within(submitted).getByText("Unknown")).toBeTruthy();
+    expect(within(submitted).getByRole("button", { name: "View details" })).toBeTruthy();
+    expect(within(draft).getByText("Lion")).toBeTruthy();
+    expect(within(draft).getByText("Tau")).toBeTruthy();
+    expect(within(draft).getByText("2")).toBeTruthy();
+    expect(within(draft).queryByText(/^ID /)).toBeNull();
+    expect(within(draft).getByRole("button", { name: "Edit" })).toBeTruthy();
+    // No images: the placeholder picture and no count badge.
+    expect((await within(bare).findByRole("img")).getAttribute("src")).toBe("assets/image-removed.png");
+    expect(within(bare).queryByText("0")).toBeNull();
+  });
+
+  it("names species in Latin when the terminology setting asks for it", async () => {
+    h = await withCatalogue({ terminology: "scientificterms" });
+    await storeObservation(h, anObservation({ species: [{ id: 12 }] }));
+    renderBrowse(<ObservationPage />, h);
+    expect(await screen.findByText("Panthera leo")).toBeTruthy();
+  });
+
+  it("keeps the chip when the order flips and the order when the chip changes", async () => {
+    await seedThree();
+    const { user } = renderBrowse(<ObservationPage />, h);
+    await waitFor(() => expect(cards()).toHaveLength(3));
+
+    await user.click(screen.getByRole("button", { name: "Draft" }));
+    await waitFor(() => expect(cards()).toHaveLength(2));
+    expect(cardDates()).toEqual(["05 Mar 2024 14:07:09 Draft", "10 Feb 2024 10:30:00 Draft"]);
+
+    await user.click(screen.getByRole("button", { name: /newest first/ }));
+    await waitFor(() => expect(cardDates()[0]).toBe("10 Feb 2024 10:30:00 Draft"));
+    expect(screen.getByRole("button", { name: "Draft" }).getAttribute("aria-pressed")).toBe("true");
+    expect(
+      screen
+        .getByRole("button", { name: /oldest first/ })
+        .querySelector("img")
+        ?.getAttribute("src"),
+    ).toBe("assets/icons/descending.png");
+
+    await user.click(screen.getByRole("button", { name: "Submitted" }));
+    await waitFor(() => expect(cardDates()).toEqual(["01 Apr 2024 08:00:00 Submitted"]));
+    await user.click(screen.getByRole("button", { name: "All" }));
+    await waitFor(() => expect(cards()).toHaveLength(3));
+    expect(cardDates()[0]).toBe("10 Feb 2024 10:30:00 Draft");
+
+    await user.click(screen.getByRole("button", { name: /oldest first/ }));
+    await waitFor(() => expect(cardDates()[0]).toBe("01 Apr 2024 08:00:00 Submitted"));
+  });
+
+  it("shows only the chip row when nothing is stored", async () => {
+    const spy = vi.spyOn(h.db, "fetchDrafts");
+    renderBrowse(<ObservationPage />, h);
+    await waitFor(() => expect(spy).toHaveBeenCalled());
+    await act(async () => {});
+    expect(cards()).toHaveLength(0);
+    expect(screen.getAllByRole("button").map((b) => b.textContent || b.getAttribute("aria-label"))).toEqual([
+      "All",
+      "Draft",
+      "Submitted",
+      "Sort: newest first",
+    ]);
+  });
+
+  it("loads a draft into the observation in progress and opens image review", async () => {
+    const images = [pic("e", 1), pic("e", 2)];
+    await storeObservation(
+      h,
+      anObservation({
+        observationType: "TRACK_PLATE",
+        species: [{ id: 12 }, { id: 20 }],
+        multipleSpecies: true,
+        multipleSpeciesSure: "SURE",
+        individualKnown: false,
+        animalName: "Kito",
+        sex: "FEMALE",
+        habitat: "CAPTIVE",
+        comment: "by the gate",
+        singleTrail: "NO",
+      }),
+      images,
+    );
+    const { user } = renderBrowse(<ObservationPage />, h);
+    await user.click(await screen.findByRole("button", { name: "Edit" }));
+    expect(await screen.findByRole("heading", { name: "/review_uploads" })).toBeTruthy();
+    const s = h.appState;
+    expect(s.observationImages.map((i) => i.comment)).toEqual(images.map((i) => i.comment));
+    expect({
+      type: s.observationType,
+      species: s.species,
+      sure: s.multipleSpeciesSure,
+      multi: s.isMultiSpecies,
+      known: s.individualKnown,
+      name: s.animalName,
+      sex: s.sex,
+      habitat: s.habitat,
+      comment: s.comment,
+      trail: s.singleTrail,
+    }).toEqual({
+      type: "TRACK_PLATE",
+      species: [{ id: 12 }, { id: 20 }],
+      sure: "SURE",
+      multi: "YES",
+      known: "NO",
+      name: "Kito",
+      sex: "FEMALE",
+      habitat: "CAPTIVE",
+      comment: "by the gate",
+      trail: "NO",
+    });
+    expect(s.activeObservation?.animalName).toBe("Kito");
+    expect(s.activeObservation?.id).toBeGreaterThan(0);
+  });
+
+  it.each([
+    [
+      "draft",
+      {},
+      "Delete Draft",
+      "Are you sure you want to delete this observation draft? Please note, deleting this draft will permanently delete any associated images and all entered data. This action cannot be undone.",
+    ],
+    [
+      "submitted",
+      { isUploaded: 1, uploadId: 9 },
+      "Delete Observation",
+      "Are you sure you want to delete this observation from your phone?",
+    ],
+  ])("deletes a %s after asking, then lists what is left", async (_kind, fields, title, message) => {
+    await storeObservation(h, anObservation(fields), [pic("d", 1)]);
+    const { user } = renderBrowse(<ObservationPage />, h);
+    await user.click(await screen.findByRole("button", { name: "Delete" }));
+    const dialog = await screen.findByRole("dialog");
+    expect(within(dialog).getByRole("heading").textContent).toBe(title);
+    expect(within(dialog).getByText(message)).toBeTruthy();
+
+    await user.click(within(dialog).getByRole("button", { name: "Cancel" }));
+    await waitFor(() => expect(screen.queryByRole("dialog")).toBeNull());
+    expect(cards()).toHaveLength(1);
+
+    await user.click(screen.getByRole("button", { name: "Delete" }));
+    await user.click(within(await screen.findByRole("dialog")).getByRole("button", { name: "Delete" }));
+    await waitFor(() => expect(screen.queryByRole("dialog")).toBeNull());
+    await waitFor(() => expect(cards()).toHaveLength(0));
+    expect(await h.db.fetchDrafts("all", "desc")).toEqual([]);
+  });
+
+  it("keeps the dialog and the card when the delete fails, and reports the failure", async () => {
+    await storeObservation(h, anObservation());
+    const { user } = renderBrowse(<ObservationPage />, h);
+    await user.click(await screen.findByRole("button", { name: "Delete" }));
+    h.services.sql.failStatement = (sql) => sql.startsWith("DELETE");
+    const dialog = await screen.findByRole("dialog");
+    await user.click(within(dialog).getByRole("button", { name: "Delete" }));
+    await waitFor(() => expect(h.services.crash.exceptions).toHaveLength(1));
+    expect(screen.getByRole("dialog")).toBeTruthy();
+    expect(cards()).toHaveLength(1);
+  });
+
+  describe("Save images", () => {
+    it("saves all pictures and shows the saved dialog", async () => {
+      await storeObservation(h, anObservation(), [pic("s", 1), pic("s", 2)]);
+      const { user } = renderBrowse(<ObservationPage />, h);
+      await user.click(await screen.findByRole("button", { name: "Save images" }));
+      const dialog = await screen.findByRole("dialog");
+      expect(within(dialog).getByRole("heading").textContent).toBe("Images saved");
+      expect(h.services.album.saved.map((s) => s.fileName)).toEqual(["s_1.jpg", "s_2.jpg"]);
+      await user.click(within(dialog).getByText("Close"));
+      await waitFor(() => expect(screen.queryByRole("dialog")).toBeNull());
+    });
+
+    it("does nothing for an observation without pictures", async () => {
+      await storeObservation(h, anObservation());
+      const { user } = renderBrowse(<ObservationPage />, h);
+      await user.click(await screen.findByRole("button", { name: "Save images" }));
+      await act(async () => {});
+      expect(screen.queryByRole("dialog")).toBeNull();
+      expect(screen.queryByText("Error Saving To Photos")).toBeNull();
+      expect(h.services.album.saved).toEqual([]);
+    });
+
+    it("stops at the third of five pictures with the error bar and no dialog", async () => {
+      const images = [1, 2, 3, 4, 5].map((n) => pic("f", n));
+      await storeObservation(h, anObservation(), images);
+      const tried: string[] = [];
+      const kept = h.services.album;
+      const album: AlbumService = {
+        save: async (a, name, data) => {
+          tried.push(name);
+          if (tried.length === 3) throw new Error("no space");
+          await kept.save(a, name, data);
+        },
+      };
+      h.services.album = album as typeof h.services.album;
+      vi.spyOn(console, "warn").mockImplementation(() => {});
+      const { user } = renderBrowse(<ObservationPage />, h);
+      await user.click(await screen.findByRole("button", { name: "Save images" }));
+      expect(await screen.findByText("Error Saving To Photos")).toBeTruthy();
+      expect(tried).toEqual(["f_1.jpg", "f_2.jpg", "f_3.jpg"]);
+      expect(kept.saved.map((p) => p.fileName)).toEqual(["f_1.jpg", "f_2.jpg"]);
+      expect(screen.queryByRole("dialog")).toBeNull();
+    });
+  });
+
+  it("refreshes when it is shown again after a page above it closes, at most every 500 ms", async () => {
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout", "Date"] });
+    const spy = vi.spyOn(h.db, "fetchDrafts");
+    const { navigator } = renderBrowse(<ObservationPage />, h);
+    await act(() => vi.advanceTimersByTimeAsync(0));
+    // The start listing and the first visibility report.
+    expect(spy).toHaveBeenCalledTimes(2);
+
+    await act(() => vi.advanceTimersByTimeAsync(1000));
+    act(() => void navigator.push(<p>view</p>));
+    await act(() => vi.advanceTimersByTimeAsync(100));
+    expect(spy).toHaveBeenCalledTimes(2);
+
+    // Back within 500 ms of the hidden report: the refresh waits for the interval to pass.
+    act(() => void navigator.pop());
+    await act(() => vi.advanceTimersByTimeAsync(300));
+    expect(spy).toHaveBeenCalledTimes(2);
+    await act(() => vi.advanceTimersByTimeAsync(100));
+    expect(spy).toHaveBeenCalledTimes(3);
+
+    // A dialog leaves the list in view: no refresh of its own.
+    act(() => void navigator.showDialog(<p>question</p>));
+    await act(() => vi.advanceTimersByTimeAsync(1000));
+    act(() => void navigator.pop());
+    await act(() => vi.advanceTimersByTimeAsync(1000));
+    expect(spy).toHaveBeenCalledTimes(3);
+  });
+
+  it("opens the observation view for a tap on the card", async () => {
+    await storeObservation(h, anObservation({ isUploaded: 1, uploadId: 31 }));
+    const { user } = renderBrowse(<ObservationPage />, h);
+    await user.click(await screen.findByText("ID 31"));
+    expect(await screen.findByRole("heading", { name: "Observation Details" })).toBeTruthy();
+  });
+});
