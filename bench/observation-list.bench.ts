@@ -1,0 +1,106 @@
+// Opening the observation list with 500 stored observations of 5 pictures each: the list's own path
+// from the database to its first 10 cards ready to draw, against the floor of the database fetch
+// alone; and the memory that card pictures hold when decoded at 355 px wide instead of full size.
+import { report, sideBySide } from "./bench-kit";
+import { prepareCards } from "../src/browse/featured-image";
+import { namingFor } from "../src/browse/observation-text";
+import { FakeFiles } from "../src/platform/fake/fake-files";
+import type { PermissionStatus } from "../src/platform/permissions";
+import { DatabaseHelper } from "../src/storage/database-helper";
+import { aCatalogue } from "../src/test-support/factories";
+import { NodeSqlService } from "../src/test-support/node-sql";
+
+const OBSERVATIONS = 500;
+const IMAGES_PER_OBSERVATION = 5;
+const FIRST_CARDS = 10;
+// The width card pictures are decoded at (the thumbnail component's THUMBNAIL_DECODE_WIDTH).
+const THUMBNAIL_DECODE_WIDTH = 355;
+// A 12-megapixel phone camera picture.
+const CAMERA = { width: 4000, height: 3000 };
+
+const sql = new NodeSqlService();
+const files = new FakeFiles();
+const granted = async (): Promise<PermissionStatus> => "granted";
+const helper = new DatabaseHelper({
+  sql,
+  files,
+  permissions: { check: granted, request: granted, openAppSettings: async () => false },
+  log: () => {},
+});
+
+const db = await helper.database();
+await db.transaction(async (tx) => {
+  for (let d = 1; d <= OBSERVATIONS; d++) {
+    const { lastId } = await tx.run(
+      "INSERT INTO draft_observations (observation_type, comment, habitat, species, individualKnown, " +
+        "singleTrail, sex, animalName, multipleSpecies, multipleSpeciesSure, isUploaded, created_at, upload_id) " +
+        "VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)",
+      [
+        "FOOTPRINT",
+        `observation ${d}`,
+        "WILD",
+        JSON.stringify([{ id: [12, 20, 31][d % 3] }]),
+        d % 2,
+        "YES",
+        "UNKNOWN",
+        d % 4 === 0 ? `animal ${d}` : "",
+        0,
+        "",
+        d % 3 === 0 ? 1 : 0,
+        `2024-${String(1 + (d % 12)).padStart(2, "0")}-${String(1 + (d % 28)).padStart(2, "0")}T10:${String(d % 60).padStart(2, "0")}:00.000`,
+        d % 3 === 0 ? 1000 + d : null,
+      ],
+    );
+    for (let i = 0; i < IMAGES_PER_OBSERVATION; i++) {
+      const path = `${files.root("documents")}/${lastId}/IMG_${i}.jpg`;
+      files.seed(path, "JPEG");
+      await tx.run(
+        "INSERT INTO observation_images (draft_id, image_path, comment, latitude, longitude, detection, type, note) " +
+          "VALUES (?, ?, ?, ?, ?, ?, ?, ?)",
+        [lastId, path, `image ${i}`, -1.29 + i / 100, 36.82, "DETECTED", "LEFT_FRONT", ""],
+      );
+    }
+  }
+});
+
+const naming = namingFor("englishterms", aCatalogue());
+const openList = async () => {
+  const drafts = await helper.fetchDrafts("all", "desc");
+  return prepareCards(drafts, FIRST_CARDS, naming, files);
+};
+
+const check = await openList();
+if (check.length !== FIRST_CARDS || check.some((c) => c.featuredImage === null || c.imageCount !== 5)) {
+  throw new Error("the first cards are not ready with their pictures");
+}
+
+const { ratio, figureMs, floorMs } = await sideBySide(25, openList, () => helper.fetchDrafts("all", "desc"));
+await sql.dispose();
+
+report({
+  bench: "observation-list-open",
+  figure: `fetch ${OBSERVATIONS} observations/${OBSERVATIONS * IMAGES_PER_OBSERVATION} images and prepare the first ${FIRST_CARDS} cards`,
+  floor: 'fetchDrafts("all", "desc") alone',
+  ratio,
+  target: 2,
+  pass: ratio <= 2,
+  note: `median ${figureMs.toFixed(2)} ms vs ${floorMs.toFixed(2)} ms`,
+});
+
+// Decoded pictures are RGBA, 4 bytes a pixel; a 355 px wide decode keeps the picture's proportions.
+const smallHeight = Math.round((CAMERA.height * THUMBNAIL_DECODE_WIDTH) / CAMERA.width);
+const smallBytes = THUMBNAIL_DECODE_WIDTH * smallHeight * 4;
+const fullBytes = CAMERA.width * CAMERA.height * 4;
+const mb = (bytes: number) => (bytes / 1024 / 1024).toFixed(1);
+for (const cards of [FIRST_CARDS, OBSERVATIONS]) {
+  const memoryRatio = smallBytes / fullBytes;
+  report({
+    bench: `observation-list-picture-memory-${cards}-cards`,
+    figure: `${cards} card pictures decoded at ${THUMBNAIL_DECODE_WIDTH}x${smallHeight}: ${mb(cards * smallBytes)} MB`,
+    floor: `${cards} full-size ${CAMERA.width}x${CAMERA.height} decodes: ${mb(cards * fullBytes)} MB`,
+    ratio: memoryRatio,
+    target: 0.01,
+    pass: memoryRatio <= 0.01,
+    note: `${smallBytes} vs ${fullBytes} bytes a picture`,
+  });
+}
