@@ -40,6 +40,9 @@ export default defineConfig({
         globPatterns: ["**/*.{js,css,html,wasm,woff2,woff,png,jpg,svg,mbtiles}"],
         // The offline base map is one file of several megabytes.
         maximumFileSizeToCacheInBytes: 64 * 1024 * 1024,
+        // The first install takes the open page at once, so it works offline from its first visit;
+        // later versions still wait for the next start (no skipWaiting).
+        clientsClaim: true,
         navigateFallback: "index.html",
         navigateFallbackDenylist: [
           /^\/(api|auth|app|__test|sentry|tiles|search|nominatim|legal|avatar|org|osm)\b/,

@@ -3,7 +3,7 @@ import type { Page } from "@playwright/test";
 
 /** The main screen: its bottom bar with the four tabs. */
 async function expectMainScreen(page: Page) {
-  await expect(page.getByRole("tab", { name: "Home" })).toBeVisible();
+  await expect(page.getByRole("navigation").getByRole("button", { name: "Home" })).toBeVisible();
   await expect(page.getByPlaceholder("Email address")).toHaveCount(0);
 }
 
@@ -37,7 +37,7 @@ test.describe("sign-in", () => {
 
   test("a reply carrying a token signs in even with status 401", async ({ page, standIn }) => {
     await standIn.control("login-mode", { mode: "jwt-with-401" });
-    await signIn(page, DEMO.email, "whatever");
+    await signIn(page);
     await expectMainScreen(page);
     expect((await storedPreferences(page)).loggedIn).toBe("@bool:true");
   });
@@ -75,15 +75,25 @@ test.describe("sign-in", () => {
     expect(JSON.parse((await storedPreferences(page)).me).email).toBe(email);
   });
 
-  test("the cached catalogue serves the app offline", async ({ page, context }) => {
+  test("the catalogue cached at sign-in is still there after an offline restart", async ({
+    page,
+    context,
+  }) => {
     await signIn(page);
     await expectMainScreen(page);
     await expect.poll(async () => (await storedPreferences(page)).species.length).toBeGreaterThan(100);
     const cached = (await storedPreferences(page)).species;
+    await page.evaluate(async () => {
+      await navigator.serviceWorker.ready;
+    });
+    await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
+    // The configuration file is kept for starts without a network.
+    await expect
+      .poll(() => page.evaluate(async () => (await caches.keys()).includes("app-config")))
+      .toBe(true);
     await context.setOffline(true);
-    await page.reload().catch(() => undefined);
-    // Offline the page is served from the browser's cache only once the app is installed; here the
-    // catalogue must at least still be there, untouched.
+    await page.reload();
+    await expectMainScreen(page);
     expect((await storedPreferences(page)).species).toBe(cached);
   });
 });

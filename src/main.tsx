@@ -15,6 +15,16 @@ import { startApp } from "@/startup/start-app";
 import { StartupErrorScreen } from "@/startup/startup-error-screen";
 import { applyPaletteCssVariables } from "@/ui/palette";
 
+/**
+ * The configuration file is read before the service worker runs on a first visit; once the worker
+ * controls the page, reading it again leaves a copy in its cache for starts without a network.
+ */
+function keepConfigurationForOffline(): void {
+  const prime = () => void fetchConfigText().catch(() => null);
+  if (navigator.serviceWorker.controller) prime();
+  else navigator.serviceWorker.addEventListener("controllerchange", prime, { once: true });
+}
+
 /** Start-up, then the application root; a start-up failure is shown, never a blank page. */
 async function main(root: Root): Promise<void> {
   applyPaletteCssVariables(document);
@@ -40,6 +50,7 @@ async function main(root: Root): Promise<void> {
       immediate: true,
       onRegisterError: (e) => console.warn("offline: registration failed", e),
     });
+    keepConfigurationForOffline();
   }
   const { ErrorBoundary } = services.crash;
   root.render(
