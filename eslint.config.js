@@ -15,7 +15,17 @@ const devicePlugins = [
 
 export default tseslint.config(
   {
-    ignores: ["dist", "android", "node_modules", "coverage", "public", "test-results", "playwright-report", ".data"],
+    ignores: [
+      "dist",
+      "android",
+      "node_modules",
+      "coverage",
+      "public",
+      "test-results",
+      "playwright-report",
+      ".data",
+      ".scratch*",
+    ],
   },
   {
     extends: [js.configs.recommended, ...tseslint.configs.recommended],
@@ -32,6 +42,11 @@ export default tseslint.config(
     },
   },
   {
+    // Playwright fixtures receive `use` and destructure nothing: neither is a React hook.
+    files: ["e2e/**/*.ts"],
+    rules: { "react-hooks/rules-of-hooks": "off", "no-empty-pattern": "off" },
+  },
+  {
     // Device services are reached only through src/platform.
     files: ["src/**/*.{ts,tsx}"],
     ignores: ["src/platform/**"],
@@ -40,7 +55,10 @@ export default tseslint.config(
         "error",
         {
           patterns: [
-            { group: devicePlugins, message: "Reach device services through the Services bundle (src/platform)." },
+            {
+              group: devicePlugins,
+              message: "Reach device services through the Services bundle (src/platform).",
+            },
           ],
         },
       ],
