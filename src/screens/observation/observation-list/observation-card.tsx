@@ -65,7 +65,9 @@ export const ObservationCard = memo(function ObservationCard({
       onKeyDown={onKey}
     >
       <div className={styles.topRow}>
-        <span className={styles.date}>{text.date}</span>
+        <span className={styles.date} dir="ltr">
+          {text.date}
+        </span>
         <span className={text.submitted ? styles.badgeSubmitted : styles.badgeDraft}>{status}</span>
         <button
           type="button"
@@ -76,7 +78,11 @@ export const ObservationCard = memo(function ObservationCard({
           <Icon path={mdiTrashCanOutline} size={22} />
         </button>
       </div>
-      {text.uploadIdText !== null && <p className={styles.uploadId}>{text.uploadIdText}</p>}
+      {text.uploadIdText !== null && (
+        <p className={styles.uploadId}>
+          <bdi dir="ltr">{text.uploadIdText}</bdi>
+        </p>
+      )}
       <div className={styles.factsRow}>
         <div className={styles.picture} style={{ inlineSize: PICTURE_SIZE, blockSize: PICTURE_SIZE }}>
           <CardPicture obData={obData} label={text.species} size={PICTURE_SIZE} />

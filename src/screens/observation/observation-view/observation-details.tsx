@@ -65,10 +65,14 @@ export function ObservationDetails({ obData, naming }: { obData: ObData; naming:
         {l10n.observation_details_title}
       </h2>
       {obData.uploadId !== undefined && obData.uploadId !== null && (
-        <p className={styles.uploadId}>{`ID ${obData.uploadId}`}</p>
+        <p className={styles.uploadId}>
+          <bdi dir="ltr">{`ID ${obData.uploadId}`}</bdi>
+        </p>
       )}
       <div className={styles.detailRows}>
-        <TextBlock label={submitted ? "Upload Date" : "Date"}>{viewDateText(obData.createdAt)}</TextBlock>
+        <TextBlock label={submitted ? "Upload Date" : "Date"}>
+          <bdi dir="ltr">{viewDateText(obData.createdAt)}</bdi>
+        </TextBlock>
         <TextBlock label="Status">
           <span className={submitted ? styles.badgeSubmitted : styles.badgeDraft}>
             {submitted ? "Submitted" : "Draft"}
@@ -77,7 +81,7 @@ export function ObservationDetails({ obData, naming }: { obData: ObData; naming:
         <TextBlock label="Media Type">{viewTypeLabel(obData.observationType)}</TextBlock>
         <TextBlock label="Number of Images">{String(obData.images?.length ?? 0)}</TextBlock>
         <TextBlock label="Species">
-          <span className={styles.lines}>{orDash(species)}</span>
+          <span className={styles.lines}>{species.trim() === "" ? "-" : species}</span>
         </TextBlock>
         <TextBlock label="Animal Name">{orDash(obData.animalName)}</TextBlock>
         <TextBlock label="Habitat">{viewHabitatLabel(obData.habitat)}</TextBlock>
