@@ -98,7 +98,10 @@ export class FakeFiles implements FilesService {
     const p = normalise(path);
     this.check(p, "write");
     if (this.folders.has(p)) throw new FileError(`is a folder: ${path}`, "io");
-    const bytes = data instanceof Uint8Array ? data.slice() : new Uint8Array(await data.arrayBuffer());
+    // Byte arrays from another realm (jsdom's TextEncoder) fail `instanceof`, so test by shape.
+    const bytes = ArrayBuffer.isView(data)
+      ? new Uint8Array(data.buffer, data.byteOffset, data.byteLength).slice()
+      : new Uint8Array(await data.arrayBuffer());
     const previous = this.files.get(p)?.data.byteLength ?? 0;
     if (this.usedBytes() - previous + bytes.byteLength > this.quotaBytes) {
       throw new FileError(`quota exceeded writing ${path}`, "quota");
