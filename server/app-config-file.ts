@@ -25,7 +25,8 @@ export function generatedAppConfig(origin: string): Record<string, string> {
     ORGANISATION_URL: `${origin}/org`,
     CONTACT_URL: `${origin}/org/about/contact`,
     TILE_URL: `${origin}/tiles/{z}/{x}/{y}.png`,
-    PLACE_SEARCH_URL: `${origin}/nominatim`,
+    // The full search address: the app appends the query to it.
+    PLACE_SEARCH_URL: `${origin}/nominatim/search`,
     OSM_SITE_URL: `${origin}/osm`,
   };
 }
