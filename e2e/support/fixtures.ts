@@ -10,7 +10,11 @@ export const DEMO = { email: DEMO_EMAIL, password: DEFAULT_DEMO_PASSWORD };
 
 /** The stand-in server of one test worker, with its test controls. */
 export class StandIn {
-  constructor(readonly url: string) {}
+  /** `dataDir`: the server's data folder (its access log, stored files). */
+  constructor(
+    readonly url: string,
+    readonly dataDir: string,
+  ) {}
 
   async control(path: string, body: unknown = {}): Promise<unknown> {
     const reply = await fetch(new URL(`/__test/${path}`, this.url), {
@@ -37,7 +41,7 @@ export class StandIn {
  * Each worker runs its own stand-in server (its switches are global, so tests of one worker run one
  * after another against it), serving the built app from dist/.
  */
-export const test = base.extend<{ standIn: StandIn }, { workerServer: { url: string } }>({
+export const test = base.extend<{ standIn: StandIn }, { workerServer: { url: string; dataDir: string } }>({
   workerServer: [
     async ({}, use) => {
       const dataDir = mkdtempSync(join(tmpdir(), "taviro-e2e-"));
@@ -48,7 +52,7 @@ export const test = base.extend<{ standIn: StandIn }, { workerServer: { url: str
         distDir: resolve("dist"),
         testControls: true,
       });
-      await use({ url: server.url });
+      await use({ url: server.url, dataDir });
       await server.close();
       rmSync(dataDir, { recursive: true, force: true });
     },
@@ -58,7 +62,7 @@ export const test = base.extend<{ standIn: StandIn }, { workerServer: { url: str
     await use(workerServer.url);
   },
   standIn: async ({ workerServer }, use) => {
-    const standIn = new StandIn(workerServer.url);
+    const standIn = new StandIn(workerServer.url, workerServer.dataDir);
     await standIn.reset();
     await use(standIn);
   },

@@ -49,7 +49,11 @@ export const sentryReporting = {
   ErrorBoundary: Sentry.ErrorBoundary as ComponentType<{ fallback: ReactNode; children: ReactNode }>,
 };
 
-/** @sentry/react in the browser. `token` reads the stored session token for scrubbing. */
+/**
+ * @sentry/react in the browser. `token` reads the stored session token for scrubbing. Reports made
+ * without a connection (a volunteer's day in the field) are kept in the browser's storage and sent
+ * once it is back, instead of being lost.
+ */
 export function createWebCrash(token: TokenSource): CrashService {
   return {
     ...sentryReporting,
@@ -58,6 +62,7 @@ export function createWebCrash(token: TokenSource): CrashService {
       Sentry.init({
         ...definedOptions(options),
         ...tokenScrubbers(token),
+        transport: Sentry.makeBrowserOfflineTransport(Sentry.makeFetchTransport),
         integrations: withoutGlobalHandlers,
       });
     },

@@ -90,7 +90,8 @@ export function RootView({ copyOfflineMap = copyAssetToFile }: RootViewProps) {
         </h1>
         <ProfileMenuButton fullName={fullNameOf(names)} email={names.email} />
       </header>
-      <main className={styles.body}>
+      {/* Focusable, so a keyboard can scroll a tab without controls (the tutorials). */}
+      <main className={styles.body} tabIndex={0}>
         {tab === 0 && <HomePage navigateToTab={navigateToTab} />}
         {tab === 1 && <ObservationPage />}
         {tab === 2 && <TutorialPage />}

@@ -31,7 +31,10 @@ export function AppStackView({ child, title = "" }: AppStackViewProps) {
         <h1 className={styles.title}>{title}</h1>
         <span className={styles.balance} aria-hidden="true" />
       </header>
-      <main className={styles.body}>{child}</main>
+      {/* Focusable, so a keyboard can scroll a page of plain text (the terms). */}
+      <main className={styles.body} tabIndex={0}>
+        {child}
+      </main>
     </div>
   );
 }

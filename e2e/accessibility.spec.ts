@@ -1,0 +1,125 @@
+import type { Page } from "@playwright/test";
+
+import { expectNoClippedButtons, expectNoSeriousViolations, expectTouchTargets } from "./support/a11y";
+import { expect, signIn, test } from "./support/fixtures";
+
+const tabBar = (page: Page) => page.getByRole("navigation");
+
+async function openMainScreen(page: Page) {
+  await signIn(page);
+  await expect(tabBar(page).getByRole("button", { name: "Home" })).toBeVisible();
+}
+
+async function openAccountMenu(page: Page) {
+  await page.getByRole("button", { name: "My Profile" }).click();
+  await expect(page.getByRole("menu")).toBeVisible();
+}
+
+async function backToMainScreen(page: Page) {
+  await page.getByRole("button", { name: "Go Back" }).click();
+  await expect(tabBar(page)).toBeVisible();
+}
+
+test.describe("accessibility", () => {
+  test.use({
+    permissions: ["camera", "geolocation"],
+    geolocation: { latitude: -1.29, longitude: 36.82, accuracy: 12 },
+  });
+
+  test("the screens of the shell, account and settings have no serious axe violations", async ({ page }) => {
+    await page.goto("/");
+    await expect(page.getByPlaceholder("Email address")).toBeVisible();
+    await expectNoSeriousViolations(page, "login");
+
+    await openMainScreen(page);
+    await expectNoSeriousViolations(page, "home");
+    // [tab, what shows it is drawn]
+    const tabs = [
+      ["Observations", page.getByRole("button", { name: "Draft" })],
+      ["Tutorials", page.getByRole("main").getByRole("img").first()],
+      ["New", page.getByRole("button", { name: "Footprint", exact: true })],
+    ] as const;
+    for (const [name, drawn] of tabs) {
+      await tabBar(page).getByRole("button", { name, exact: true }).click();
+      await expect(drawn).toBeVisible();
+      await expectNoSeriousViolations(page, `tab ${name}`);
+    }
+
+    await openAccountMenu(page);
+    await expectNoSeriousViolations(page, "account menu");
+    await page.getByRole("menuitem", { name: "My Profile" }).click();
+    await expect(page.getByRole("heading", { name: "My Profile", level: 1 })).toBeVisible();
+    await expectNoSeriousViolations(page, "profile");
+    await backToMainScreen(page);
+
+    await openAccountMenu(page);
+    await page.getByRole("menuitem", { name: "Settings" }).click();
+    await expect(page.getByRole("switch").first()).toBeVisible();
+    await expectNoSeriousViolations(page, "settings");
+    await page.getByRole("button", { name: "Terms of Service" }).click();
+    await expect(page.getByRole("heading", { name: "Terms of Service", level: 2 })).toBeVisible();
+    await expectNoSeriousViolations(page, "terms");
+    await page.getByRole("button", { name: "Go Back" }).click();
+    await expect(page.getByRole("switch").first()).toBeVisible();
+    await backToMainScreen(page);
+
+    await openAccountMenu(page);
+    await page.getByRole("menuitem", { name: "Log out" }).click();
+    await expect(page.getByRole("dialog")).toBeVisible();
+    await expectNoSeriousViolations(page, "log-out confirmation");
+  });
+
+  test("the capture screens have no serious axe violations", async ({ page }) => {
+    await openMainScreen(page);
+    await tabBar(page).getByRole("button", { name: "New" }).click();
+    await page.getByRole("button", { name: "Footprint", exact: true }).click();
+    await expect(page.getByRole("button", { name: "Take photos" })).toBeVisible();
+    await expectNoSeriousViolations(page, "photo source");
+    await page.getByRole("button", { name: "Take photos" }).click();
+    await page.waitForFunction(() => (document.querySelector("video")?.readyState ?? 0) >= 2);
+    await page.getByTestId("shutter").click();
+    await expect(page.getByRole("button", { name: "Save draft" })).toBeVisible();
+    await expectNoSeriousViolations(page, "review with a picture");
+    await page.getByRole("button", { name: "Details", exact: true }).click();
+    await expect(page.getByRole("heading", { name: /^Please enter the specific details/ })).toBeVisible();
+    await expectNoSeriousViolations(page, "details form");
+  });
+
+  test("main controls are at least 48 px", async ({ page }) => {
+    await openMainScreen(page);
+    await expectTouchTargets(tabBar(page).getByRole("button"));
+    await expectTouchTargets(page.getByRole("button", { name: "My Profile" }));
+    await openAccountMenu(page);
+    await expectTouchTargets(page.getByRole("menuitem"));
+    await page.keyboard.press("Escape");
+    await page.getByRole("button", { name: "My Profile" }).click();
+    await page.getByRole("menuitem", { name: "Settings" }).click();
+    await expectTouchTargets(page.getByRole("switch"));
+    await expectTouchTargets(page.getByRole("button", { name: "Go Back" }));
+    await page.getByRole("button", { name: "Go Back" }).click();
+    await tabBar(page).getByRole("button", { name: "New" }).click();
+    await expectTouchTargets(page.getByRole("main").getByRole("button"));
+  });
+
+  test("with a larger text size no button label is cut off", async ({ page }) => {
+    await page.goto("/");
+    const enlarge = () => page.addStyleTag({ content: "html { font-size: 150% !important; }" });
+    await enlarge();
+    await expect(page.getByPlaceholder("Email address")).toBeVisible();
+    await expectNoClippedButtons(page, "login");
+    await openMainScreen(page);
+    await enlarge();
+    for (const name of ["Home", "Observations", "New"]) {
+      await tabBar(page).getByRole("button", { name, exact: true }).click();
+      await expect(tabBar(page).getByRole("button", { name, exact: true })).toHaveAttribute(
+        "aria-current",
+        "page",
+      );
+      await expectNoClippedButtons(page, `tab ${name}`);
+    }
+    await page.getByRole("button", { name: "My Profile" }).click();
+    await page.getByRole("menuitem", { name: "Settings" }).click();
+    await expect(page.getByRole("switch").first()).toBeVisible();
+    await expectNoClippedButtons(page, "settings");
+  });
+});
