@@ -1,0 +1,159 @@
+import type { Page } from "@playwright/test";
+
+import { listAppFolder } from "./support/capture";
+import {
+  answerDetails,
+  chooseFoot,
+  galleryPicture,
+  listCards,
+  reviewCards,
+  saveDraft,
+  startWithGallery,
+  submitFromReview,
+  type GalleryPicture,
+} from "./support/drafts";
+import { expect, signIn, test } from "./support/fixtures";
+
+interface StoredObservation {
+  id: number;
+  files: { fileName: string }[];
+}
+
+/**
+ * Each card, top to bottom, as "<status> <picture count>[ ID <server id>] <species>": the status
+ * from the card's name, the count from its picture badge (none: 0).
+ */
+function cardSummaries(page: Page): Promise<string[]> {
+  return listCards(page).evaluateAll((cards) =>
+    cards.map((card) => {
+      const status = (card.getAttribute("aria-label") ?? "").split(" ").pop();
+      const texts = Array.from(card.querySelectorAll("span, p"), (e) => e.textContent?.trim() ?? "");
+      const count = texts.find((t) => /^\d+$/.test(t)) ?? "0";
+      const id = texts.find((t) => /^ID \d+$/.test(t));
+      const species = texts[texts.indexOf("Species") + 1];
+      return [status, count, id, species].filter((part) => part !== undefined).join(" ");
+    }),
+  );
+}
+
+async function pictures(page: Page, prefix: string, count: number): Promise<GalleryPicture[]> {
+  const colours = ["#2a6f97", "#a4133c", "#3a5a40"];
+  const out: GalleryPicture[] = [];
+  for (let i = 1; i <= count; i++) {
+    out.push(await galleryPicture(page, `${prefix}-${i}.jpg`, { color: colours[i - 1], label: `${i}` }));
+  }
+  return out;
+}
+
+/** The draft folder ("/documents/<id>") holding a copy named `name`, or null. */
+async function folderHolding(page: Page, name: string): Promise<string | null> {
+  for (const folder of await listAppFolder(page, "/documents")) {
+    if (!/^\d+$/.test(folder)) continue;
+    if ((await listAppFolder(page, `/documents/${folder}`)).includes(name)) return `/documents/${folder}`;
+  }
+  return null;
+}
+
+const chip = (page: Page, name: string) => page.getByRole("button", { name, exact: true });
+
+test("drafts and a submitted observation: filters, order, edit, delete and saving images", async ({
+  page,
+  standIn,
+}) => {
+  await signIn(page);
+
+  // The oldest: a bare draft of one picture.
+  await startWithGallery(page, await pictures(page, "oldest", 1));
+  await saveDraft(page);
+
+  // Then a draft of two pictures with a foot, a comment and answers, saved from the details form.
+  await startWithGallery(page, await pictures(page, "middle", 2));
+  await chooseFoot(reviewCards(page).first(), "Right Hind");
+  await page.getByRole("textbox", { name: "Leave comment for this observation." }).fill("Near the waterhole");
+  await answerDetails(page);
+  await saveDraft(page);
+
+  // The newest: three pictures, uploaded.
+  const before = (await standIn.read<{ observations: StoredObservation[] }>("observations")).observations;
+  await startWithGallery(page, await pictures(page, "newest", 3));
+  await submitFromReview(page);
+  const after = (await standIn.read<{ observations: StoredObservation[] }>("observations")).observations;
+  expect(after).toHaveLength(before.length + 1);
+  const uploaded = after.find((o) => !before.some((b) => b.id === o.id))!;
+  expect(uploaded.files.map((f) => f.fileName).sort()).toEqual([
+    "newest-1.jpg",
+    "newest-2.jpg",
+    "newest-3.jpg",
+  ]);
+
+  await page.getByRole("navigation").getByRole("button", { name: "Observations" }).click();
+  await expect(chip(page, "All")).toHaveAttribute("aria-pressed", "true");
+  const all = [`Submitted 3 ID ${uploaded.id} Lion`, "Draft 2 Lion", "Draft 1 Unknown"];
+  await expect.poll(() => cardSummaries(page)).toEqual(all);
+  await expect(listCards(page).first().getByRole("button", { name: "View details" })).toBeVisible();
+  await expect(listCards(page).nth(1).getByRole("button", { name: "Edit" })).toBeVisible();
+
+  // Chips and order: each keeps the other.
+  await chip(page, "Draft").click();
+  await expect.poll(() => cardSummaries(page)).toEqual(all.slice(1));
+  await page.getByRole("button", { name: "Sort: newest first" }).click();
+  await expect.poll(() => cardSummaries(page)).toEqual(all.slice(1).reverse());
+  await expect(chip(page, "Draft")).toHaveAttribute("aria-pressed", "true");
+  await chip(page, "Submitted").click();
+  await expect.poll(() => cardSummaries(page)).toEqual(all.slice(0, 1));
+  await chip(page, "All").click();
+  await expect.poll(() => cardSummaries(page)).toEqual([...all].reverse());
+  await expect(page.getByRole("button", { name: "Sort: oldest first" })).toBeVisible();
+  await page.getByRole("button", { name: "Sort: oldest first" }).click();
+  await expect.poll(() => cardSummaries(page)).toEqual(all);
+
+  // Edit brings the draft back with its pictures and answers; a changed foot is saved in place.
+  await listCards(page).nth(1).getByRole("button", { name: "Edit" }).click();
+  await expect(reviewCards(page)).toHaveCount(2);
+  await expect(reviewCards(page).first()).toHaveAccessibleName("middle-1.jpg");
+  await expect(
+    reviewCards(page).first().getByRole("button", { name: "Select foot: Right Hind" }),
+  ).toBeVisible();
+  await expect(page.getByRole("textbox", { name: "Leave comment for this observation." })).toHaveValue(
+    "Near the waterhole",
+  );
+  await page.getByRole("button", { name: "Details" }).click();
+  await expect(page.getByRole("button", { name: /^Species/ })).toContainText("Lion");
+  await expect(page.getByRole("button", { name: "No", exact: true })).toHaveAttribute("aria-pressed", "true");
+  await expect(page.getByRole("button", { name: "Wild", exact: true })).toHaveAttribute(
+    "aria-pressed",
+    "true",
+  );
+  await page.getByRole("button", { name: "Go Back" }).click();
+  await chooseFoot(reviewCards(page).first(), "Left Hind");
+  await saveDraft(page);
+
+  // Still three observations (an update, not a new draft), in the same order.
+  await expect.poll(() => cardSummaries(page)).toEqual(all);
+  await listCards(page).nth(1).click();
+  const grid = page.getByRole("list", { name: "Images" });
+  await expect(grid.getByRole("listitem").first()).toContainText("Left Hind");
+  await page.getByRole("button", { name: "Go Back" }).click();
+
+  // Saving the images of an observation offers each picture, then says so.
+  const downloads: string[] = [];
+  page.on("download", (download) => downloads.push(download.suggestedFilename()));
+  await listCards(page).nth(1).getByRole("button", { name: "Save images" }).click();
+  const saved = page.getByRole("dialog");
+  await expect(saved.getByText("Images saved")).toBeVisible();
+  await expect.poll(() => downloads.sort()).toEqual(["middle-1.jpg", "middle-2.jpg"]);
+  // The close cross and the "Close" button are both named so; the button is the one with the word.
+  await saved.getByRole("button", { name: "Close" }).filter({ hasText: "Close" }).click();
+  await expect(saved).toHaveCount(0);
+
+  // Deleting the oldest draft removes it and its picture copies.
+  const oldestFolder = await folderHolding(page, "oldest-1.jpg");
+  expect(oldestFolder).not.toBeNull();
+  await listCards(page).nth(2).getByRole("button", { name: "Delete" }).click();
+  const confirm = page.getByRole("dialog");
+  await expect(confirm.getByText("Delete Draft")).toBeVisible();
+  await confirm.getByRole("button", { name: "Delete" }).click();
+  await expect.poll(() => cardSummaries(page)).toEqual(all.slice(0, 2));
+  expect(await listAppFolder(page, oldestFolder!)).toEqual([]);
+  expect(await folderHolding(page, "middle-1.jpg")).not.toBeNull();
+});
