@@ -22,9 +22,11 @@ export function platformLanguage(
  * Drops the keyboard focus when a tap lands outside any control, as on a phone where tapping the
  * page closes the keyboard.
  */
-function dropFocusOnBackgroundTap(event: PointerEvent) {
+export function dropFocusOnBackgroundTap(event: Pick<PointerEvent, "target">) {
   const target = event.target as HTMLElement | null;
-  if (!target || target.closest("input, textarea, select, button, a, [role], [tabindex], label")) return;
+  // Page bodies are focusable only so a keyboard can scroll them: a tap on them is a background tap.
+  if (!target || target.closest("input, textarea, select, button, a, [role], [tabindex]:not(main), label"))
+    return;
   const active = document.activeElement as HTMLElement | null;
   if (active && active !== document.body && active.matches("input, textarea, [contenteditable='true']")) {
     active.blur();
