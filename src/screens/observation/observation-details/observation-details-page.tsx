@@ -1,7 +1,6 @@
 import {
   mdiArrowLeft,
   mdiArrowRight,
-  mdiContentSaveOutline,
   mdiFileUploadOutline,
   mdiGenderFemale,
   mdiGenderMale,
@@ -34,6 +33,7 @@ import { AppButtonWithIcon } from "@/ui/controls/app-button-with-icon";
 import { AppDivider } from "@/ui/controls/app-divider";
 import { AppInput } from "@/ui/controls/app-input";
 import { AppSwitch } from "@/ui/controls/app-switch";
+import { DraftSavedDialog, SaveProgressDialog } from "@/components/observation-layout/draft-dialogs";
 import { ConfirmDialog } from "@/ui/controls/confirm-dialog";
 import { Icon } from "@/ui/icon";
 import { useNavigator } from "@/ui/navigator/navigator-context";
@@ -114,38 +114,17 @@ export function ObservationDetailsPage() {
       state.resetForm();
       toRoot({ path: "observations" });
     };
-    navigator.showDialog(
-      <ConfirmDialog
-        icon={mdiContentSaveOutline}
-        iconColor={palette.successGreen1}
-        iconInnerColor={palette.successGreen5}
-        iconOuterColor={palette.successGreen6}
-        title={l10n.observation_draft_saved}
-        message={l10n.observation_draft_saved_description}
-        confirmText={l10n.global_button_done}
-        onConfirm={done}
-        onClose={done}
-      />,
-      { dismissible: false },
-    );
+    navigator.showDialog(<DraftSavedDialog onDone={done} />, { dismissible: false });
   };
 
   const onLeave = () => {
     const dialog = navigator.showDialog(
-      <ConfirmDialog
-        icon={mdiContentSaveOutline}
-        title={l10n.observation_save_progress}
-        message={l10n.observation_save_progress_description}
-        showSecondary
-        secondaryText={l10n.observation_no_exit}
-        secondaryTextColor={palette.errorRed3}
-        secondaryBorderColor={palette.errorRed3}
-        onSecondary={() => {
+      <SaveProgressDialog
+        onExit={() => {
           state.resetForm();
           toRoot();
         }}
-        confirmText={l10n.observation_yes_save_draft}
-        onConfirm={() => {
+        onSaveDraft={() => {
           dialog.close();
           void onPressSaveDraft();
         }}

@@ -1,4 +1,3 @@
-import { mdiContentSaveOutline } from "@mdi/js";
 import { useEffect, useState } from "react";
 
 import { uploadObservation } from "@/api/upload-observation";
@@ -15,9 +14,8 @@ import {
 import { useRuntime } from "@/startup/runtime-context";
 import { saveObservation, useAppStateInstance } from "@/state";
 import { AppDivider } from "@/ui/controls/app-divider";
-import { ConfirmDialog } from "@/ui/controls/confirm-dialog";
+import { SaveProgressDialog } from "@/components/observation-layout/draft-dialogs";
 import { useEntryId, useNavigator } from "@/ui/navigator/navigator-context";
-import { palette } from "@/ui/palette";
 import { useScreenLifetime } from "@/ui/screen-lifetime";
 
 import styles from "./observation-uploading-page.module.css";
@@ -117,20 +115,12 @@ export function ObservationUploadingPage() {
 
   const onClose = () => {
     navigator.showDialog(
-      <ConfirmDialog
-        icon={mdiContentSaveOutline}
-        title={l10n.observation_save_progress}
-        message={l10n.observation_save_progress_description}
-        confirmText={l10n.observation_yes_save_draft}
-        onConfirm={() => {
+      <SaveProgressDialog
+        onSaveDraft={() => {
           saveDraft();
           toRoot({ path: "observations" });
         }}
-        showSecondary
-        secondaryText={l10n.observation_no_exit}
-        secondaryTextColor={palette.errorRed3}
-        secondaryBorderColor={palette.errorRed3}
-        onSecondary={() => finish()}
+        onExit={() => finish()}
       />,
     );
   };

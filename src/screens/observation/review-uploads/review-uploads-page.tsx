@@ -3,7 +3,6 @@ import {
   mdiArrowLeft,
   mdiArrowRight,
   mdiCameraPlusOutline,
-  mdiContentSaveOutline,
   mdiDeleteOutline,
 } from "@mdi/js";
 
@@ -38,6 +37,7 @@ import { AppButton } from "@/ui/controls/app-button";
 import { AppButtonWithIcon } from "@/ui/controls/app-button-with-icon";
 import { AppDivider } from "@/ui/controls/app-divider";
 import { AppTextArea } from "@/ui/controls/app-text-area";
+import { DraftSavedDialog, SaveProgressDialog } from "@/components/observation-layout/draft-dialogs";
 import { ConfirmDialog } from "@/ui/controls/confirm-dialog";
 import { Icon } from "@/ui/icon";
 import { useNavigator } from "@/ui/navigator/navigator-context";
@@ -82,20 +82,7 @@ export function ReviewUploadsPage() {
       showError();
       return;
     }
-    navigator.showDialog(
-      <ConfirmDialog
-        icon={mdiContentSaveOutline}
-        iconColor={palette.successGreen1}
-        iconInnerColor={palette.successGreen5}
-        iconOuterColor={palette.successGreen6}
-        title={l10n.observation_draft_saved}
-        message={l10n.observation_draft_saved_description}
-        confirmText={l10n.global_button_done}
-        onConfirm={toObservationList}
-        onClose={toObservationList}
-      />,
-      { dismissible: false },
-    );
+    navigator.showDialog(<DraftSavedDialog onDone={toObservationList} />, { dismissible: false });
   };
 
   const onTapPickImages = async () => {
@@ -232,17 +219,9 @@ export function ReviewUploadsPage() {
       }
       case "askSaveProgress": {
         const dialog = navigator.showDialog(
-          <ConfirmDialog
-            icon={mdiContentSaveOutline}
-            title={l10n.observation_save_progress}
-            message={l10n.observation_save_progress_description}
-            showSecondary
-            secondaryText={l10n.observation_no_exit}
-            secondaryTextColor={palette.errorRed3}
-            secondaryBorderColor={palette.errorRed3}
-            onSecondary={toObservationList}
-            confirmText={l10n.observation_yes_save_draft}
-            onConfirm={() => {
+          <SaveProgressDialog
+            onExit={toObservationList}
+            onSaveDraft={() => {
               dialog.close();
               void onPressSaveDraft();
             }}
