@@ -264,8 +264,9 @@ export class DatabaseHelper {
         await this.files.writeBytes(path, await this.files.readBytes(path));
       } else {
         path = joinPath(folder, distinctName(safeFileName(image.image), taken));
-        await this.files.copy(image.image, path);
+        // Noted before the copy: a copy that fails half-way is removed with the rest.
         written.files.push(path);
+        await this.files.copy(image.image, path);
       }
       paths.push(path);
       await insert(db, "observation_images", imageRow(draftId, path, image));

@@ -68,14 +68,19 @@ export class OpfsFiles implements FilesService {
 
   async writeBytes(path: string, data: Uint8Array | Blob): Promise<void> {
     let writable: FileSystemWritableFileStream | undefined;
+    let created = false;
     try {
+      const existed = (await this.entry(path)) === "file";
       const handle = await this.fileHandle(path, true);
+      created = !existed;
       writable = await handle.createWritable();
       await writable.write(data instanceof Blob ? data : new Blob([data as Uint8Array<ArrayBuffer>]));
       await writable.close();
     } catch (error) {
-      // An aborted stream leaves the previous content in place instead of a half-written file.
+      // An aborted stream leaves the previous content in place instead of a half-written file, and a
+      // file this write created goes again, so a full disk leaves no empty file behind.
       await writable?.abort().catch(() => undefined);
+      if (created) await this.delete(path).catch(() => undefined);
       throw toFileError(error, path);
     }
   }
