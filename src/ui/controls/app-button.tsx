@@ -65,9 +65,11 @@ export function AppButton({
     "--button-background": cssColor(inside),
     "--button-border": cssColor(border),
     "--button-text": cssColor(textColor),
-    blockSize: height,
+    // At least this high: a label in a larger font makes the button taller instead of clipping.
+    minBlockSize: height,
     borderRadius,
-    fontSize,
+    // Sizes are given in logical pixels and set in rem, so text follows the reader's font size.
+    fontSize: fontSize === undefined ? undefined : `${fontSize / 16}rem`,
   } as CSSProperties;
   const classes = [styles.button, fontSize === undefined ? styles.responsiveFont : "", className ?? ""];
   return (

@@ -36,7 +36,8 @@ export function AppText({
   const style: CSSProperties = {
     color: cssColor(color),
     fontWeight,
-    fontSize,
+    // Sizes are given in logical pixels and set in rem, so text follows the reader's font size.
+    fontSize: fontSize === undefined ? undefined : `${fontSize / 16}rem`,
     textAlign,
     ...(limited
       ? { WebkitLineClamp: maxLines, textOverflow: overflow === "clip" ? "clip" : "ellipsis" }
