@@ -7,7 +7,10 @@ import { createRequire } from "node:module";
 
 import type { Feature, GeoJsonProperties, MultiLineString, MultiPolygon, Polygon, Position } from "geojson";
 import { feature, mesh } from "topojson-client";
-import type { GeometryCollection, Topology } from "topojson-specification";
+
+// The TopoJSON types as the client's own functions take them.
+type Topology = Parameters<typeof mesh>[0];
+type GeometryCollection = Extract<Parameters<typeof mesh>[1], { type: "GeometryCollection" }>;
 
 import { latToWorldY, lonToWorldX, TILE_SIZE } from "./tile-math";
 
