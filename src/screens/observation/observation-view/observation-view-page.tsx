@@ -17,10 +17,12 @@ import {
 import { namingFor } from "@/browse/observation-text";
 import { MapController, type MapView } from "@/components/map/map-controller";
 import { ObservationLayout } from "@/components/observation-layout/observation-layout";
+import { PhotoPreview } from "@/components/photo-preview/photo-preview";
 import { useL10n } from "@/l10n";
 import type { ObData } from "@/models/ob-data";
 import type { GeoPoint, ObImage } from "@/models/ob-image";
 import type { ConnectionKind } from "@/platform/connectivity";
+import { baseName } from "@/platform/files";
 import { useServices } from "@/platform/services-context";
 import {
   useDeleteObservationAction,
@@ -40,7 +42,6 @@ import { ImageCard } from "./image-card";
 import { ObservationDetails } from "./observation-details";
 import { ObservationMap } from "./observation-map";
 import styles from "./observation-view-page.module.css";
-import { PhotoViewer } from "./photo-viewer";
 
 const toLatLon = (p: GeoPoint) => ({ lat: p.latitude, lon: p.longitude });
 
@@ -110,7 +111,8 @@ export function ObservationViewPage({ obData }: { obData: ObData }) {
     );
   };
 
-  const onOpenPhoto = (image: ObImage) => void navigator.showSheet(<PhotoViewer path={image.image} />);
+  const onOpenPhoto = (image: ObImage) =>
+    void navigator.showSheet(<PhotoPreview path={image.image} name={baseName(image.image)} />);
   const onViewComment = (image: ObImage) =>
     void navigator.showDialog(<CommentDialog comment={image.comment} />, { dismissible: false });
 

@@ -30,7 +30,7 @@ import { showPhotosAccessDenied } from "@/screens/observation/photos-options/pho
 import { AddMorePhotosDialog } from "@/screens/observation/review-uploads/add-more-photos-dialog";
 import { CommentDialog } from "@/screens/observation/review-uploads/comment-dialog";
 import { ImageCard } from "@/screens/observation/review-uploads/image-card";
-import { ImagePreview } from "@/screens/observation/review-uploads/image-preview";
+import { PhotoPreview } from "@/components/photo-preview/photo-preview";
 import { useRuntime } from "@/startup/runtime-context";
 import { saveObservation, useAppState } from "@/state";
 import { AppButton } from "@/ui/controls/app-button";
@@ -176,7 +176,7 @@ export function ReviewUploadsPage() {
   };
 
   const openPreview = (image: ObImage) =>
-    navigator.showSheet(<ImagePreview path={image.image} name={fileNameOf(image)} />, {
+    navigator.showSheet(<PhotoPreview path={image.image} name={fileNameOf(image)} />, {
       heightFraction: 1,
       background: "#000000",
     });

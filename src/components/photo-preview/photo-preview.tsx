@@ -6,7 +6,7 @@ import { useServices } from "@/platform/services-context";
 import { Icon } from "@/ui/icon";
 import { useCloseEntry, useDialogTitleId } from "@/ui/navigator/navigator-context";
 
-import styles from "./image-preview.module.css";
+import styles from "./photo-preview.module.css";
 
 const MIN_SCALE = 1;
 const MAX_SCALE = 5;
@@ -19,8 +19,11 @@ interface View {
 
 const clampScale = (scale: number) => Math.min(MAX_SCALE, Math.max(MIN_SCALE, scale));
 
-/** One picture over the whole screen, zoomed with two fingers (or the wheel) and moved with one. */
-export function ImagePreview({ path, name }: { path: string; name: string }) {
+/**
+ * One picture over the whole screen, zoomed with two fingers (or the wheel, or a double tap) and
+ * moved with one. Image review and the observation view open it in a sheet.
+ */
+export function PhotoPreview({ path, name }: { path: string; name: string }) {
   const l10n = useL10n();
   const { files } = useServices();
   const close = useCloseEntry();
