@@ -90,8 +90,12 @@ class NativeCameraSession implements CameraSession {
     this.closed = true;
     this.listeners.clear();
     await CameraPreview.stop().catch(() => undefined);
+    document.documentElement.classList.remove(UNDER_WEBVIEW_CLASS);
   }
 }
+
+/** Makes the page layers see-through while the preview lies under the WebView (see global.css). */
+const UNDER_WEBVIEW_CLASS = "camera-under-webview";
 
 /** @capgo/camera-preview: CameraX laid under the transparent WebView at the container's place. */
 export class NativeCamera implements CameraService {
@@ -124,6 +128,7 @@ export class NativeCamera implements CameraService {
       const { result } = await CameraPreview.getSupportedFlashModes();
       const modes = result.map((m) => FROM_PLUGIN[m]).filter((m): m is FlashMode => m !== undefined);
       await CameraPreview.setFlashMode({ flashMode: "off" }).catch(() => undefined);
+      document.documentElement.classList.add(UNDER_WEBVIEW_CLASS);
       return new NativeCameraSession(camera, { width, height }, modes.length ? modes : ["off"], this.files);
     } catch (error) {
       throw toCameraError(error);
