@@ -40,6 +40,8 @@ export function AppButtonWithIcon({
       style={style}
       disabled={!onPressed}
       data-disabled={isDisabled || undefined}
+      // Greyed, yet still tappable: screen readers hear that it is not available.
+      aria-disabled={isDisabled || undefined}
       onClick={() => onPressed?.()}
     >
       {renderIcon(icon, { size: 24 })}

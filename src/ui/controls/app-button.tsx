@@ -80,6 +80,8 @@ export function AppButton({
       disabled={!onPressed}
       aria-busy={isLoading || undefined}
       data-disabled={isDisabled || undefined}
+      // Greyed, yet still tappable: screen readers hear that it is not available.
+      aria-disabled={isDisabled || undefined}
       onClick={() => {
         if (!isLoading) onPressed?.();
       }}
