@@ -61,11 +61,16 @@ export const test = base.extend<{ standIn: StandIn }, { workerServer: { url: str
   baseURL: async ({ workerServer }, use) => {
     await use(workerServer.url);
   },
-  standIn: async ({ workerServer }, use) => {
-    const standIn = new StandIn(workerServer.url, workerServer.dataDir);
-    await standIn.reset();
-    await use(standIn);
-  },
+  // Automatic: every test starts with the switches off, also when it sets none itself, so a switch
+  // left by an earlier test of the same worker never leaks into it.
+  standIn: [
+    async ({ workerServer }, use) => {
+      const standIn = new StandIn(workerServer.url, workerServer.dataDir);
+      await standIn.reset();
+      await use(standIn);
+    },
+    { auto: true },
+  ],
 });
 
 export { expect };
