@@ -277,8 +277,10 @@ describe("upload faults for failure journeys", () => {
       }
       expect((await fetch(`${own.base}/__test/state`)).status).toBe(200);
       expect(settled).toBe(false);
+      // The expectation holds the rejection before the close can cause it, so it is never unhandled.
+      const rejected = expect(pending).rejects.toThrow();
       await own.server.close();
-      await expect(pending).rejects.toThrow();
+      await rejected;
     } finally {
       await own.stop();
     }
