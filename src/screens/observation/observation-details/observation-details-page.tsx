@@ -1,6 +1,4 @@
 import {
-  mdiArrowLeft,
-  mdiArrowRight,
   mdiFileUploadOutline,
   mdiGenderFemale,
   mdiGenderMale,
@@ -28,11 +26,10 @@ import { AnswerChip, Question } from "@/screens/observation/observation-details/
 import { cachedCatalogue, speciesItems } from "@/screens/observation/observation-details/details-species";
 import { useRuntime } from "@/startup/runtime-context";
 import { saveObservation, useAppState } from "@/state";
-import { AppButton } from "@/ui/controls/app-button";
-import { AppButtonWithIcon } from "@/ui/controls/app-button-with-icon";
 import { AppDivider } from "@/ui/controls/app-divider";
 import { AppInput } from "@/ui/controls/app-input";
 import { AppSwitch } from "@/ui/controls/app-switch";
+import { CaptureButtonRow } from "@/components/observation-layout/capture-button-row";
 import { DraftSavedDialog, SaveProgressDialog } from "@/components/observation-layout/draft-dialogs";
 import { ConfirmDialog } from "@/ui/controls/confirm-dialog";
 import { Icon } from "@/ui/icon";
@@ -369,29 +366,15 @@ export function ObservationDetailsPage() {
             <AppDivider />
             <div className={styles.questions}>{visibleQuestions(state).map((name) => builders[name]())}</div>
             <AppDivider />
-            <div className={styles.buttons}>
-              <AppButtonWithIcon
-                icon={<Icon path={mdiArrowLeft} size={24} flipInRtl />}
-                label={l10n.global_button_go_back}
-                onPressed={() => navigator.pop()}
-              />
-              <AppButton
-                className={styles.save}
-                text={l10n.observation_save_draft}
-                isOutlined
-                textColor={palette.primaryGray1}
-                borderColor={palette.primaryGray4}
-                onPressed={() => void onPressSaveDraft()}
-              />
-              <AppButtonWithIcon
-                icon={<Icon path={mdiArrowRight} size={24} color="#FFFFFF" flipInRtl />}
-                label={l10n.global_button_submit}
-                backgroundColor={palette.primaryDBrown1}
-                borderColor={palette.primaryDBrown1}
-                isDisabled={nextDisabled}
-                onPressed={onNext}
-              />
-            </div>
+            <CaptureButtonRow
+              save={{
+                isOutlined: true,
+                textColor: palette.primaryGray1,
+                borderColor: palette.primaryGray4,
+                onPressed: () => void onPressSaveDraft(),
+              }}
+              next={{ label: l10n.global_button_submit, isDisabled: nextDisabled, onPressed: onNext }}
+            />
           </div>
         </div>
       }

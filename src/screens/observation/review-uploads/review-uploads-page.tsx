@@ -1,10 +1,4 @@
-import {
-  mdiAlertCircleOutline,
-  mdiArrowLeft,
-  mdiArrowRight,
-  mdiCameraPlusOutline,
-  mdiDeleteOutline,
-} from "@mdi/js";
+import { mdiAlertCircleOutline, mdiCameraPlusOutline, mdiDeleteOutline } from "@mdi/js";
 
 import { pickFromGallery } from "@/capture/gallery-import";
 import {
@@ -33,10 +27,9 @@ import { ImageCard } from "@/screens/observation/review-uploads/image-card";
 import { PhotoPreview } from "@/components/photo-preview/photo-preview";
 import { useRuntime } from "@/startup/runtime-context";
 import { saveObservation, useAppState } from "@/state";
-import { AppButton } from "@/ui/controls/app-button";
-import { AppButtonWithIcon } from "@/ui/controls/app-button-with-icon";
 import { AppDivider } from "@/ui/controls/app-divider";
 import { AppTextArea } from "@/ui/controls/app-text-area";
+import { CaptureButtonRow } from "@/components/observation-layout/capture-button-row";
 import { DraftSavedDialog, SaveProgressDialog } from "@/components/observation-layout/draft-dialogs";
 import { ConfirmDialog } from "@/ui/controls/confirm-dialog";
 import { Icon } from "@/ui/icon";
@@ -286,31 +279,21 @@ export function ReviewUploadsPage() {
                 <p className={styles.limit}>{l10n.observation_comment_limit_reached}</p>
               )}
             </section>
-            <div className={styles.buttons}>
-              <AppButtonWithIcon
-                icon={<Icon path={mdiArrowLeft} size={24} flipInRtl />}
-                label={l10n.global_button_go_back}
-                onPressed={() => navigator.pop()}
-              />
-              <AppButton
-                className={styles.save}
-                text={l10n.observation_save_draft}
-                isDisabled={!hasImages}
-                onPressed={() => {
+            <CaptureButtonRow
+              save={{
+                isDisabled: !hasImages,
+                onPressed: () => {
                   if (hasImages) void onPressSaveDraft();
-                }}
-              />
-              <AppButtonWithIcon
-                icon={<Icon path={mdiArrowRight} size={24} color="#FFFFFF" flipInRtl />}
-                label={l10n.observation_details}
-                backgroundColor={palette.primaryDBrown1}
-                borderColor={palette.primaryDBrown1}
-                isDisabled={!hasImages}
-                onPressed={() => {
+                },
+              }}
+              next={{
+                label: l10n.observation_details,
+                isDisabled: !hasImages,
+                onPressed: () => {
                   if (hasImages) navigator.pushNamed("/observation_details");
-                }}
-              />
-            </div>
+                },
+              }}
+            />
           </div>
         </div>
       }
