@@ -1,9 +1,11 @@
 import {
+  applyAnswer,
   buildSubmissionSummary,
   canChooseSure,
   isNextButtonDisabled,
   pickSpecies,
   visibleQuestions,
+  type AnswerQuestion,
   type DetailsAnswers,
 } from "@/capture/details-rules";
 
@@ -205,5 +207,146 @@ describe("pickSpecies", () => {
     expect(canChooseSure({ isMultiSpecies: "YES", species: [{ id: 1 }] })).toBe(false);
     expect(canChooseSure({ isMultiSpecies: "YES", species: [{ id: 1 }, { id: 2 }] })).toBe(true);
     expect(canChooseSure({ isMultiSpecies: "NO", species: [] })).toBe(true);
+  });
+});
+
+describe("applyAnswer", () => {
+  const known = { singleTrail: "YES", individualKnown: "YES", animalName: "Zuri", sex: "FEMALE" };
+  const plate = { observationType: "TRACK_PLATE", singleTrail: "", isMultiSpecies: "YES" };
+  it.each<[string, Partial<DetailsAnswers>, AnswerQuestion, string | number, Partial<DetailsAnswers>]>([
+    [
+      "a single-trail answer clears the individual, its name and sex",
+      known,
+      "singleTrail",
+      "NO",
+      { singleTrail: "NO", individualKnown: "", animalName: "", sex: "" },
+    ],
+    [
+      "the same single-trail answer again still clears them",
+      known,
+      "singleTrail",
+      "YES",
+      { singleTrail: "YES", individualKnown: "", animalName: "", sex: "" },
+    ],
+    [
+      "a known-individual answer clears the name and sex only",
+      known,
+      "specificIndividual",
+      "NO",
+      { singleTrail: "YES", individualKnown: "NO", animalName: "", sex: "" },
+    ],
+    ["the animal name is taken as typed", known, "animalName", "Zuri II", { animalName: "Zuri II" }],
+    ["sex", known, "sex", "MALE", { sex: "MALE", animalName: "Zuri" }],
+    ["habitat", {}, "habitat", "CAPTIVE", { habitat: "CAPTIVE" }],
+    [
+      "Multiple empties the species, clears the individual and is unsure",
+      { ...known, ...plate, isMultiSpecies: "NO", species: [{ id: 4 }] },
+      "multipleSpecies",
+      "YES",
+      {
+        isMultiSpecies: "YES",
+        species: [],
+        individualKnown: "",
+        animalName: "",
+        sex: "",
+        multipleSpeciesSure: "UNSURE",
+      },
+    ],
+    [
+      "Single empties the species and clears the sure answer, keeping the individual",
+      { ...plate, species: [{ id: 1 }, { id: 2 }], multipleSpeciesSure: "SURE", individualKnown: "NO" },
+      "multipleSpecies",
+      "NO",
+      { isMultiSpecies: "NO", species: [], multipleSpeciesSure: "", individualKnown: "NO" },
+    ],
+    [
+      "Sure with two species",
+      { ...plate, species: [{ id: 1 }, { id: 2 }], multipleSpeciesSure: "UNSURE" },
+      "multipleSpeciesSure",
+      "SURE",
+      { multipleSpeciesSure: "SURE" },
+    ],
+    [
+      "Sure outside several-species mode",
+      { observationType: "TRACK_PLATE", isMultiSpecies: "NO" },
+      "multipleSpeciesSure",
+      "SURE",
+      { multipleSpeciesSure: "SURE" },
+    ],
+    [
+      "Unsure with one species",
+      { ...plate, species: [{ id: 1 }], multipleSpeciesSure: "" },
+      "multipleSpeciesSure",
+      "UNSURE",
+      { multipleSpeciesSure: "UNSURE" },
+    ],
+    [
+      "one-species mode: a pick replaces the selection",
+      { species: [{ id: 4 }] },
+      "species",
+      9,
+      { species: [{ id: 9 }] },
+    ],
+    [
+      "several: a second species keeps the sure answer",
+      { ...plate, species: [{ id: 1 }], multipleSpeciesSure: "UNSURE" },
+      "species",
+      2,
+      { species: [{ id: 1 }, { id: 2 }], multipleSpeciesSure: "UNSURE" },
+    ],
+    [
+      "several: removing one of two species makes it unsure again",
+      { ...plate, species: [{ id: 1 }, { id: 2 }], multipleSpeciesSure: "SURE" },
+      "species",
+      2,
+      { species: [{ id: 1 }], multipleSpeciesSure: "UNSURE" },
+    ],
+    [
+      "several: a real species replaces Unknown",
+      { ...plate, species: [{ id: 0 }], multipleSpeciesSure: "UNSURE" },
+      "species",
+      7,
+      { species: [{ id: 7 }], multipleSpeciesSure: "UNSURE" },
+    ],
+    [
+      "several: Unknown as the first pick",
+      { ...plate, species: [], multipleSpeciesSure: "UNSURE" },
+      "species",
+      0,
+      { species: [{ id: 0 }], multipleSpeciesSure: "UNSURE" },
+    ],
+  ])("%s", (_label, before, question, code, changed) => {
+    const start = answers(before);
+    const after = applyAnswer(start, question, code);
+    expect(after).toEqual({ ...start, ...changed });
+    expect(after).not.toBe(start);
+  });
+
+  it.each<[string, Partial<DetailsAnswers>, AnswerQuestion, string | number]>([
+    [
+      "Sure with one species",
+      { ...plate, species: [{ id: 1 }], multipleSpeciesSure: "UNSURE" },
+      "multipleSpeciesSure",
+      "SURE",
+    ],
+    [
+      "Sure with no species",
+      { ...plate, species: [], multipleSpeciesSure: "UNSURE" },
+      "multipleSpeciesSure",
+      "SURE",
+    ],
+    ["Unknown joining chosen species", { ...plate, species: [{ id: 3 }] }, "species", 0],
+  ])("takes no effect: %s", (_label, before, question, code) => {
+    const start = answers(before);
+    expect(applyAnswer(start, question, code)).toBe(start);
+  });
+
+  it("leaves the answers it was given as they were", () => {
+    const species = [{ id: 1 }, { id: 2 }];
+    const start = answers({ ...plate, species, multipleSpeciesSure: "SURE" });
+    applyAnswer(start, "species", 2);
+    expect(start.species).toBe(species);
+    expect(species).toEqual([{ id: 1 }, { id: 2 }]);
+    expect(start.multipleSpeciesSure).toBe("SURE");
   });
 });

@@ -121,7 +121,7 @@ export type SpeciesPick =
  * The effect of choosing species `id` in the picker. One species: it replaces the selection.
  * Several: "Unknown" cannot join real species; a real species replaces "Unknown"; choosing a
  * selected species again removes it; fewer than two left makes the answer "UNSURE".
- * `species` is changed in place, as the observation in progress shares its list by reference.
+ * `species` is changed in place; `applyAnswer` hands it a copy.
  */
 export function pickSpecies(species: SpeciesSelection[], id: number, several: boolean): SpeciesPick {
   if (!several) return { kind: "changed", species: [{ id }] };
@@ -139,4 +139,51 @@ export function pickSpecies(species: SpeciesSelection[], id: number, several: bo
 /** "Sure" takes effect only outside several-species mode or with more than one species selected. */
 export function canChooseSure(a: Pick<DetailsAnswers, "isMultiSpecies" | "species">): boolean {
   return a.isMultiSpecies !== "YES" || a.species.length > 1;
+}
+
+/** The questions a tap or a keystroke answers (the unsure notice is not one). */
+export type AnswerQuestion = Exclude<Question, "sureInfoMessage">;
+
+/** The answers that hang on a known individual. */
+const NO_INDIVIDUAL = { individualKnown: "", animalName: "", sex: "" } as const;
+
+/**
+ * The answers after one answer: `code` is the chosen chip's code, the typed animal name, or the
+ * species id picked. An answer clears those that depend on it: a single-trail answer the
+ * individual, its name and sex; a known-individual answer the name and sex; "Multiple" the
+ * species and the individual and makes the answer "UNSURE" (nothing is selected yet); "Single"
+ * the species and the sure answer. Returns `answers` itself when the answer takes no effect
+ * ("Sure" with fewer than two species, "Unknown" joining chosen species).
+ */
+export function applyAnswer(
+  answers: DetailsAnswers,
+  question: AnswerQuestion,
+  code: string | number,
+): DetailsAnswers {
+  const value = String(code);
+  switch (question) {
+    case "species": {
+      const pick = pickSpecies([...answers.species], Number(code), answers.isMultiSpecies === "YES");
+      if (pick.kind === "unchanged") return answers;
+      const sure = pick.multipleSpeciesSure ?? answers.multipleSpeciesSure;
+      return { ...answers, species: pick.species, multipleSpeciesSure: sure };
+    }
+    case "singleTrail":
+      return { ...answers, ...NO_INDIVIDUAL, singleTrail: value };
+    case "specificIndividual":
+      return { ...answers, ...NO_INDIVIDUAL, individualKnown: value };
+    case "animalName":
+      return { ...answers, animalName: value };
+    case "sex":
+      return { ...answers, sex: value };
+    case "multipleSpecies":
+      return value === "YES"
+        ? { ...answers, ...NO_INDIVIDUAL, isMultiSpecies: "YES", species: [], multipleSpeciesSure: "UNSURE" }
+        : { ...answers, isMultiSpecies: "NO", species: [], multipleSpeciesSure: "" };
+    case "multipleSpeciesSure":
+      if (value === "SURE" && !canChooseSure(answers)) return answers;
+      return { ...answers, multipleSpeciesSure: value };
+    case "habitat":
+      return { ...answers, habitat: value };
+  }
 }

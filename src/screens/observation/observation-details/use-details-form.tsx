@@ -1,0 +1,111 @@
+import { mdiFileUploadOutline } from "@mdi/js";
+import { useState } from "react";
+
+import {
+  applyAnswer,
+  buildSubmissionSummary,
+  isNextButtonDisabled,
+  type AnswerQuestion,
+  type DetailsAnswers,
+} from "@/capture/details-rules";
+import { useDraftSave } from "@/components/observation-layout/use-draft-save";
+import { useL10n } from "@/l10n";
+import type { AppState } from "@/state";
+import { useAppState } from "@/state";
+import { ConfirmDialog } from "@/ui/controls/confirm-dialog";
+import { useNavigator } from "@/ui/navigator/navigator-context";
+import { useScreenLifetime } from "@/ui/screen-lifetime";
+
+/** The pause between the submit confirmation and the upload screen. */
+const UPLOAD_OPEN_DELAY_MS = 200;
+
+const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+/** The answers as the observation in progress holds them. */
+export function answersOf(state: AppState): DetailsAnswers {
+  const { observationType, species, singleTrail, individualKnown, animalName, sex } = state;
+  const { isMultiSpecies, multipleSpeciesSure, habitat } = state;
+  return {
+    observationType,
+    species,
+    singleTrail,
+    individualKnown,
+    animalName,
+    sex,
+    isMultiSpecies,
+    multipleSpeciesSure,
+    habitat,
+  };
+}
+
+/** Writes the answers that changed into the observation in progress. */
+function storeAnswers(state: AppState, before: DetailsAnswers, after: DetailsAnswers): void {
+  if (after.isMultiSpecies !== before.isMultiSpecies) state.updateIsMultiSpecies(after.isMultiSpecies);
+  if (after.species !== before.species) state.updateSelectedSpecies([...after.species]);
+  if (after.singleTrail !== before.singleTrail) state.updateSingleTrail(after.singleTrail);
+  if (after.individualKnown !== before.individualKnown) state.updateKnownIndividual(after.individualKnown);
+  if (after.animalName !== before.animalName) state.updateAnimalName(after.animalName);
+  if (after.sex !== before.sex) state.updateSex(after.sex);
+  if (after.multipleSpeciesSure !== before.multipleSpeciesSure)
+    state.updateSpeciesSure(after.multipleSpeciesSure);
+  if (after.habitat !== before.habitat) state.updateHabitat(after.habitat);
+}
+
+/** What the details form does: answering, submitting, saving a draft and leaving. */
+export function useDetailsForm() {
+  const l10n = useL10n();
+  const state = useAppState();
+  const navigator = useNavigator();
+  const lifetime = useScreenLifetime();
+  const draft = useDraftSave();
+  // Remounts the name field when an answer above it clears the name, so it shows the cleared text.
+  const [nameField, setNameField] = useState(0);
+
+  const answer = (question: AnswerQuestion, code: string | number) => {
+    const before = answersOf(state);
+    const after = applyAnswer(before, question, code);
+    if (after === before) return;
+    storeAnswers(state, before, after);
+    if (question !== "animalName" && after.animalName !== before.animalName) setNameField((n) => n + 1);
+    state.markAsChanged();
+  };
+
+  // Worked out on every drawing: the greyed next button and the summary a submit hands on.
+  const answers = answersOf(state);
+  const nextDisabled = isNextButtonDisabled(answers);
+  const summary = buildSubmissionSummary(answers);
+
+  const submit = async (payload: Record<string, unknown>) => {
+    state.updateActivePayload(payload);
+    await wait(UPLOAD_OPEN_DELAY_MS);
+    if (!lifetime.isAlive()) return;
+    navigator.pushNamed("/observation_uploading");
+  };
+
+  const onNext = () => {
+    if (nextDisabled) return;
+    const payload = summary;
+    const dialog = navigator.showDialog(
+      <ConfirmDialog
+        icon={mdiFileUploadOutline}
+        title={l10n.observation_submit}
+        message={l10n.observation_submit_description}
+        showSecondary
+        secondaryText={l10n.global_button_go_back}
+        confirmText={l10n.global_button_submit}
+        onConfirm={() => {
+          dialog.close();
+          void submit(payload);
+        }}
+      />,
+    );
+  };
+
+  const onLeave = () =>
+    draft.askSaveProgress(() => {
+      state.resetForm();
+      draft.toRoot();
+    });
+
+  return { answers, answer, nameField, nextDisabled, onNext, onLeave, onSaveDraft: draft.saveDraft };
+}
