@@ -1,0 +1,175 @@
+import { mdiExitToApp } from "@mdi/js";
+import { useEffect, useRef, useState } from "react";
+
+import {
+  addSinglePicture,
+  cameraExitTarget,
+  handOverPictures,
+  type CameraExit,
+} from "@/capture/batch-pictures";
+import { processPicture, type CaptureScreen } from "@/capture/geotagging";
+import { useL10n } from "@/l10n";
+import type { ObImage } from "@/models/ob-image";
+import { CameraError, type CameraSession } from "@/platform/camera";
+import { useServices } from "@/platform/services-context";
+import { useRuntime } from "@/startup/runtime-context";
+import { AppStateProvider, useAppState } from "@/state";
+import { ConfirmDialog } from "@/ui/controls/confirm-dialog";
+import { useNavigator } from "@/ui/navigator/navigator-context";
+import { palette } from "@/ui/palette";
+import { useScreenLifetime } from "@/ui/screen-lifetime";
+
+import { PhotoReviewSheet } from "./photo-review-sheet";
+import styles from "./take-photos-page.module.css";
+import { useCloseScreen } from "./use-camera-session";
+import type { GpsState } from "./use-position-stream";
+
+/**
+ * Taking pictures: the shutter in single mode (one picture, then image review) or batch mode (the
+ * pictures gather until handed over), the review sheet of a batch, and leaving the camera.
+ */
+export function usePictureTaking(camera: () => CameraSession | null, gpsNow: () => GpsState) {
+  const services = useServices();
+  const { prefs } = useRuntime();
+  const l10n = useL10n();
+  const navigator = useNavigator();
+  const appState = useAppState();
+  const lifetime = useScreenLifetime();
+  const closeScreen = useCloseScreen();
+  const [isSingleMode, setSingleModeState] = useState(true);
+  const singleModeNow = useRef(isSingleMode);
+  const autosaveImages = useRef(false);
+  const takingPicture = useRef(false);
+
+  useEffect(() => {
+    // The autosave choice is read once, when the screen opens; a missing value counts as on.
+    autosaveImages.current = prefs.getBool("saveImage") ?? true;
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const setSingleMode = (single: boolean) => {
+    singleModeNow.current = single;
+    setSingleModeState(single);
+  };
+
+  const captureScreen: CaptureScreen = {
+    isAlive: () => lifetime.isAlive(),
+    showAlbumError: () => navigator.showSnackBar(l10n.observation_error_saving_photos),
+  };
+
+  /** Runs a picture through geotagging; a failure to tag it keeps it out and goes to the crash reporter. */
+  const processNewPicture = async (file: string): Promise<ObImage | null> => {
+    const { currentPosition, isGpsEnabled } = gpsNow();
+    try {
+      return await processPicture(
+        services,
+        file,
+        { fix: currentPosition, isGpsEnabled },
+        captureScreen,
+        autosaveImages.current,
+      );
+    } catch (error) {
+      console.warn("camera: picture not tagged", error);
+      services.crash.captureException(error, { subsystem: "camera" });
+      return null;
+    }
+  };
+
+  const takePicture = async (): Promise<string | null> => {
+    const session = camera();
+    if (!session || !session.state().initialized) {
+      navigator.showSnackBar(l10n.camera_error_not_ready);
+      return null;
+    }
+    if (takingPicture.current) return null;
+    takingPicture.current = true;
+    try {
+      return await session.takePicture();
+    } catch (error) {
+      if (!(error instanceof CameraError)) throw error;
+      if (lifetime.isAlive())
+        navigator.showSnackBar(
+          <span className={styles.messageText}>{`Error: ${error.code}\n${error.message}`}</span>,
+        );
+      return null;
+    } finally {
+      takingPicture.current = false;
+    }
+  };
+
+  /** Single mode: the picture joins the observation and review opens. Batch: it joins the batch. */
+  const keepPicture = async (file: string | null, single: boolean) => {
+    if (!file) return;
+    const image = await processNewPicture(file);
+    if (!image || !lifetime.isAlive()) return;
+    if (single) {
+      appState.updateObservationImages(addSinglePicture(image, appState.observationImages));
+      navigator.pushNamed("/review_uploads");
+    } else {
+      appState.updateTakenPictures([...appState.takenPictures, image]);
+    }
+  };
+
+  const shutter = async () => {
+    try {
+      const file = await takePicture();
+      if (!lifetime.isAlive()) return;
+      await keepPicture(file, singleModeNow.current);
+    } catch (error) {
+      console.warn("camera: picture failed", error);
+    }
+  };
+
+  const handOver = () => {
+    const images = handOverPictures(appState.takenPictures, appState.observationImages);
+    if (!lifetime.isAlive()) return;
+    appState.updateObservationImages(images);
+    appState.updateTakenPictures([]);
+    navigator.pushNamed("/review_uploads");
+  };
+
+  const openReview = () => {
+    appState.updatePreviewImage(appState.takenPictures[0]);
+    // The sheet is drawn by the navigator host; it reads the same observation in progress.
+    navigator.showSheet(
+      <AppStateProvider state={appState}>
+        <PhotoReviewSheet onHandOver={handOver} />
+      </AppStateProvider>,
+      { heightFraction: 0.9, background: "#000000" },
+    );
+  };
+
+  const leave = (target: CameraExit) => {
+    if (target === "back") closeScreen();
+    else navigator.pushReplacementNamed(target);
+  };
+
+  const cancel = () => {
+    if (appState.takenPictures.length === 0) {
+      appState.updateTakenPictures([]);
+      leave(cameraExitTarget(appState.observationImages, false));
+      return;
+    }
+    const dialog = navigator.showDialog(
+      <ConfirmDialog
+        icon={mdiExitToApp}
+        title={l10n.camera_exit_title}
+        message={l10n.camera_exit_message}
+        showSecondary
+        secondaryText={l10n.camera_exit_no}
+        secondaryTextColor={palette.primaryGray1}
+        secondaryBorderColor={palette.primaryGray4}
+        confirmText={l10n.global_yes}
+        confirmColor={palette.errorRed3}
+        onConfirm={() => {
+          dialog.close();
+          appState.updateTakenPictures([]);
+          leave(cameraExitTarget(appState.observationImages, true));
+        }}
+      />,
+      { dismissible: true },
+    );
+  };
+
+  return { isSingleMode, setSingleMode, shutter, handOver, openReview, cancel };
+}
