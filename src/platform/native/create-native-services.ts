@@ -1,4 +1,5 @@
 import { NativeAlbum } from "@/platform/native/native-album";
+import { nativeAppInfo } from "@/platform/native/native-app-info";
 import { NativeCamera } from "@/platform/native/native-camera";
 import { createNativeCrash } from "@/platform/native/native-crash";
 import { NativeFiles } from "@/platform/native/native-files";
@@ -6,12 +7,13 @@ import { nativeGallery } from "@/platform/native/native-gallery";
 import { nativeLocation } from "@/platform/native/native-location";
 import { nativePermissions } from "@/platform/native/native-permissions";
 import { nativePreferences } from "@/platform/native/native-preferences";
-import { nativeAppInfo, nativeSystemUi, nativeWebView } from "@/platform/native/native-small";
 import { NativeSql } from "@/platform/native/native-sql";
+import { nativeSystemUi } from "@/platform/native/native-system-ui";
+import { nativeWebView } from "@/platform/native/native-web-view";
 import type { Services } from "@/platform/services";
-import { capacitorConnectivity } from "@/platform/web/capacitor-connectivity";
+import { capacitorConnectivity } from "@/platform/shared/capacitor-connectivity";
 import { createExifService } from "@/platform/shared/exif-service";
-import { IdbTileCache } from "@/platform/web/web-tile-cache";
+import { IdbTileCache } from "@/platform/shared/idb-tile-cache";
 
 /** The device services of the Android app. */
 export async function createNativeServices(): Promise<Services> {

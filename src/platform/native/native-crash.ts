@@ -9,7 +9,7 @@ import {
   tokenScrubbers,
   withoutGlobalHandlers,
   type TokenSource,
-} from "@/platform/web/web-crash";
+} from "@/platform/shared/sentry-reporting";
 
 /** @sentry/capacitor over @sentry/react: native crashes and JavaScript errors in one project. */
 export function createNativeCrash(token: TokenSource): CrashService {

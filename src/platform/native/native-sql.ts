@@ -10,7 +10,7 @@ import {
   type SqlService,
   type SqlValue,
 } from "@/platform/sql";
-import { SerializedConnection, type SqlDriver } from "@/platform/web/serialized-connection";
+import { SerializedConnection, type SqlDriver } from "@/platform/shared/serialized-connection";
 
 /** The plugin stores database "x" as the file "xSQLite.db" in the databases folder. */
 const PLUGIN_SUFFIX = "SQLite.db";

@@ -1,7 +1,8 @@
 import type { Services } from "@/platform/services";
-import { capacitorConnectivity } from "@/platform/web/capacitor-connectivity";
-import { capacitorPreferences } from "@/platform/web/capacitor-preferences";
+import { capacitorConnectivity } from "@/platform/shared/capacitor-connectivity";
+import { capacitorPreferences } from "@/platform/shared/capacitor-preferences";
 import { createExifService } from "@/platform/shared/exif-service";
+import { IdbTileCache } from "@/platform/shared/idb-tile-cache";
 import { OpfsFiles } from "@/platform/web/opfs-files";
 import { WebAlbum } from "@/platform/web/web-album";
 import { webAppInfo } from "@/platform/web/web-app-info";
@@ -12,7 +13,6 @@ import { WebLocation } from "@/platform/web/web-location";
 import { WebPermissions } from "@/platform/web/web-permissions";
 import { WebSqlService, WorkerSqlChannel } from "@/platform/web/web-sql";
 import { webSystemUi } from "@/platform/web/web-system-ui";
-import { IdbTileCache } from "@/platform/web/web-tile-cache";
 import { webWebView } from "@/platform/web/web-web-view";
 
 /** The device services of the browser build. */

@@ -7,7 +7,7 @@ import {
   type SqlService,
   type SqlValue,
 } from "@/platform/sql";
-import { SerializedConnection, type SqlDriver } from "@/platform/web/serialized-connection";
+import { SerializedConnection, type SqlDriver } from "@/platform/shared/serialized-connection";
 import {
   toDatabasePath,
   type SqlRequest,

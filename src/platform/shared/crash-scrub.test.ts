@@ -1,4 +1,4 @@
-import { scrubToken } from "@/platform/web/crash-scrub";
+import { scrubToken } from "@/platform/shared/crash-scrub";
 
 const TOKEN = "eyJhbGciOi.secret.sig";
 
