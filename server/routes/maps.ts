@@ -1,0 +1,34 @@
+import { type RequestContext, sendBytes, sendJson, sendText } from "../http-kit";
+import { searchPlaces } from "../place-search";
+import type { Route } from "../router";
+import type { ServerServices } from "../services";
+
+/** The base map's tiles and the place search. */
+export function mapRoutes({ tiles, placeSearches }: ServerServices): Route[] {
+  function placeSearch({ res, query }: RequestContext) {
+    placeSearches.push({ q: query.get("q") ?? "", at: new Date().toISOString() });
+    sendJson(res, 200, searchPlaces(query), { "Cache-Control": "no-cache" });
+  }
+
+  function tile({ req, res, params }: RequestContext) {
+    const found = tiles.get(Number(params.z), Number(params.x), Number(params.y));
+    if (!found) {
+      sendText(res, 404, "No such tile", "text/plain; charset=utf-8", {
+        "Cache-Control": "public, max-age=3600",
+      });
+      return;
+    }
+    const headers = { "Cache-Control": "public, max-age=604800", ETag: found.etag };
+    if (req.headers["if-none-match"] === found.etag) {
+      res.writeHead(304, headers);
+      res.end();
+      return;
+    }
+    sendBytes(res, 200, found.bytes, found.contentType, headers);
+  }
+
+  return [
+    { method: "GET", pattern: /^(\/nominatim)?\/search\/?$/, handler: placeSearch },
+    { method: "GET", pattern: /^\/tiles\/(?<z>\d+)\/(?<x>\d+)\/(?<y>\d+)\.png$/, handler: tile },
+  ];
+}

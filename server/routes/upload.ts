@@ -1,0 +1,80 @@
+import { randomBytes } from "node:crypto";
+import { mkdirSync, rmSync } from "node:fs";
+import { join } from "node:path";
+
+import { requireUser } from "../auth";
+import { drain, HttpError, type RequestContext, sendJson } from "../http-kit";
+import type { Route } from "../router";
+import { inMaintenance, type ServerServices } from "../services";
+import type { UploadFault } from "../test-switches";
+import { ClientGone, receiveMultipart, storeUpload, validateForm } from "../upload";
+
+/** The multipart observation upload, with the faults the test switches can make it show. */
+export function uploadRoutes(services: ServerServices): Route[] {
+  const { tokens, switches, testControls, maxUploadBytes, tmpRoot, dataDir, store } = services;
+  let uploadSeq = 0;
+
+  async function upload({ req, res }: RequestContext) {
+    let user;
+    try {
+      user = await requireUser(req, tokens);
+    } catch (error) {
+      await drain(req);
+      throw error;
+    }
+    if (inMaintenance(services, user.email)) {
+      await drain(req);
+      sendJson(res, 503, {
+        error: "maintenance",
+        message: "Uploads are unavailable during maintenance. Please try again later.",
+      });
+      return;
+    }
+    const fault: UploadFault | undefined = testControls ? switches.takeUploadFault(user.email) : undefined;
+    if (fault === "hang") {
+      // Take the body, never answer: the client's receive time-out has to end it.
+      req.resume();
+      return;
+    }
+    if (fault === "drop") {
+      const declared = Number(req.headers["content-length"] ?? 0);
+      const cut = declared > 0 ? Math.floor(declared / 2) : 64 * 1024;
+      let seen = 0;
+      req.on("data", (chunk: Buffer) => {
+        seen += chunk.length;
+        if (seen >= cut) req.socket.destroy();
+      });
+      req.on("end", () => req.socket.destroy());
+      req.resume();
+      return;
+    }
+    const declared = Number(req.headers["content-length"] ?? 0);
+    if (declared > maxUploadBytes) {
+      await drain(req, maxUploadBytes * 4);
+      throw new HttpError(413, `The upload exceeds the limit of ${maxUploadBytes} bytes`);
+    }
+    uploadSeq += 1;
+    const tmpDir = join(tmpRoot, `upload-${process.pid}-${uploadSeq}-${randomBytes(4).toString("hex")}`);
+    mkdirSync(tmpDir);
+    try {
+      const form = await receiveMultipart(req, tmpDir, maxUploadBytes);
+      const valid = validateForm(form);
+      if (fault === "status-500") {
+        sendJson(res, 500, { error: "Internal server error" });
+        return;
+      }
+      const id = await storeUpload(form, valid, user.id, dataDir, store);
+      sendJson(res, fault === "status-200" ? 200 : 201, { id });
+    } catch (error) {
+      if (error instanceof ClientGone) {
+        res.destroy();
+        return;
+      }
+      throw error;
+    } finally {
+      rmSync(tmpDir, { recursive: true, force: true });
+    }
+  }
+
+  return [{ method: "POST", pattern: /^\/api\/observation$/, handler: upload }];
+}
