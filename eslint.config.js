@@ -13,6 +13,85 @@ const devicePlugins = [
   "capacitor-native-settings",
 ];
 
+/** Screens and components reach what start-up prepared through its context, never its internals. */
+const START_UP_INTERNALS = {
+  group: ["@/startup/*", "!@/startup/runtime-context"],
+  allowTypeImports: true,
+  message: "Reach the runtime through useRuntime(); constants belong to their domain module.",
+};
+
+const DEVICE_PLUGINS = {
+  group: devicePlugins,
+  message: "Reach device services through the Services bundle (src/platform).",
+};
+
+/** Folders of the domain modules: plain TypeScript that knows no screen, text or widget. */
+const domainFolders = ["models", "storage", "api", "capture", "browse", "maps", "config"];
+
+/** Import paths of the given src folders, through the "@/" alias. */
+function paths(...folders) {
+  return folders.flatMap((folder) => [`@/${folder}`, `@/${folder}/**`]);
+}
+
+/**
+ * What each layer of src may not import (ARCHITECTURE.md), bottom up. ESLint keeps one setting of a
+ * rule per file, so every block below repeats the device-plugin rule beside its own.
+ */
+const layers = [
+  {
+    files: ["src/platform/**/*.{ts,tsx}"],
+    patterns: [
+      {
+        group: paths(
+          ...domainFolders,
+          "state",
+          "l10n",
+          "ui",
+          "components",
+          "screens",
+          "startup",
+          "test-support",
+        ),
+        message: "The platform layer is the bottom one: it imports nothing above it, test support included.",
+      },
+    ],
+  },
+  {
+    files: domainFolders.map((folder) => `src/${folder}/**/*.{ts,tsx}`),
+    patterns: [
+      DEVICE_PLUGINS,
+      {
+        group: paths("state", "l10n", "ui", "components", "screens", "startup"),
+        message:
+          "Domain modules sit below the UI: take texts, colours and navigation from the caller instead.",
+      },
+    ],
+  },
+  {
+    files: ["src/{state,l10n,ui}/**/*.{ts,tsx}"],
+    patterns: [
+      DEVICE_PLUGINS,
+      {
+        group: paths("components", "screens", "startup"),
+        message: "State, texts and the toolkit sit below components and screens.",
+      },
+    ],
+  },
+  {
+    files: ["src/components/**/*.{ts,tsx}"],
+    patterns: [
+      DEVICE_PLUGINS,
+      {
+        group: paths("screens"),
+        message: "Components are shared by screens and import none: open a screen by its route name.",
+      },
+      START_UP_INTERNALS,
+    ],
+  },
+  { files: ["src/screens/**/*.{ts,tsx}"], patterns: [DEVICE_PLUGINS, START_UP_INTERNALS] },
+  { files: ["src/{startup,test-support}/**/*.{ts,tsx}", "src/*.{ts,tsx}"], patterns: [DEVICE_PLUGINS] },
+];
+
 export default tseslint.config(
   {
     ignores: [
@@ -46,22 +125,12 @@ export default tseslint.config(
     files: ["e2e/**/*.ts"],
     rules: { "react-hooks/rules-of-hooks": "off", "no-empty-pattern": "off" },
   },
-  {
-    // Device services are reached only through src/platform.
-    files: ["src/**/*.{ts,tsx}"],
-    ignores: ["src/platform/**"],
+  // Device services are reached only through src/platform; each layer imports only the ones below it.
+  ...layers.map(({ files, patterns }) => ({
+    files,
     rules: {
-      "no-restricted-imports": [
-        "error",
-        {
-          patterns: [
-            {
-              group: devicePlugins,
-              message: "Reach device services through the Services bundle (src/platform).",
-            },
-          ],
-        },
-      ],
+      "no-restricted-imports": "off",
+      "@typescript-eslint/no-restricted-imports": ["error", { patterns }],
     },
-  },
+  })),
 );

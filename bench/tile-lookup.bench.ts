@@ -8,7 +8,7 @@ import { resolve } from "node:path";
 import Database from "better-sqlite3";
 
 import { report, sideBySide } from "./bench-kit";
-import { fakePng, writeMbTiles, type FixtureTile } from "../src/maps/mbtiles-fixture";
+import { fakePng, writeMbTiles, type FixtureTile } from "../src/test-support/mbtiles-fixture";
 import { MbTilesSource, TILE_SELECT, tmsRow } from "../src/maps/mbtiles-source";
 import { NodeSqlService } from "../src/test-support/node-sql";
 

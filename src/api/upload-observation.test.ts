@@ -1,6 +1,6 @@
 import { uploadObservation, type UploadSource } from "@/api/upload-observation";
 import { FakeConnectivity, FakeFiles } from "@/platform/fake";
-import { FakeUploadRequest } from "@/screens/observation/observation-uploading/fake-upload-request";
+import { FakeUploadRequest } from "@/test-support/fake-upload-request";
 import { anImage } from "@/test-support/factories";
 
 function setUp(overrides: Partial<UploadSource> = {}) {

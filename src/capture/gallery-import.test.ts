@@ -7,7 +7,8 @@ import {
   type GalleryPickServices,
 } from "@/capture/gallery-import";
 import type { ExifService, GpsPosition } from "@/platform/exif";
-import { createFakeServices, FakeExif, sampleJpeg, type FakeServices } from "@/platform/fake";
+import { FakeExif, sampleJpeg } from "@/platform/fake";
+import { createFakeServices, type FakeServices } from "@/test-support/fake-services";
 import type { PermissionStatus } from "@/platform/permissions";
 import { createExifService } from "@/platform/shared/exif-service";
 import { writeExifTags } from "@/platform/shared/jpeg-exif";

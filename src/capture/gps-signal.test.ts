@@ -1,11 +1,4 @@
-import {
-  getGpsColors,
-  gpsCoordinates,
-  gpsSignalLevel,
-  gpsSignalStatus,
-  type GpsReading,
-} from "@/capture/gps-signal";
-import { AppLocalizationsEn } from "@/l10n";
+import { gpsCoordinates, gpsSignalLevel, type GpsReading } from "@/capture/gps-signal";
 
 function reading(overrides: Partial<GpsReading> & { accuracy?: number } = {}): GpsReading {
   const { accuracy = 5, ...rest } = overrides;
@@ -20,19 +13,16 @@ function reading(overrides: Partial<GpsReading> & { accuracy?: number } = {}): G
 
 describe("GPS signal level", () => {
   it.each([
-    [0, "strong", "GPS signal strong", "secondaryGreen3"],
-    [19.9, "strong", "GPS signal strong", "secondaryGreen3"],
-    [20, "moderate", "GPS signal moderate", "warningOrange4"],
-    [49.99, "moderate", "GPS signal moderate", "warningOrange4"],
-    [50, "weak", "GPS signal weak", "warningOrange2"],
-    [99.9, "weak", "GPS signal weak", "warningOrange2"],
-    [100, "disabled", "GPS disabled", "errorRed4"],
-    [2500, "disabled", "GPS disabled", "errorRed4"],
-  ])("an accuracy of %d m is %s", (accuracy, level, text, color) => {
-    const r = reading({ accuracy });
-    expect(gpsSignalLevel(r)).toBe(level);
-    expect(gpsSignalStatus(r, AppLocalizationsEn)).toBe(text);
-    expect(getGpsColors(r)).toBe(color);
+    [0, "strong"],
+    [19.9, "strong"],
+    [20, "moderate"],
+    [49.99, "moderate"],
+    [50, "weak"],
+    [99.9, "weak"],
+    [100, "disabled"],
+    [2500, "disabled"],
+  ])("an accuracy of %d m is %s", (accuracy, level) => {
+    expect(gpsSignalLevel(reading({ accuracy }))).toBe(level);
   });
 
   it.each<[string, Partial<GpsReading>, string]>([

@@ -1,6 +1,4 @@
-import type { AppLocalizations } from "@/l10n";
 import type { Position } from "@/platform/location";
-import type { PaletteName } from "@/ui/palette";
 
 export type GpsLevel = "initializing" | "weak" | "moderate" | "strong" | "disabled";
 
@@ -21,14 +19,6 @@ export const STRONG_BELOW_M = 20;
 export const MODERATE_BELOW_M = 50;
 export const WEAK_BELOW_M = 100;
 
-const LEVELS: Record<GpsLevel, { text: keyof AppLocalizations; color: PaletteName }> = {
-  initializing: { text: "camera_gps_initializing", color: "secondaryBlue4" },
-  weak: { text: "camera_gps_weak", color: "warningOrange2" },
-  moderate: { text: "camera_gps_moderate", color: "warningOrange4" },
-  strong: { text: "camera_gps_strong", color: "secondaryGreen3" },
-  disabled: { text: "camera_gps_disabled", color: "errorRed4" },
-};
-
 /** Whether the fix may be shown at all: the stream runs, a fix came and the user did not turn GPS off. */
 function usableFix(reading: GpsReading): Position | undefined {
   if (!reading.isGpsEnabled || reading.gpsData === false) return undefined;
@@ -43,16 +33,6 @@ export function gpsSignalLevel(reading: GpsReading): GpsLevel {
   if (fix.accuracy < MODERATE_BELOW_M) return "moderate";
   if (fix.accuracy < WEAK_BELOW_M) return "weak";
   return "disabled";
-}
-
-/** The palette colour of the GPS button and of the level text. */
-export function getGpsColors(reading: GpsReading): PaletteName {
-  return LEVELS[gpsSignalLevel(reading)].color;
-}
-
-/** The level text in the current language. */
-export function gpsSignalStatus(reading: GpsReading, l10n: AppLocalizations): string {
-  return l10n[LEVELS[gpsSignalLevel(reading)].text];
 }
 
 /** Latitude and longitude with exactly six decimals, or "-" each while there is no usable fix. */

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 
 import { MbTilesSource, tmsRow } from "@/maps/mbtiles-source";
-import { fakePng, writeMbTiles } from "@/maps/mbtiles-fixture";
+import { fakePng, writeMbTiles } from "@/test-support/mbtiles-fixture";
 import { NodeSqlService } from "@/test-support/node-sql";
 
 const text = (bytes: Uint8Array | null) => (bytes ? new TextDecoder().decode(bytes.subarray(8)) : null);

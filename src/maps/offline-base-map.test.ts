@@ -3,7 +3,7 @@ import { mkdirSync, rmSync } from "node:fs";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 
 import type { PrefsStore } from "@/config/prefs";
-import { fakePng, writeMbTiles } from "@/maps/mbtiles-fixture";
+import { fakePng, writeMbTiles } from "@/test-support/mbtiles-fixture";
 import { MbTilesSource } from "@/maps/mbtiles-source";
 import {
   AssetError,

@@ -3,6 +3,10 @@ import type { TileStore } from "@/platform/tile-cache";
 
 import { isValidTile, tileKey, type TileCoords, type TileSource } from "@/maps/tile-source";
 
+/** The name of the map tile store. */
+export const MAP_STORE = "mapStore";
+/** Tiles older than this are removed from the tile store at every start. */
+export const TILE_PURGE_AGE_MS = 2_592_000 * 1000;
 /** OpenStreetMap's standard raster tiles, used when the configuration names no other server. */
 export const DEFAULT_TILE_URL = "https://tile.openstreetmap.org/{z}/{x}/{y}.png";
 /** Optional configuration key: a tile address template with {z}, {x} and {y} (and optionally {s}). */

@@ -1,7 +1,8 @@
 import { ConfigError } from "@/config/env-config";
-import { createFakeServices } from "@/platform/fake";
+import { createFakeServices } from "@/test-support/fake-services";
 import { installErrorHooks } from "@/startup/error-hooks";
-import { MAP_STORE, startApp, TILE_PURGE_AGE_MS } from "@/startup/start-app";
+import { MAP_STORE, TILE_PURGE_AGE_MS } from "@/maps/osm-tile-source";
+import { startApp } from "@/startup/start-app";
 
 const CONFIG = [
   "BASE_URL=http://127.0.0.1:8080/",

@@ -2,14 +2,10 @@ import { Network } from "@/api/network";
 import { buildCrashOptions } from "@/config/crash-options";
 import { AppConfig, ConfigError } from "@/config/env-config";
 import { PrefsStore, resetAccountWhenSignedOut, writeStartDefaults } from "@/config/prefs";
+import { MAP_STORE, TILE_PURGE_AGE_MS } from "@/maps/osm-tile-source";
 import type { AppInfo } from "@/platform/app-info";
 import { createDatabaseHelper, type DatabaseHelper } from "@/storage/database-helper";
 import type { Services } from "@/platform/services";
-
-/** The name of the map tile store. */
-export const MAP_STORE = "mapStore";
-/** Tiles older than this are removed from the tile store at every start. */
-export const TILE_PURGE_AGE_MS = 2_592_000 * 1000;
 
 /** What start-up prepares for every screen; it never changes afterwards. */
 export interface AppRuntime {

@@ -3,7 +3,7 @@ import userEvent from "@testing-library/user-event";
 import type { ReactElement, ReactNode } from "react";
 
 import { L10nProvider, textDirection } from "@/l10n";
-import { createFakeServices, type FakeServices } from "@/platform/fake";
+import { createFakeServices, type FakeServices } from "@/test-support/fake-services";
 import type { Services } from "@/platform/services";
 import { ServicesProvider } from "@/platform/services-context";
 import { Navigator, type RouteTable } from "@/ui/navigator/navigator";

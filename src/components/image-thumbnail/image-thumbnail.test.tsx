@@ -2,7 +2,7 @@
 import { screen, waitFor } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 
-import { createFakeServices } from "@/platform/fake";
+import { createFakeServices } from "@/test-support/fake-services";
 import { pictureBytes } from "@/test-support/factories";
 import { renderWithApp } from "@/test-support/render";
 

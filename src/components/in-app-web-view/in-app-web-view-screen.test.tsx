@@ -6,7 +6,8 @@ import {
   InAppWebViewExampleScreen,
 } from "@/components/in-app-web-view/in-app-web-view-screen";
 import { openInAppWebView } from "@/components/in-app-web-view/open-in-app-web-view";
-import { createFakeServices, FakeWebView } from "@/platform/fake";
+import { FakeWebView } from "@/platform/fake";
+import { createFakeServices } from "@/test-support/fake-services";
 import { renderWithApp } from "@/test-support/render";
 
 describe("browserAddress", () => {

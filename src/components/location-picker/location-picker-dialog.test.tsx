@@ -6,7 +6,7 @@ import { MapController } from "@/components/map/map-controller";
 import { AppConfig } from "@/config/env-config";
 import { L10nProvider } from "@/l10n";
 import type { GeoPoint } from "@/models/ob-image";
-import { createFakeServices, type FakeServices } from "@/platform/fake";
+import { createFakeServices, type FakeServices } from "@/test-support/fake-services";
 import { ServicesProvider } from "@/platform/services-context";
 import { RuntimeProvider } from "@/startup/runtime-context";
 import type { AppRuntime } from "@/startup/start-app";

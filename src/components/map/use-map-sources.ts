@@ -1,12 +1,11 @@
 import { useMemo } from "react";
 
 import { MbTilesSource } from "@/maps/mbtiles-source";
-import { CachedOsmTileSource, tileUrlTemplate } from "@/maps/osm-tile-source";
+import { CachedOsmTileSource, MAP_STORE, tileUrlTemplate } from "@/maps/osm-tile-source";
 import type { LayerSourceKind } from "@/maps/map-layers";
 import type { TileSource } from "@/maps/tile-source";
 import { useServices } from "@/platform/services-context";
 import type { TileStore } from "@/platform/tile-cache";
-import { MAP_STORE } from "@/startup/start-app";
 import { useRuntime } from "@/startup/runtime-context";
 
 /** A tile store that waits for the named store to open; a store that cannot open behaves as empty. */

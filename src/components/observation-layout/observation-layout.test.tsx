@@ -4,7 +4,7 @@ import { act, screen, within } from "@testing-library/react";
 
 import { ObservationLayout } from "@/components/observation-layout/observation-layout";
 import { ObservationProgressIndicator } from "@/components/observation-layout/observation-progress-indicator";
-import { renderSignedIn, signedInTestApp } from "@/screens/root/root-view-test-support";
+import { renderSignedIn, signedInTestApp } from "@/test-support/signed-in-app";
 import { renderWithApp } from "@/test-support/render";
 
 describe("ObservationProgressIndicator", () => {

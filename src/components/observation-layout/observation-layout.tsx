@@ -2,7 +2,7 @@ import { mdiClose } from "@mdi/js";
 import { useEffect, useState, type ReactNode } from "react";
 
 import { ProfileMenuButton } from "@/components/profile-menu-button/profile-menu-button";
-import { fullNameOf, readUserNames, type UserNames } from "@/components/profile-menu-button/user-record";
+import { fullNameOf, readUserNames, type UserNames } from "@/api/user-record";
 import { useL10n } from "@/l10n";
 import { useServices } from "@/platform/services-context";
 import { useRuntime } from "@/startup/runtime-context";

@@ -2,7 +2,7 @@
 import { act, screen, within } from "@testing-library/react";
 
 import { ProfileMenuButton } from "@/components/profile-menu-button/profile-menu-button";
-import { renderSignedIn, signedInTestApp } from "@/screens/root/root-view-test-support";
+import { renderSignedIn, signedInTestApp } from "@/test-support/signed-in-app";
 import { namedRoutes } from "@/test-support/render";
 
 async function renderMenu(fullName: string, email = "ama@example.org") {
@@ -12,7 +12,7 @@ async function renderMenu(fullName: string, email = "ama@example.org") {
   const rendered = renderSignedIn(
     app,
     <ProfileMenuButton fullName={fullName} email={email} />,
-    namedRoutes("/login", "/settings"),
+    namedRoutes("/login", "/settings", "/profile"),
   );
   return { ...app, ...rendered };
 }
@@ -52,8 +52,11 @@ describe("ProfileMenuButton", () => {
   it("opens the profile page with the name and e-mail, and the contact page in the web view", async () => {
     const { user, navigator } = await renderMenu("Ama Mensah");
     await user.click(within(await openMenu(user)).getByRole("menuitem", { name: "My Profile" }));
-    expect(screen.getByRole("heading", { name: "Ama Mensah" })).toBeVisible();
-    expect(screen.getByText("ama@example.org")).toBeVisible();
+    expect(screen.getByRole("heading", { name: "/profile" })).toBeVisible();
+    expect(navigator.getEntries().at(-1)).toMatchObject({
+      name: "/profile",
+      args: { fullName: "Ama Mensah", email: "ama@example.org" },
+    });
 
     act(() => void navigator.pop());
     await user.click(within(await openMenu(user)).getByRole("menuitem", { name: "Contact Us" }));

@@ -7,7 +7,6 @@ import { openInAppWebView } from "@/components/in-app-web-view/open-in-app-web-v
 import { UserAvatar } from "@/components/profile-menu-button/user-avatar";
 import { useL10n } from "@/l10n";
 import { useServices } from "@/platform/services-context";
-import { ProfilePage } from "@/screens/profile/profile-page";
 import { useRuntime } from "@/startup/runtime-context";
 import { ConfirmDialog } from "@/ui/controls/confirm-dialog";
 import { Icon } from "@/ui/icon";
@@ -72,7 +71,7 @@ export function ProfileMenuButton({ fullName, email }: ProfileMenuButtonProps) {
     {
       label: l10n.profile_title,
       icon: mdiAccountCircleOutline,
-      run: () => void navigator.push(() => <ProfilePage fullName={fullName} email={email} />),
+      run: () => void navigator.pushNamed("/profile", { fullName, email }),
     },
     {
       label: l10n.top_menu_contact_us,

@@ -1,4 +1,4 @@
-import { decodeUserRecord } from "@/components/profile-menu-button/user-record";
+import { decodeUserRecord } from "@/api/user-record";
 import type { CrashService } from "@/platform/crash";
 
 /** What the crash reporter is told about the signed-in user. */

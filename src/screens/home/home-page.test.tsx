@@ -2,7 +2,7 @@
 import { screen } from "@testing-library/react";
 
 import { HomePage } from "@/screens/home/home-page";
-import { renderSignedIn, signedInTestApp } from "@/screens/root/root-view-test-support";
+import { renderSignedIn, signedInTestApp } from "@/test-support/signed-in-app";
 
 async function openHome(me: string | null) {
   const app = await signedInTestApp({ prefs: me === null ? {} : { me } });

@@ -1,10 +1,10 @@
 // @vitest-environment jsdom
 import { screen } from "@testing-library/react";
 
-import { createFakeServices } from "@/platform/fake";
+import { createFakeServices } from "@/test-support/fake-services";
 import { PrivacyPolicyPage } from "@/screens/profile/privacy-policy-page";
 import { TermsPage } from "@/screens/profile/terms-page";
-import { renderSignedIn, signedInTestApp, TEST_CONFIG } from "@/screens/root/root-view-test-support";
+import { renderSignedIn, signedInTestApp, TEST_CONFIG } from "@/test-support/signed-in-app";
 
 type Answer = Response | Error;
 

@@ -1,9 +1,9 @@
 // @vitest-environment jsdom
 import { act, screen, within } from "@testing-library/react";
 
-import { createFakeServices } from "@/platform/fake";
+import { createFakeServices } from "@/test-support/fake-services";
 import { SettingsPage } from "@/screens/profile/settings-page";
-import { renderSignedIn, signedInTestApp } from "@/screens/root/root-view-test-support";
+import { renderSignedIn, signedInTestApp } from "@/test-support/signed-in-app";
 import { deferred } from "@/test-support/deferred";
 import { namedRoutes } from "@/test-support/render";
 

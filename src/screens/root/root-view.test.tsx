@@ -4,7 +4,7 @@ import { act, screen, within } from "@testing-library/react";
 import { anObservation } from "@/test-support/factories";
 import { RootView, type CopyOfflineMap } from "@/screens/root/root-view";
 import { tabIndexForPath } from "@/screens/root/root-view-tabs";
-import { renderSignedIn, signedInTestApp } from "@/screens/root/root-view-test-support";
+import { renderSignedIn, signedInTestApp } from "@/test-support/signed-in-app";
 
 const ME = JSON.stringify({
   id: 7,

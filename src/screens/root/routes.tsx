@@ -9,6 +9,7 @@ import { PhotosOptionsPage } from "@/screens/observation/photos-options/photos-o
 import { ReviewUploadsPage } from "@/screens/observation/review-uploads/review-uploads-page";
 import { TakePhotosPage } from "@/screens/observation/take-photos/take-photos-page";
 import { PrivacyPolicyPage } from "@/screens/profile/privacy-policy-page";
+import { ProfilePage, type ProfilePageProps } from "@/screens/profile/profile-page";
 import { SettingsPage } from "@/screens/profile/settings-page";
 import { TermsPage } from "@/screens/profile/terms-page";
 import { PlaceholderPage } from "@/screens/root/placeholder-page";
@@ -20,6 +21,7 @@ export const ROUTE_NAMES = [
   "/login",
   "/root",
   "/settings",
+  "/profile",
   "/terms",
   "/privacy",
   "/take_photos",
@@ -32,6 +34,12 @@ export const ROUTE_NAMES = [
 
 export type RouteName = (typeof ROUTE_NAMES)[number];
 
+function isProfileArgs(args: unknown): args is ProfilePageProps {
+  if (typeof args !== "object" || args === null) return false;
+  const { fullName, email } = args as Record<string, unknown>;
+  return typeof fullName === "string" && typeof email === "string";
+}
+
 /** Screens that exist so far; every other route shows a page that says it is not there yet. */
 const screens: Partial<Record<RouteName, (args: unknown) => ReactElement>> = {
   "/login": () => <LoginPage />,
@@ -42,6 +50,9 @@ const screens: Partial<Record<RouteName, (args: unknown) => ReactElement>> = {
   "/observation_uploading": () => <ObservationUploadingPage />,
   "/root": () => <RootView />,
   "/settings": () => <SettingsPage />,
+  // The account menu hands on the names it shows.
+  "/profile": (args) =>
+    isProfileArgs(args) ? <ProfilePage {...args} /> : <PlaceholderPage route="/profile" />,
   "/terms": () => <TermsPage />,
   "/privacy": () => <PrivacyPolicyPage />,
   // The list pushes the view with the observation it shows; opened by name without one, there is nothing to show.

@@ -2,7 +2,7 @@
 import { act, fireEvent, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 
-import { renderSignedIn, signedInTestApp, type SignedInTestApp } from "@/screens/root/root-view-test-support";
+import { renderSignedIn, signedInTestApp, type SignedInTestApp } from "@/test-support/signed-in-app";
 import { anImage, anObservation } from "@/test-support/factories";
 import { namedRoutes } from "@/test-support/render";
 

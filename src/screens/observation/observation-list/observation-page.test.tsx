@@ -5,7 +5,12 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { AlbumService } from "@/platform/album";
 import { aCatalogue, anImage, anObservation } from "@/test-support/factories";
 
-import { browseHarness, renderBrowse, storeObservation, type BrowseHarness } from "./browse-test-support";
+import {
+  browseHarness,
+  renderBrowse,
+  storeObservation,
+  type BrowseHarness,
+} from "@/test-support/browse-harness";
 import { ObservationPage } from "./observation-page";
 
 let h: BrowseHarness;

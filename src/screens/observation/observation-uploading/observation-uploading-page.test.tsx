@@ -2,8 +2,8 @@
 import { act, screen, within } from "@testing-library/react";
 
 import { ObservationUploadingPage } from "@/screens/observation/observation-uploading/observation-uploading-page";
-import { FakeUploadRequest } from "@/screens/observation/observation-uploading/fake-upload-request";
-import { renderSignedIn, signedInTestApp, type SignedInTestApp } from "@/screens/root/root-view-test-support";
+import { FakeUploadRequest } from "@/test-support/fake-upload-request";
+import { renderSignedIn, signedInTestApp, type SignedInTestApp } from "@/test-support/signed-in-app";
 import { anImage, anObservation } from "@/test-support/factories";
 import { namedRoutes } from "@/test-support/render";
 

@@ -9,7 +9,7 @@ import {
   renderBrowse,
   storeObservation,
   type BrowseHarness,
-} from "@/screens/observation/observation-list/browse-test-support";
+} from "@/test-support/browse-harness";
 import { ObservationPage } from "@/screens/observation/observation-list/observation-page";
 import { aCatalogue, anImage, anObservation } from "@/test-support/factories";
 

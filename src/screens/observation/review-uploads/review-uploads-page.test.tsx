@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 
 import type { ObImage } from "@/models";
 import type { PickedPicture } from "@/platform/gallery";
-import { renderSignedIn, signedInTestApp, type SignedInTestApp } from "@/screens/root/root-view-test-support";
+import { renderSignedIn, signedInTestApp, type SignedInTestApp } from "@/test-support/signed-in-app";
 import { anImage, anObservation, pictureBytes } from "@/test-support/factories";
 import { namedRoutes } from "@/test-support/render";
 

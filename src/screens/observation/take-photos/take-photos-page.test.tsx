@@ -4,7 +4,7 @@ import { act, fireEvent, screen, waitFor, within } from "@testing-library/react"
 import { PrefsStore } from "@/config/prefs";
 import type { ObImage } from "@/models/ob-image";
 import { CameraError } from "@/platform/camera";
-import { createFakeServices, type FakeServices } from "@/platform/fake";
+import { createFakeServices, type FakeServices } from "@/test-support/fake-services";
 import { RuntimeProvider } from "@/startup/runtime-context";
 import type { AppRuntime } from "@/startup/start-app";
 import { AppState, AppStateProvider } from "@/state";

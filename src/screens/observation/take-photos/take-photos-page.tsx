@@ -1,6 +1,6 @@
 import { useState } from "react";
 
-import { getGpsColors, gpsCoordinates, gpsSignalStatus, type GpsReading } from "@/capture/gps-signal";
+import { gpsCoordinates, type GpsReading } from "@/capture/gps-signal";
 import { useL10n } from "@/l10n";
 import { useServices } from "@/platform/services-context";
 import { useRuntime } from "@/startup/runtime-context";
@@ -14,6 +14,7 @@ import { CameraControls } from "./camera-controls";
 import { CameraHeader } from "./camera-header";
 import { FlashPanel } from "./flash-panel";
 import { GpsInfo } from "./gps-info";
+import { getGpsColors, gpsSignalStatus } from "./gps-level-style";
 import styles from "./take-photos-page.module.css";
 import { useCameraSession, useCameraSettings } from "./use-camera-session";
 import { usePictureTaking } from "./use-picture-taking";

@@ -3,7 +3,7 @@ import type { ReactElement, ReactNode } from "react";
 import { Network } from "@/api/network";
 import { AppConfig } from "@/config/env-config";
 import { PrefsStore } from "@/config/prefs";
-import { createFakeServices, type FakeServices } from "@/platform/fake";
+import { createFakeServices, type FakeServices } from "@/test-support/fake-services";
 import { MyAppContext, type MyAppState } from "@/screens/root/my-app-context";
 import { RuntimeProvider } from "@/startup/runtime-context";
 import type { AppRuntime } from "@/startup/start-app";

@@ -1,5 +1,6 @@
 import { CameraError } from "@/platform/camera";
-import { FakeFiles, createFakeServices } from "@/platform/fake";
+import { FakeFiles } from "@/platform/fake";
+import { createFakeServices } from "@/test-support/fake-services";
 
 describe("createFakeServices", () => {
   it("gives a camera whose pictures are JPEG files in the bundle's temp folder", async () => {

@@ -7,7 +7,7 @@ import { AppConfig } from "@/config/env-config";
 import { L10nProvider, textDirection } from "@/l10n";
 import type { ObData } from "@/models/ob-data";
 import type { ObImage } from "@/models/ob-image";
-import { createFakeServices, type FakeServices } from "@/platform/fake";
+import { createFakeServices, type FakeServices } from "@/test-support/fake-services";
 import { ServicesProvider } from "@/platform/services-context";
 import { RuntimeProvider } from "@/startup/runtime-context";
 import type { AppRuntime } from "@/startup/start-app";

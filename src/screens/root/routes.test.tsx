@@ -1,0 +1,20 @@
+// @vitest-environment jsdom
+import { screen } from "@testing-library/react";
+
+import { buildRoutes } from "@/screens/root/routes";
+import { renderSignedIn, signedInTestApp } from "@/test-support/signed-in-app";
+
+describe("the named routes", () => {
+  it("open the profile page with the name and e-mail the account menu hands on", async () => {
+    const app = await signedInTestApp();
+    renderSignedIn(app, buildRoutes()["/profile"]({ fullName: "Ama Mensah", email: "ama@example.org" }));
+    expect(screen.getByRole("heading", { name: "Ama Mensah" })).toBeVisible();
+    expect(screen.getByText("ama@example.org")).toBeVisible();
+  });
+
+  it("say the profile is not there when opened without names", async () => {
+    renderSignedIn(await signedInTestApp(), buildRoutes()["/profile"](undefined));
+    expect(screen.queryByText("ama@example.org")).toBeNull();
+    expect(screen.getByText(/\/profile/)).toBeVisible();
+  });
+});
