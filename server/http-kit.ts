@@ -71,6 +71,10 @@ export function sendBytes(
 /** Reads a small request body completely; larger bodies than `limit` bytes are refused with 413. */
 export function readBody(req: IncomingMessage, limit: number): Promise<Buffer> {
   return new Promise((resolve, reject) => {
+    if (req.destroyed && !req.readableEnded) {
+      reject(new HttpError(400, "The connection closed before the request body was read"));
+      return;
+    }
     const declared = Number(req.headers["content-length"] ?? "0");
     if (declared > limit) {
       drain(req);
@@ -130,7 +134,7 @@ export async function readJson(req: IncomingMessage, limit = 256 * 1024): Promis
  */
 export function drain(req: IncomingMessage, cap = 1024 * 1024 * 1024): Promise<void> {
   return new Promise((resolve) => {
-    if (req.complete || req.readableEnded) {
+    if (req.complete || req.readableEnded || req.destroyed) {
       resolve();
       return;
     }

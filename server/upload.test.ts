@@ -17,7 +17,7 @@ import {
   type UploadFile,
 } from "./test-support";
 
-const LIMIT = 64 * 1024;
+const LIMIT = 1024 * 1024;
 let t: TestServer;
 let token: string;
 
@@ -30,6 +30,62 @@ const observation = {
 const jpeg = (size: number): Uint8Array<ArrayBuffer> =>
   Uint8Array.from([0xff, 0xd8, ...randomBytes(size - 2)]);
 const sha256 = (bytes: Uint8Array) => createHash("sha256").update(bytes).digest("hex");
+
+/** A hand-made multipart body, for what FormData cannot send: parts of other names, bodies longer than announced. */
+interface RawBody {
+  parts: { name: string; fileName?: string; text: string }[];
+  /** Bytes sent after the body, beyond its Content-Length. */
+  trailing?: string;
+}
+
+const BOUNDARY = "----taviro-raw";
+function encodeRaw({ parts }: RawBody): Buffer {
+  const encoded = parts.map(({ name, fileName, text }) => {
+    const disposition = `form-data; name="${name}"${fileName === undefined ? "" : `; filename="${fileName}"`}`;
+    const type = fileName === undefined ? "" : "Content-Type: application/octet-stream\r\n";
+    return `--${BOUNDARY}\r\nContent-Disposition: ${disposition}\r\n${type}\r\n${text}\r\n`;
+  });
+  return Buffer.from(`${encoded.join("")}--${BOUNDARY}--\r\n`);
+}
+
+/** Sends a raw body with its length announced; resolves with the answer's status, "no answer" after 5 s. */
+function sendRaw(body: RawBody): Promise<{ status: number | string; text: string }> {
+  const bytes = encodeRaw(body);
+  return new Promise((resolve) => {
+    const timer = setTimeout(() => resolve({ status: "no answer", text: "" }), 5000);
+    const req = request(`${t.base}/api/observation`, {
+      method: "POST",
+      headers: {
+        Authorization: `Bearer ${token}`,
+        "Content-Type": `multipart/form-data; boundary=${BOUNDARY}`,
+        "Content-Length": bytes.length,
+      },
+    });
+    req.on("response", (res) => {
+      let text = "";
+      res.on("data", (chunk: Buffer) => (text += chunk.toString("utf8")));
+      res.on("end", () => {
+        clearTimeout(timer);
+        resolve({ status: res.statusCode ?? 0, text });
+      });
+    });
+    req.on("error", (error) => {
+      clearTimeout(timer);
+      resolve({ status: `failed: ${(error as NodeJS.ErrnoException).code}`, text: "" });
+    });
+    req.end(Buffer.concat([bytes, Buffer.from(body.trailing ?? "")]));
+  });
+}
+
+/** Waits (5 s at most) until the temp folder is empty: a refusal may reach the client before the handler ends. */
+async function tmpWhenEmpty(): Promise<string[]> {
+  const deadline = Date.now() + 5000;
+  for (;;) {
+    const left = readdirSync(join(t.dataDir, "tmp"));
+    if (left.length === 0 || Date.now() > deadline) return left;
+    await new Promise((done) => setTimeout(done, 20));
+  }
+}
 
 function leftovers() {
   return {
@@ -102,7 +158,19 @@ describe("refused uploads store nothing", () => {
     { name: "a.jpg", bytes: jpeg(200) },
     { name: "b.jpg", bytes: jpeg(200) },
   ];
-  const cases: [string, () => FormData | string, number][] = [
+  const many = (count: number) =>
+    Array.from({ length: count }, (_, index) => ({ name: `p${index}.jpg`, bytes: jpeg(4) }));
+  const head = [
+    { name: "observation", text: JSON.stringify(observation) },
+    { name: "imageMetadata", text: JSON.stringify([{ fileName: "a.jpg" }, { fileName: "b.jpg" }]) },
+  ];
+  const rawFile = (fileName: string) => ({ name: "files", fileName, text: "\xff\xd8 print" });
+  const withPart = (files: UploadFile[], name: string) => {
+    const form = uploadForm(observation, metadataFor(files), files);
+    form.append(name, new Blob([jpeg(50)]), "stray.jpg");
+    return form;
+  };
+  const cases: [string, () => FormData | string | RawBody, number][] = [
     [
       "observation that is not JSON",
       () => uploadForm(null, metadataFor(one), one, { observation: "{oops" }),
@@ -124,18 +192,44 @@ describe("refused uploads store nothing", () => {
       () => uploadForm(observation, metadataFor(one), [{ name: "a.jpg", bytes: jpeg(LIMIT * 2) }]),
       413,
     ],
+    ["one file followed by a file part of another name", () => withPart(one, "other"), 400],
+    ["two files followed by a file part of another name", () => withPart(two, "other"), 400],
+    ["five files followed by a file part of another name", () => withPart(many(5), "photo"), 400],
+    ["501 files", () => uploadForm(observation, metadataFor(many(501)), many(501)), 413],
+    ["502 files", () => uploadForm(observation, metadataFor(many(502)), many(502)), 413],
+    ["600 files", () => uploadForm(observation, metadataFor(many(600)), many(600)), 413],
+    ["1,000 files", () => uploadForm(observation, metadataFor(many(1000)), many(1000)), 413],
+    [
+      "a hand-made body with two files and a stray file part",
+      () => ({ parts: [...head, rawFile("a.jpg"), rawFile("b.jpg"), { ...rawFile("c.jpg"), name: "x" }] }),
+      400,
+    ],
+    [
+      "a body longer than its Content-Length",
+      () => ({ parts: [...head, rawFile("a.jpg"), rawFile("b.jpg")], trailing: "more bytes than announced" }),
+      400,
+    ],
   ];
 
-  it.each(cases)("%s", async (_case, body, status) => {
-    const before = (await storedObservations(t.base)).length;
-    const uploadsBefore = leftovers().uploads.length;
-    const reply = await upload(t.base, token, body());
-    expect(reply.status).toBe(status);
-    expect(await reply.json()).toHaveProperty("error");
-    expect((await storedObservations(t.base)).length).toBe(before);
-    expect(leftovers()).toEqual({ tmp: [], uploads: expect.any(Array) });
-    expect(leftovers().uploads.length).toBe(uploadsBefore);
-  });
+  it.each(cases)(
+    "%s: answered within 5 s, nothing stored, no temp file left",
+    async (_case, body, status) => {
+      const before = (await storedObservations(t.base)).length;
+      const uploadsBefore = leftovers().uploads.length;
+      const sent = body();
+      if (typeof sent === "string" || sent instanceof FormData) {
+        const reply = await upload(t.base, token, sent, { signal: AbortSignal.timeout(5000) });
+        expect(reply.status).toBe(status);
+        expect(await reply.json()).toHaveProperty("error");
+      } else {
+        // What follows the announced length is a second request to the HTTP parser, which refuses it.
+        expect((await sendRaw(sent)).status).toBe(status);
+      }
+      expect(await tmpWhenEmpty()).toEqual([]);
+      expect((await storedObservations(t.base)).length).toBe(before);
+      expect(leftovers().uploads.length).toBe(uploadsBefore);
+    },
+  );
 
   it("refuses a missing or invalid token with 401", async () => {
     const before = (await storedObservations(t.base)).length;

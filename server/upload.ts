@@ -41,6 +41,11 @@ export function receiveMultipart(
   maxBytes: number,
 ): Promise<ReceivedForm> {
   return new Promise((resolve, reject) => {
+    // The connection can close while the token is checked, before anything here listens for it.
+    if (req.destroyed && !req.readableEnded) {
+      reject(new ClientGone("The client closed the connection before the upload was read"));
+      return;
+    }
     let parser: busboy.Busboy;
     try {
       parser = busboy({
@@ -75,11 +80,14 @@ export function receiveMultipart(
       // Already parsed: settle() is waiting for the file writes and will see the failure.
       if (settled) return;
       req.unpipe(parser);
-      for (const stream of openStreams) stream.destroy();
-      if (error instanceof ClientGone || req.complete) void settle();
+      // Destroyed with an error: a file stream the parser has already ended, but whose last bytes
+      // were not yet read, would otherwise keep its pipeline waiting for an "end" that never comes.
+      for (const stream of openStreams) stream.destroy(error);
+      if (error instanceof ClientGone || req.complete || req.destroyed) void settle();
       else {
         // Read the rest of the body so that the client receives the refusal, then answer.
-        req.on("end", () => void settle());
+        req.once("end", () => void settle());
+        req.once("close", () => void settle());
         req.resume();
       }
     };
@@ -89,7 +97,8 @@ export function receiveMultipart(
       if (received > maxBytes) fail(new HttpError(413, `The upload exceeds the limit of ${maxBytes} bytes`));
     });
     req.on("close", () => {
-      if (!req.complete) fail(new ClientGone("The client closed the connection during the upload"));
+      // Not "complete": the whole body may have arrived and still be lost with the connection.
+      if (!req.readableEnded) fail(new ClientGone("The client closed the connection during the upload"));
     });
 
     parser.on("field", (name, value, info) => {
