@@ -145,6 +145,7 @@ describe("species catalogue", () => {
 });
 
 describe("test controls", () => {
+
   it("are absent unless the server is started with them", async () => {
     const plain = await startTestServer({ testControls: false });
     try {

@@ -1,5 +1,7 @@
 import type { IncomingMessage, ServerResponse } from "node:http";
 
+import { parseLimitedJson } from "./json-limits";
+
 /** A refusal with its HTTP status; the router turns it into a JSON error reply. */
 export class HttpError extends Error {
   constructor(
@@ -116,12 +118,7 @@ export async function readForm(req: IncomingMessage, limit = 64 * 1024): Promise
 export async function readJson(req: IncomingMessage, limit = 256 * 1024): Promise<Record<string, unknown>> {
   const body = await readBody(req, limit);
   if (body.length === 0) return {};
-  let value: unknown;
-  try {
-    value = JSON.parse(body.toString("utf8"));
-  } catch {
-    throw new HttpError(400, "The request body is not valid JSON");
-  }
+  const value = parseLimitedJson(body.toString("utf8"), "The request body", limit);
   if (value === null || typeof value !== "object" || Array.isArray(value)) {
     throw new HttpError(400, "The request body must be a JSON object");
   }

@@ -139,6 +139,37 @@ describe("observation upload", () => {
     expect(ids[1]).not.toBe(ids[0]);
   });
 
+  it.each([
+    ["an accent", "Spur é.jpg"],
+    ["CJK letters", "足跡.jpg"],
+    ["an emoji", "paw 🐾.jpg"],
+    ["double quotes", 'say "cheese".jpg'],
+    ["a line break", "two\nlines.jpg"],
+    ["a carriage return and line break", "left\r\nfront.jpg"],
+    ["what a form encodes a quote as", "fifty%22.jpg"],
+  ])("stores a picture whose name has %s under the name in its metadata", async (_case, name) => {
+    const files = [
+      { name, bytes: jpeg(700) },
+      { name: "plain.jpg", bytes: jpeg(300) },
+    ];
+    const reply = await upload(t.base, token, uploadForm(observation, metadataFor(files), files));
+    expect(reply.status).toBe(201);
+    const { id } = (await reply.json()) as { id: number };
+    const stored = (await storedObservations(t.base)).find((entry) => entry.id === id)!;
+    expect(stored.files.map((f) => [f.fileName, f.sha256])).toEqual(
+      files.map((f) => [f.name, sha256(f.bytes)]),
+    );
+    expect(stored.imageMetadata.map((entry) => entry.fileName)).toEqual([name, "plain.jpg"]);
+  });
+
+  it("matches a name sent decomposed against its composed spelling in the metadata", async () => {
+    const part = "Spur e\u0301.jpg";
+    const files = [{ name: part, bytes: jpeg(200) }];
+    const metadata = metadataFor([{ name: "Spur \u00e9.jpg", bytes: files[0].bytes }]);
+    const reply = await upload(t.base, token, uploadForm(observation, metadata, files));
+    expect(reply.status).toBe(201);
+  });
+
   it("keeps a client's path-like file name as data only", async () => {
     const files = [{ name: "../../server.sqlite", bytes: jpeg(100) }];
     const reply = await upload(t.base, token, uploadForm(observation, metadataFor(files), files));
@@ -177,6 +208,20 @@ describe("refused uploads store nothing", () => {
       400,
     ],
     ["observation that is a list", () => uploadForm([], metadataFor(one), one), 400],
+    [
+      "observation nested 100,000 levels deep",
+      () =>
+        uploadForm(null, metadataFor(one), one, {
+          observation: `{"a":${"[".repeat(100_000)}${"]".repeat(100_000)}}`,
+        }),
+      400,
+    ],
+    [
+      "imageMetadata nested 100,000 levels deep",
+      () =>
+        uploadForm(observation, null, one, { imageMetadata: `${"[".repeat(100_000)}${"]".repeat(100_000)}` }),
+      400,
+    ],
     ["imageMetadata that is not JSON", () => uploadForm(observation, null, one, { imageMetadata: "[" }), 400],
     ["imageMetadata that is an object", () => uploadForm(observation, { fileName: "a.jpg" }, one), 400],
     ["metadata naming a file that was not sent", () => uploadForm(observation, metadataFor(two), one), 400],

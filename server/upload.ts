@@ -9,6 +9,7 @@ import { pipeline } from "node:stream/promises";
 import busboy from "busboy";
 
 import { HttpError } from "./http-kit";
+import { parseLimitedJson } from "./json-limits";
 import type { ServerStore, StoredFile } from "./store";
 
 const MAX_FIELD_BYTES = 4 * 1024 * 1024;
@@ -52,6 +53,8 @@ export function receiveMultipart(
         headers: req.headers,
         // Keep the file name exactly as sent: it is matched against the metadata, never used as a path.
         preservePath: true,
+        // Names are UTF-8, as every browser sends them (busboy would read them as Latin-1).
+        defParamCharset: "utf8",
         limits: { fieldSize: MAX_FIELD_BYTES, fields: 20, files: MAX_FILES, fileSize: maxBytes },
       });
     } catch {
@@ -172,12 +175,16 @@ function singleField(form: ReceivedForm, name: string): string {
 }
 
 function parseJsonPart(form: ReceivedForm, name: string): unknown {
-  try {
-    return JSON.parse(singleField(form, name));
-  } catch (error) {
-    if (error instanceof HttpError) throw error;
-    throw new HttpError(400, `The part "${name}" is not valid JSON`);
-  }
+  return parseLimitedJson(singleField(form, name), `The part "${name}"`, MAX_FIELD_BYTES);
+}
+
+/**
+ * A file name as the multipart form carries it: browsers (and fetch's FormData) send `"`, CR and
+ * LF of a name as %22, %0D and %0A. Both the metadata's name and the part's name pass through this
+ * (and Unicode NFC) before they are compared, so a name with quotes or line breaks still matches.
+ */
+export function formFileName(name: string): string {
+  return name.normalize("NFC").replace(/"/g, "%22").replace(/\r/g, "%0D").replace(/\n/g, "%0A");
 }
 
 export interface ValidUpload {
@@ -208,7 +215,10 @@ export function validateForm(form: ReceivedForm): ValidUpload {
     if (typeof fileName !== "string" || fileName === "") {
       throw new HttpError(400, `imageMetadata[${index}] has no "fileName"`);
     }
-    const matches = form.files.filter((file) => file.fileName === fileName).length;
+    const matching = form.files.filter((file) => formFileName(file.fileName) === formFileName(fileName));
+    const matches = matching.length;
+    // The metadata's spelling is the one the volunteer's device knows the picture by.
+    if (matches === 1) matching[0].fileName = fileName;
     if (matches !== 1) {
       throw new HttpError(
         400,
@@ -218,8 +228,10 @@ export function validateForm(form: ReceivedForm): ValidUpload {
       );
     }
   });
-  const named = new Set(imageMetadata.map((entry) => (entry as Record<string, unknown>).fileName));
-  const unnamed = form.files.find((file) => !named.has(file.fileName));
+  const named = new Set(
+    imageMetadata.map((entry) => formFileName((entry as Record<string, string>).fileName)),
+  );
+  const unnamed = form.files.find((file) => !named.has(formFileName(file.fileName)));
   if (unnamed || form.files.length !== imageMetadata.length) {
     throw new HttpError(400, `The file "${unnamed?.fileName ?? ""}" has no entry in "imageMetadata"`);
   }
