@@ -140,9 +140,12 @@ export class ServerStore {
       .run(jti, userId, issuedAt.toISOString(), expiresAt.toISOString());
   }
 
-  tokenIsKnown(jti: string, userId: number): boolean {
+  /** Whether this server issued the token to this user and its recorded lifetime has not run out. */
+  tokenIsKnown(jti: string, userId: number, now = new Date()): boolean {
     return (
-      this.db.prepare("SELECT 1 FROM tokens WHERE jti = ? AND user_id = ?").get(jti, userId) !== undefined
+      this.db
+        .prepare("SELECT 1 FROM tokens WHERE jti = ? AND user_id = ? AND expires_at > ?")
+        .get(jti, userId, now.toISOString()) !== undefined
     );
   }
 

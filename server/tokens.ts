@@ -51,7 +51,11 @@ export class TokenService {
   /** The user a valid, unexpired token of this server belongs to, or undefined. */
   async verify(token: string): Promise<UserRow | undefined> {
     try {
-      const { payload } = await jwtVerify(token, this.secret, { algorithms: ["HS256"] });
+      // A token without an expiry would be valid for ever: it is refused like an expired one.
+      const { payload } = await jwtVerify(token, this.secret, {
+        algorithms: ["HS256"],
+        requiredClaims: ["exp", "sub", "jti"],
+      });
       const userId = Number(payload.sub);
       if (!Number.isInteger(userId) || typeof payload.jti !== "string") return undefined;
       if (!this.store.tokenIsKnown(payload.jti, userId)) return undefined;
@@ -62,9 +66,12 @@ export class TokenService {
   }
 }
 
-/** The token of an "Authorization: Bearer …" header, or undefined when the header is missing or malformed. */
+/**
+ * The token of an "Authorization: Bearer …" header, or undefined when the header is missing or
+ * malformed. The scheme's name is case-insensitive, as for every HTTP authentication scheme.
+ */
 export function bearerToken(header: string | undefined): string | undefined {
   if (!header) return undefined;
-  const match = /^Bearer ([A-Za-z0-9_-]+\.[A-Za-z0-9_-]+\.[A-Za-z0-9_-]+)$/.exec(header.trim());
+  const match = /^Bearer +([A-Za-z0-9_-]+\.[A-Za-z0-9_-]+\.[A-Za-z0-9_-]+)$/i.exec(header.trim());
   return match?.[1];
 }
