@@ -4,12 +4,21 @@ import type { IncomingMessage, ServerResponse } from "node:http";
 // Query values under these names are never written: they could carry credentials.
 const SECRET_KEYS = /token|jwt|pass|secret|auth|key|session|code/i;
 
-/** The request path with any query value whose name suggests a credential replaced by "[redacted]". */
+// A signed token wherever it appears: three base64url segments joined by dots (also written %2E).
+const TOKEN_SHAPE = /[A-Za-z0-9_-]{8,}(?:\.|%2[Ee])[A-Za-z0-9_-]{8,}(?:\.|%2[Ee])[A-Za-z0-9_-]{8,}/g;
+const redactTokens = (text: string) => text.replace(TOKEN_SHAPE, "[redacted]");
+
+/**
+ * The request path with any query value whose name suggests a credential, and anything shaped like
+ * a token in the path or the query, replaced by "[redacted]".
+ */
 export function loggablePath(path: string, query: URLSearchParams): string {
-  if ([...query.keys()].length === 0) return path;
+  if ([...query.keys()].length === 0) return redactTokens(path);
   const safe = new URLSearchParams();
-  for (const [key, value] of query) safe.append(key, SECRET_KEYS.test(key) ? "[redacted]" : value);
-  return `${path}?${safe.toString()}`;
+  for (const [key, value] of query) {
+    safe.append(redactTokens(key), SECRET_KEYS.test(key) ? "[redacted]" : redactTokens(value));
+  }
+  return `${redactTokens(path)}?${safe.toString()}`;
 }
 
 /**

@@ -2,7 +2,7 @@ import { readFileSync } from "node:fs";
 import { join } from "node:path";
 
 import Database from "better-sqlite3";
-import { SignJWT } from "jose";
+import { decodeJwt, SignJWT } from "jose";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 
 import {
@@ -101,7 +101,35 @@ describe("current user", () => {
       .sign(new TextEncoder().encode("some-other-secret-that-is-long-enough-for-hs256"));
   }
 
+  // Signed with this server's own secret and naming a token it recorded: only the claims differ.
+  async function ownlySigned(jti: string, expiresIn: string | undefined) {
+    const secret = new TextEncoder().encode(readFileSync(join(t.dataDir, "jwt-secret"), "utf8").trim());
+    const jwt = new SignJWT({ email: DEMO_EMAIL })
+      .setProtectedHeader({ alg: "HS256" })
+      .setSubject("1")
+      .setJti(jti);
+    return (expiresIn ? jwt.setExpirationTime(expiresIn) : jwt).sign(secret);
+  }
+  const jtiOf = (jwt: string) => decodeJwt(jwt).jti as string;
+
+  it.each([["Bearer"], ["bearer"], ["BEARER"], ["bEaReR"]])("accepts the scheme spelt %s", async (scheme) => {
+    const reply = await fetch(`${t.base}/api/me`, {
+      headers: { Authorization: `${scheme} ${await demoToken(t.base)}` },
+    });
+    expect(reply.status).toBe(200);
+  });
+
   it.each<[string, () => Promise<Record<string, string>>]>([
+    [
+      "a recorded token without an expiry",
+      async () => ({
+        Authorization: `Bearer ${await ownlySigned(jtiOf(await demoToken(t.base)), undefined)}`,
+      }),
+    ],
+    [
+      "a token whose recorded lifetime ran out, re-signed with a later expiry",
+      async () => ({ Authorization: `Bearer ${await ownlySigned(jtiOf(await expiredToken()), "1h")}` }),
+    ],
     ["no Authorization header", async () => ({})],
     ["an empty bearer token", async () => ({ Authorization: "Bearer " })],
     ["a malformed token", async () => ({ Authorization: "Bearer not-a-token" })],
@@ -145,7 +173,6 @@ describe("species catalogue", () => {
 });
 
 describe("test controls", () => {
-
   it("are absent unless the server is started with them", async () => {
     const plain = await startTestServer({ testControls: false });
     try {
@@ -162,6 +189,10 @@ describe("access log", () => {
     const token = await demoToken(t.base);
     await fetch(`${t.base}/api/me`, { headers: { Authorization: `Bearer ${token}` } });
     await fetch(`${t.base}/api/me?token=${token}`);
+    // Under names that say nothing, in the path, and with its dots encoded.
+    await fetch(`${t.base}/api/me?q=${token}&${token}=1`);
+    await fetch(`${t.base}/files/${token}/view`);
+    await fetch(`${t.base}/files/${token.replaceAll(".", "%2E")}`);
     const signupPassword = "volunteer-secret-42";
     await fetch(`${t.base}/app/signup`, {
       method: "POST",
@@ -181,7 +212,8 @@ describe("access log", () => {
     expect(log).toContain("/auth/mobile_login");
     expect(log).toContain("/api/me");
     expect(log).not.toContain(token);
-    expect(log).not.toContain(token.split(".")[2]);
+    for (const segment of token.split(".")) expect(log).not.toContain(segment);
+    expect(log).toContain("/files/[redacted]/view");
     expect(log).toContain("/api/observation");
     expect(log).not.toContain(DEFAULT_DEMO_PASSWORD);
     expect(log).not.toContain(signupPassword);
