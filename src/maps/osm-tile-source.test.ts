@@ -1,13 +1,7 @@
 import { describe, expect, it } from "vitest";
 
 import { AppConfig } from "@/config/env-config";
-import {
-  CachedOsmTileSource,
-  DEFAULT_TILE_URL,
-  TILE_FRESH_MS,
-  tileUrl,
-  tileUrlTemplate,
-} from "@/maps/osm-tile-source";
+import { CachedOsmTileSource, DEFAULT_TILE_URL, tileUrl, tileUrlTemplate } from "@/maps/osm-tile-source";
 import { FakeTileStore } from "@/platform/fake";
 
 const NOW = Date.UTC(2025, 5, 1);
@@ -30,18 +24,26 @@ function setup(answer: (url: string) => Response | Promise<Response>) {
 }
 
 describe("CachedOsmTileSource", () => {
+  const HOUR = 60 * 60 * 1000;
+  const MINUTE = 60 * 1000;
   it.each([
     ["a day old", NOW - DAY, false],
-    ["just under 16 days old", NOW - TILE_FRESH_MS + 1, false],
-    ["exactly 16 days old", NOW - TILE_FRESH_MS, true],
+    ["15 days 23 hours 59 minutes old", NOW - (15 * DAY + 23 * HOUR + 59 * MINUTE), false],
+    ["16 days old", NOW - 16 * DAY, true],
     ["20 days old", NOW - 20 * DAY, true],
-  ])("a stored tile %s is fetched again: %s", async (_label, storedAt, refetch) => {
+  ])("a stored tile %s (stored at %i) is fetched again: %s", async (_label, storedAt, refetch) => {
     const { store, requests, source } = setup(() => new Response(png("fresh")));
     await store.put("5/17/11", png("cached"), storedAt);
     const tile = await source.getTile({ z: 5, x: 17, y: 11 });
     expect(await tile?.text()).toBe(refetch ? "fresh" : "cached");
     expect(requests).toEqual(refetch ? ["https://tiles.test/5/17/11.png"] : []);
     if (refetch) expect(store.tiles.get("5/17/11")).toMatchObject({ storedAt: NOW });
+  });
+
+  it("still draws a fetched tile when the tile store cannot keep it", async () => {
+    const { store, source } = setup(() => new Response(png("fresh")));
+    store.put = () => Promise.reject(new DOMException("quota", "QuotaExceededError"));
+    expect(await (await source.getTile({ z: 6, x: 35, y: 33 }))?.text()).toBe("fresh");
   });
 
   it("fetches a tile it does not hold and keeps it for the next time", async () => {
