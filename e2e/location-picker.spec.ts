@@ -1,12 +1,14 @@
 import { PNG } from "pngjs";
 import type { Locator } from "@playwright/test";
 
-import { metresPerPixel, metricScale } from "../src/maps/scale";
 import { expect, signIn, storedPreferences, test } from "./support/fixtures";
 import { imageCard, PICTURES, readyForOffline, reviewWithGallery } from "./support/observation";
 
-/** The scale bar of the maps is at most 120 px wide. */
-const scaleAt = (latitude: number, zoom: number) => metricScale(metresPerPixel(latitude, zoom), 120).label;
+/**
+ * The scale bar is at most 120 px wide. Over Cape Town 120 px span 238 m at zoom 16 (a 200 m bar
+ * of 101 px; 84 px if the latitude were ignored) and 122 km at zoom 7; over Mombasa 4.6 km at zoom 12.
+ */
+const scaleLine = (dialog: Locator) => dialog.locator(".taviro-scale-bar-line");
 
 /** The base map's colours: OpenStreetMap's water and land, and the grey shown where no tile is. */
 const SEA = [170, 211, 223];
@@ -64,7 +66,8 @@ test.describe("location picker", () => {
     await expect(result).toHaveCount(0);
     await expect(dialog).toContainText(`Latitude${CAPE_TOWN.latitude.toFixed(6)}`);
     await expect(dialog).toContainText(`Longitude${CAPE_TOWN.longitude.toFixed(6)}`);
-    await expect(dialog.getByText(scaleAt(CAPE_TOWN.latitude, 16), { exact: true })).toBeVisible();
+    await expect(dialog.getByText("200 m", { exact: true })).toBeVisible();
+    await expect(scaleLine(dialog)).toHaveCSS("width", "101px");
     await zoom16Tile;
     await dialog.getByRole("button", { name: "Save" }).click();
     await expect(dialog).toHaveCount(0);
@@ -73,7 +76,7 @@ test.describe("location picker", () => {
     await context.setOffline(true);
     await card.getByRole("button", { name: "Location added" }).click();
     await expect(dialog).toContainText(`Latitude${CAPE_TOWN.latitude.toFixed(6)}`);
-    await expect(dialog.getByText(scaleAt(CAPE_TOWN.latitude, 7), { exact: true })).toBeVisible();
+    await expect(dialog.getByText("100 km", { exact: true })).toBeVisible();
     const map = dialog.getByTestId("location-picker-map");
     // The coast around the point: tiles of the offline file with land and sea, not a grey box.
     await expect
@@ -100,7 +103,7 @@ test.describe("location picker", () => {
       `Longitude${PICTURES.mombasa.longitude.toFixed(6)}`,
     ];
     for (const text of shown) await expect(dialog).toContainText(text);
-    await expect(dialog.getByText(scaleAt(PICTURES.mombasa.latitude, 12), { exact: true })).toBeVisible();
+    await expect(dialog.getByText("3 km", { exact: true })).toBeVisible();
     await expect(dialog.getByRole("button", { name: "Save" })).toHaveCount(0);
 
     await dialog.getByTestId("location-picker-map").click({ position: { x: 60, y: 200 } });

@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 
 import { layersAtZoom, layerSet } from "@/maps/map-layers";
-import { metricScale, roundScaleDistance } from "@/maps/scale";
+import { metresPerPixel, metricScale, roundScaleDistance } from "@/maps/scale";
 
 describe("layerSet", () => {
   it.each([
@@ -35,8 +35,23 @@ describe("metric scale", () => {
     expect(roundScaleDistance(metres)).toBe(rounded);
   });
 
-  it("labels kilometres and keeps the bar within its width", () => {
-    expect(metricScale(30, 120)).toEqual({ width: 100, label: "3 km" });
-    expect(metricScale(0.5, 120)).toEqual({ width: 100, label: "50 m" });
+  it.each([
+    ["the equator at zoom 0", 156_543.03, 0, 0],
+    ["60° north at zoom 0", 78_271.52, 60, 0],
+    ["60° south at zoom 0", 78_271.52, -60, 0],
+    ["Cape Town at zoom 16", 1.982, -33.9249, 16],
+    ["the equator at zoom 19", 0.2986, 0, 19],
+  ])("a pixel at %s spans about %f m", (_place, metres, latitude, zoom) => {
+    expect(metresPerPixel(latitude, zoom)).toBeCloseTo(metres, 2);
+  });
+
+  it.each([
+    [30, { width: 100, label: "3 km" }],
+    [0.5, { width: 100, label: "50 m" }],
+    [10, { width: 100, label: "1 km" }],
+    [8.3, { width: 60, label: "500 m" }],
+    [1.982, { width: 101, label: "200 m" }],
+  ])("at %f m per pixel the bar reads %j", (metresPerPx, reading) => {
+    expect(metricScale(metresPerPx, 120)).toEqual(reading);
   });
 });
