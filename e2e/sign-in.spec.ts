@@ -35,6 +35,27 @@ test.describe("sign-in", () => {
     expect((await storedPreferences(page)).loggedIn).toBe("@bool:false");
   });
 
+  test("a server address over plain http to another machine is refused as not secure, and nothing is sent", async ({
+    page,
+    standIn,
+  }) => {
+    await standIn.control("app-config", { mode: "generated", set: { BASE_URL: "http://example.invalid/" } });
+    const sent: string[] = [];
+    page.on("request", (r) => {
+      if (r.url().startsWith("http://example.invalid")) sent.push(r.url());
+    });
+    await signIn(page);
+    await expect(
+      page.getByText(
+        "The server address http://example.invalid/ is not secure: ask the programme for an https address.",
+      ),
+    ).toBeVisible();
+    await expect(page.getByText("An Error Occurred, Check Internet Connection")).toHaveCount(0);
+    await page.screenshot({ path: "/tmp/sign-in-not-secure.png" });
+    expect(sent).toEqual([]);
+    expect((await storedPreferences(page)).loggedIn).toBe("@bool:false");
+  });
+
   test("a reply carrying a token signs in even with status 401", async ({ page, standIn }) => {
     await standIn.control("login-mode", { mode: "jwt-with-401" });
     await signIn(page);

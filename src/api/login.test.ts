@@ -64,6 +64,36 @@ describe("signIn", () => {
   });
 });
 
+describe("signIn against a server address that is not secure", () => {
+  it.each([
+    [
+      "plain http to another machine",
+      "http://s.example/",
+      { kind: "insecureServer", address: "http://s.example/" },
+      // Neither the password nor a token travels.
+      [],
+    ],
+    [
+      "plain http to this device",
+      "http://127.0.0.1:8080/",
+      { kind: "signedIn" },
+      ["http://127.0.0.1:8080/auth/mobile_login", "http://127.0.0.1:8080/api/me"],
+    ],
+  ])("in a release build, %s", async (_l, base, outcome, requested) => {
+    const prefs = await prefsWith({ loggedIn: false, jwt: "" });
+    const urls: string[] = [];
+    const fetchFn = (async (input: RequestInfo | URL) => {
+      urls.push(String(input));
+      return new Response(JSON.stringify({ jwt: "tok" }));
+    }) as typeof fetch;
+    const config = AppConfig.fromEntries({ BASE_URL: base });
+    const network = new Network({ config, prefs, fetchFn, releaseBuild: true });
+    await expect(signIn({ network, prefs, fetchFn }, "a@b.org", "pw")).resolves.toEqual(outcome);
+    expect(urls).toEqual(requested);
+    expect(prefs.getBool("loggedIn")).toBe(outcome.kind === "signedIn");
+  });
+});
+
 describe("signOut", () => {
   it("clears only the flag and the token", async () => {
     const prefs = await prefsWith({

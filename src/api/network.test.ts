@@ -94,6 +94,28 @@ describe("Network", () => {
   });
 });
 
+describe("the token's origin", () => {
+  it.each([
+    ["a path on the server", "https://s.example/api/me", true],
+    ["the server with its default port written out", "https://s.example:443/media/1.jpg", true],
+    ["another host", "https://tiles.example/1/2/3.png", false],
+    ["a host that only starts like the server's", "https://s.example.evil.test/api/me", false],
+    ["the same host on another port", "https://s.example:8443/api/me", false],
+    ["the same host over plain http", "http://s.example/api/me", false],
+    ["no address at all", "not a url", false],
+  ])("%s (%s) gets the token: %s", async (_l, url, sent) => {
+    const { net } = await network({ base: "https://s.example/", jwt: "secret" });
+    expect(net.authHeadersFor(url)).toEqual(
+      sent ? { Authorization: "Bearer secret", Accept: "application/json" } : {},
+    );
+  });
+
+  it("sends no token anywhere when no server is configured", async () => {
+    const { net } = await network({ jwt: "secret" });
+    expect(net.authHeadersFor("https://s.example/api/me")).toEqual({});
+  });
+});
+
 describe("isAllowedServerAddress", () => {
   it.each([
     ["https://s.example/", true, true],
