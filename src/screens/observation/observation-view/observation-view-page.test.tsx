@@ -1,4 +1,5 @@
 // @vitest-environment jsdom
+import L from "leaflet";
 import { act, fireEvent, screen, waitFor, within } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 
@@ -120,6 +121,36 @@ describe("map", () => {
     expect(greyed(zoomIn())).toBe(false);
     fireEvent.click(zoomIn());
     expect(greyed(zoomIn())).toBe(true);
+  });
+
+  it.each([
+    ["online", 12, false],
+    ["offline", 7, true],
+  ])("opens %s on one located picture at zoom %i, centred on it", async (_state, zoom, offline) => {
+    const setView = vi.spyOn(L.Map.prototype, "setView");
+    if (offline) h.services.connectivity.goOffline();
+    await openView(anObservation({ images: [located(1, -1.29, 36.82)] }));
+    const [center, lastZoom] = setView.mock.calls.at(-1)!;
+    expect(L.latLng(center).equals([-1.29, 36.82])).toBe(true);
+    expect(lastZoom).toBe(zoom);
+  });
+
+  it("fits two or more positions with a 50 px margin, on opening, after the fit button and in full screen", async () => {
+    const fitBounds = vi.spyOn(L.Map.prototype, "fitBounds");
+    const { user } = await openView(anObservation({ images: [located(1, -1, 36), located(2, -2, 37)] }));
+    fireEvent.click(zoomIn());
+    fireEvent.click(fit());
+    await user.click(screen.getByRole("button", { name: "Full screen map" }));
+    expect(
+      fitBounds.mock.calls.map(([bounds, options]) => [
+        L.latLngBounds(bounds as L.LatLngExpression[]).toBBoxString(),
+        options?.padding,
+      ]),
+    ).toEqual([
+      ["36,-2,37,-1", [50, 50]],
+      ["36,-2,37,-1", [50, 50]],
+      ["36,-2,37,-1", [50, 50]],
+    ]);
   });
 
   it("numbers the pins and highlights an image chosen by its pin or its card", async () => {
