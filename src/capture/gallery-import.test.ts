@@ -73,14 +73,17 @@ describe("importGalleryPictures", () => {
     expect(s.files.files.has("/fake/temp/plain.jpg")).toBe(true);
   });
 
-  it("treats a position of exactly (0, 0) as none", async () => {
+  it.each([
+    ["exactly (0, 0) counts as none", { latitude: 0, longitude: 0 }, "UNKNOWN", undefined],
+    ["on the equator", { latitude: 0, longitude: 36.82 }, "DETECTED", [0, 36.82]],
+    ["on the prime meridian", { latitude: -1.29, longitude: 0 }, "DETECTED", [-1.29, 0]],
+  ])("a position %s", async (_case, position, detection, kept) => {
     const s = withRealExif();
-    const [image] = await importGalleryPictures(
-      [picture("zero.jpg", jpeg({ latitude: 0, longitude: 0 }))],
-      s,
+    const [image] = await importGalleryPictures([picture("edge.jpg", jpeg(position))], s);
+    expect(image.detection).toBe(detection);
+    expect(image.location && [image.location.latitude, image.location.longitude]).toEqual(
+      kept && [expect.closeTo(kept[0], 4), expect.closeTo(kept[1], 4)],
     );
-    expect(image.detection).toBe("UNKNOWN");
-    expect(image.location).toBeUndefined();
   });
 
   it.each([

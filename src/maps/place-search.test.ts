@@ -41,6 +41,8 @@ describe("place search request", () => {
   it.each([
     [{}, DEFAULT_PLACE_SEARCH_URL],
     [{ PLACE_SEARCH_URL: "http://127.0.0.1:9/search" }, "http://127.0.0.1:9/search"],
+    [{ PLACE_SEARCH_URL: "  http://127.0.0.1:9/search \t" }, "http://127.0.0.1:9/search"],
+    [{ PLACE_SEARCH_URL: "   " }, DEFAULT_PLACE_SEARCH_URL],
   ])("configuration %j searches at %s", (entries, url) => {
     expect(placeSearchUrl(AppConfig.fromEntries(entries))).toBe(url);
   });

@@ -78,10 +78,11 @@ describe("createFakeServices", () => {
     expect(await (await tileCache.store("mapStore")).count()).toBe(2);
   });
 
-  it("never hands back more pictures than the limit", async () => {
+  it("hands back every chosen picture and records the limit, so the app's own limit is what tests see", async () => {
     const { gallery } = createFakeServices();
     const pictures = ["a", "b", "c"].map((name) => ({ name, data: new Blob([name]) }));
     gallery.choose(pictures);
-    expect((await gallery.pick({ limit: 2 })).map((p) => p.name)).toEqual(["a", "b"]);
+    expect((await gallery.pick({ limit: 2 })).map((p) => p.name)).toEqual(["a", "b", "c"]);
+    expect(gallery.limits).toEqual([2]);
   });
 });

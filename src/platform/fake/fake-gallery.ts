@@ -2,7 +2,8 @@ import type { GalleryService, PickedPicture } from "@/platform/gallery";
 
 /**
  * A gallery whose next choice is set by the test: `choose([...])`, `cancel()` or `fail(error)`.
- * Like the real pickers, it never hands back more than the limit asked for.
+ * It hands back everything chosen, whatever the limit asked for (a native picker may not hold to
+ * it), so that tests prove the app's own limit; `limits` records what was asked.
  */
 export class FakeGallery implements GalleryService {
   private next: PickedPicture[] | Error = [];
@@ -23,6 +24,6 @@ export class FakeGallery implements GalleryService {
   async pick(options: { limit: number }): Promise<PickedPicture[]> {
     this.limits.push(options.limit);
     if (this.next instanceof Error) throw this.next;
-    return this.next.slice(0, Math.max(0, options.limit));
+    return [...this.next];
   }
 }
