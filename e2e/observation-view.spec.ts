@@ -123,6 +123,39 @@ test.describe("the observation view", () => {
     await expect(pin(3)).toHaveAttribute("data-selected", "true");
   });
 
+  test("two pictures far apart: the first zoom out after the fit halves the distance between the pins", async ({
+    page,
+  }) => {
+    await signIn(page);
+    // A track plate carried from Basel to Geneva: the fit lands well below the starting zoom 12.
+    const ends = [
+      { latitude: 47.5596, longitude: 7.5886 },
+      { latitude: 46.2044, longitude: 6.1432 },
+    ];
+    const pictures = [];
+    for (const [i, position] of ends.entries()) {
+      pictures.push(await galleryPicture(page, `plate-${i + 1}.jpg`, { position, label: `${i + 1}` }));
+    }
+    await startWithGallery(page, pictures, "Track Plate");
+    await saveDraft(page);
+    await openNewestObservation(page);
+    const map = page.getByTestId("observation-map");
+    const apart = async () => {
+      const [a, b] = await pinTips(map);
+      return Math.hypot(a.x - b.x, a.y - b.y);
+    };
+    await expect(map.locator("[data-testid^=map-pin-]")).toHaveCount(2);
+    const fittedDistance = await apart();
+    // Fitted into a 340-high map with margins of 50: the pins stand far apart, not on top of each other.
+    expect(fittedDistance).toBeGreaterThan(150);
+
+    await page.getByRole("button", { name: "Zoom out" }).click();
+    await expect.poll(apart).toBeLessThan(fittedDistance * 0.6);
+    expect(await apart()).toBeGreaterThan(fittedDistance * 0.4);
+    await page.getByRole("button", { name: "Zoom in" }).click();
+    await expect.poll(async () => Math.abs((await apart()) - fittedDistance)).toBeLessThan(2);
+  });
+
   test("pictures without a position: no map, and deleting from the view returns to the list", async ({
     page,
   }) => {

@@ -3,7 +3,8 @@ import "leaflet/dist/leaflet.css";
 import L from "leaflet";
 import { useEffect, useRef, type CSSProperties, type ReactNode } from "react";
 
-import { layerSet, MAP_BACKGROUND, MAP_MAX_ZOOM, MAP_MIN_ZOOM } from "@/maps/map-layers";
+import { layerSet, MAP_BACKGROUND, MAP_MAX_ZOOM, MAP_MIN_ZOOM, osmCopyrightUrl } from "@/maps/map-layers";
+import { useRuntime } from "@/startup/runtime-context";
 
 import { MapAttribution } from "./map-attribution";
 import { MapController, type LatLon, type MapView } from "./map-controller";
@@ -87,6 +88,7 @@ export function AppMap({
   });
   const start = useRef({ center, zoom, fit });
   const sources = useMapSources(tilePath);
+  const { config } = useRuntime();
 
   // The Leaflet map lives as long as this view.
   useEffect(() => {
@@ -100,15 +102,6 @@ export function AppMap({
       zoomDelta: zoomSnap === 0 ? 1 : zoomSnap,
       worldCopyJump: true,
     });
-    const initial = start.current;
-    if (initial.fit && initial.fit.points.length >= 2) {
-      map.fitBounds(initial.fit.points.map(toLatLng), {
-        padding: [initial.fit.padding, initial.fit.padding],
-        animate: false,
-      });
-    } else {
-      map.setView(toLatLng(initial.center), initial.zoom, { animate: false });
-    }
     map.on("click", (event: L.LeafletMouseEvent) => {
       handlers.current.onTap?.({
         lat: event.latlng.lat,
@@ -119,6 +112,17 @@ export function AppMap({
       const c = map.getCenter();
       handlers.current.onMove?.({ center: { lat: c.lat, lon: c.lng }, zoom: map.getZoom() });
     });
+    // The starting view comes after the listeners, so a fit reports the zoom it arrived at: the
+    // screen's zoom buttons start from there, not from the zoom it asked for before fitting.
+    const initial = start.current;
+    if (initial.fit && initial.fit.points.length >= 2) {
+      map.fitBounds(initial.fit.points.map(toLatLng), {
+        padding: [initial.fit.padding, initial.fit.padding],
+        animate: false,
+      });
+    } else {
+      map.setView(toLatLng(initial.center), initial.zoom, { animate: false });
+    }
     markerLayer.current = L.layerGroup().addTo(map);
     mapRef.current = map;
     controller.attach(map);
@@ -197,6 +201,7 @@ export function AppMap({
         <MapAttribution
           corner={attribution.corner}
           tappable={attribution.tappable}
+          copyrightUrl={osmCopyrightUrl(config)}
           onOpenUrl={attribution.onOpenUrl}
         />
       )}
