@@ -2,14 +2,7 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 
 import { getFeaturedImage } from "@/browse/featured-image";
 import { nextSortOrder, VisibilityThrottle } from "@/browse/list-order";
-import {
-  boundsCenter,
-  fitSet,
-  isOnlineForMaps,
-  markerEntries,
-  zoomInTarget,
-  zoomOutTarget,
-} from "@/browse/map-rules";
+import { boundsCenter, fitSet, markerEntries, zoomInTarget, zoomOutTarget } from "@/browse/map-rules";
 import {
   cardDateText,
   cardText,
@@ -218,12 +211,4 @@ describe("map rules", () => {
     expect(zoomInTarget(zoom)).toBe(zoomIn);
     expect(zoomOutTarget(zoom)).toBe(zoomOut);
   });
-
-  it.each([
-    [["wifi"], true],
-    [["cellular"], true],
-    [["ethernet"], true],
-    [["other"], false],
-    [["none"], false],
-  ] as const)("%j is online for maps: %s", (kinds, online) => expect(isOnlineForMaps(kinds)).toBe(online));
 });

@@ -1,4 +1,3 @@
-import type { ConnectionKind } from "@/platform/connectivity";
 import type { GeoPoint, ObImage } from "@/models/ob-image";
 
 export const MIN_BUTTON_ZOOM = 1;
@@ -7,11 +6,6 @@ export const ONLINE_ZOOM = 12;
 export const OFFLINE_ZOOM = 7;
 export const FULL_SCREEN_OFFLINE_ZOOM = 6;
 export const FIT_PADDING = 50;
-
-/** Only Wi-Fi, mobile data and Ethernet count as online for the map's tiles. */
-export function isOnlineForMaps(kinds: readonly ConnectionKind[]): boolean {
-  return kinds.some((k) => k === "wifi" || k === "cellular" || k === "ethernet");
-}
 
 /** Positions of the images that have one, in image order. */
 export function imageMarkersOf(images: readonly ObImage[]): GeoPoint[] {

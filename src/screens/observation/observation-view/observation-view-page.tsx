@@ -6,7 +6,6 @@ import {
   fitSet,
   FULL_SCREEN_OFFLINE_ZOOM,
   imageMarkersOf,
-  isOnlineForMaps,
   isSelectedImage,
   OFFLINE_ZOOM,
   ONLINE_ZOOM,
@@ -19,9 +18,9 @@ import { MapController, type MapView } from "@/components/map/map-controller";
 import { ObservationLayout } from "@/components/observation-layout/observation-layout";
 import { PhotoPreview } from "@/components/photo-preview/photo-preview";
 import { useL10n } from "@/l10n";
+import { mapOpensOffline } from "@/maps/map-connectivity";
 import type { ObData } from "@/models/ob-data";
 import type { GeoPoint, ObImage } from "@/models/ob-image";
-import type { ConnectionKind } from "@/platform/connectivity";
 import { baseName } from "@/platform/files";
 import { useServices } from "@/platform/services-context";
 import {
@@ -67,14 +66,11 @@ export function ObservationViewPage({ obData }: { obData: ObData }) {
   // Decided once, shortly after opening; later changes of connection are not followed.
   useEffect(() => {
     void (async () => {
-      let kinds: ConnectionKind[];
-      try {
-        kinds = await services.connectivity.current();
-      } catch {
-        kinds = [];
-      }
+      const offline = await mapOpensOffline(services.connectivity, (error) =>
+        services.crash.captureException(error, { subsystem: "maps" }),
+      );
       if (!lifetime.isAlive()) return;
-      if (isOnlineForMaps(kinds)) {
+      if (!offline) {
         setMap((m) => ({ ...m, isOffline: false }));
         return;
       }
