@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 
-import { layersAtZoom, layerSet } from "@/maps/map-layers";
+import { AppConfig } from "@/config/env-config";
+import { layersAtZoom, layerSet, osmCopyrightUrl } from "@/maps/map-layers";
 import { metresPerPixel, metricScale, roundScaleDistance } from "@/maps/scale";
 
 describe("layerSet", () => {
@@ -20,6 +21,17 @@ describe("layerSet", () => {
       ["osm", 19],
       ["offline", 7],
     ]);
+  });
+});
+
+describe("osmCopyrightUrl", () => {
+  it.each([
+    [{}, "https://www.openstreetmap.org/copyright"],
+    [{ OSM_SITE_URL: "" }, "https://www.openstreetmap.org/copyright"],
+    [{ OSM_SITE_URL: "http://127.0.0.1:8080/osm" }, "http://127.0.0.1:8080/osm/copyright"],
+    [{ OSM_SITE_URL: "https://osm.example.org/" }, "https://osm.example.org/copyright"],
+  ])("%j gives %s", (entries, url) => {
+    expect(osmCopyrightUrl(AppConfig.fromEntries(entries))).toBe(url);
   });
 });
 

@@ -1,14 +1,23 @@
+import type { AppConfig } from "@/config/env-config";
 import { OFFLINE_MAX_ZOOM } from "@/maps/offline-base-map";
 import { OSM_MAX_NATIVE_ZOOM } from "@/maps/osm-tile-source";
 
-/** OpenStreetMap's attribution page. */
-export const OSM_COPYRIGHT_URL = "https://www.openstreetmap.org/copyright";
+/** OpenStreetMap's main web site, used when the configuration names no other. */
+export const DEFAULT_OSM_SITE_URL = "https://www.openstreetmap.org";
+/** Optional configuration key: the address of OpenStreetMap's main web site. */
+export const OSM_SITE_URL_KEY = "OSM_SITE_URL";
 export const OSM_ATTRIBUTION = "OpenStreetMap contributors";
 /** The deepest map zoom; past zoom 19 the OpenStreetMap tiles are drawn enlarged. */
 export const MAP_MAX_ZOOM = 22;
 export const MAP_MIN_ZOOM = 0;
 /** The map's plain base colour, seen wherever no tile is drawn. */
 export const MAP_BACKGROUND = "#E0E0E0";
+
+/** The attribution page: "/copyright" on this installation's OpenStreetMap web site. */
+export function osmCopyrightUrl(config: Pick<AppConfig, "optional">): string {
+  const site = config.optional(OSM_SITE_URL_KEY)?.trim() || DEFAULT_OSM_SITE_URL;
+  return `${site.replace(/\/+$/, "")}/copyright`;
+}
 
 export type LayerSourceKind = "osm" | "offline";
 

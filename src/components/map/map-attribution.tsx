@@ -1,7 +1,7 @@
 import { mdiClose, mdiInformationVariant } from "@mdi/js";
 import { useId, useState } from "react";
 
-import { OSM_ATTRIBUTION, OSM_COPYRIGHT_URL } from "@/maps/map-layers";
+import { OSM_ATTRIBUTION } from "@/maps/map-layers";
 import { Icon } from "@/ui/icon";
 
 import styles from "./map-attribution.module.css";
@@ -10,11 +10,13 @@ export interface MapAttributionProps {
   readonly corner: "bottom-end" | "bottom-start";
   /** Underlined, and a tap opens the copyright page through `onOpenUrl`. */
   readonly tappable: boolean;
+  /** The OpenStreetMap copyright page of this installation. */
+  readonly copyrightUrl: string;
   readonly onOpenUrl?: (url: string) => void;
 }
 
 /** The map's source, in a small button that opens a white panel; closed when the map opens. */
-export function MapAttribution({ corner, tappable, onOpenUrl }: MapAttributionProps) {
+export function MapAttribution({ corner, tappable, copyrightUrl, onOpenUrl }: MapAttributionProps) {
   const [open, setOpen] = useState(false);
   const panelId = useId();
   const text = `© ${OSM_ATTRIBUTION}`;
@@ -28,12 +30,14 @@ export function MapAttribution({ corner, tappable, onOpenUrl }: MapAttributionPr
         aria-controls={panelId}
         onClick={() => setOpen((o) => !o)}
       >
-        <Icon path={open ? mdiClose : mdiInformationVariant} size={18} />
+        <span className={styles.disc}>
+          <Icon path={open ? mdiClose : mdiInformationVariant} size={18} />
+        </span>
       </button>
       {open && (
         <div id={panelId} className={styles.panel}>
           {tappable ? (
-            <button type="button" className={styles.link} onClick={() => onOpenUrl?.(OSM_COPYRIGHT_URL)}>
+            <button type="button" className={styles.link} onClick={() => onOpenUrl?.(copyrightUrl)}>
               {text}
             </button>
           ) : (
