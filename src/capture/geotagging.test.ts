@@ -149,7 +149,8 @@ describe("createObImage and processPicture", () => {
       location: { latitude: -33.9, longitude: 18.4 },
       detection: "DETECTED",
     });
-    expect(exif.writes[0].tags.position).toEqual({ latitude: -33.9, longitude: 18.4 });
+    // The accuracy goes into the EXIF beside the position, even at a level the camera shows in red.
+    expect(exif.writes[0].tags.position).toEqual({ latitude: -33.9, longitude: 18.4, accuracy: 250 });
     expect(album.saved).toHaveLength(1);
     expect(
       await processPicture(

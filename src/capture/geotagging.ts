@@ -25,10 +25,12 @@ export interface PictureServices extends GallerySaveServices {
   exif: ExifService;
 }
 
-/** The live fix as the camera screen holds it. Only latitude and longitude are used. */
+/** The live fix as the camera screen holds it. */
 export interface LiveFix {
   latitude: number;
   longitude: number;
+  /** Horizontal accuracy in metres: written into the picture's EXIF beside the position. */
+  accuracy?: number;
 }
 
 /**
@@ -43,16 +45,28 @@ export function getImagePosition(
   return { latitude: fix.latitude, longitude: fix.longitude };
 }
 
-/** Writes the capture time and, when there is one, the position into the picture file's EXIF, in place. */
+/**
+ * Writes the capture time and, when there is one, the position into the picture file's EXIF, in
+ * place; the fix's accuracy (metres) goes with the position when it is known.
+ */
 export async function processExifData(
   exif: ExifService,
   file: string,
   position: GeoPoint | undefined,
   now: Date = new Date(),
+  accuracy?: number,
 ): Promise<void> {
   await exif.write(file, {
     dateTimeOriginal: exifDateTime(now),
-    ...(position ? { position: { latitude: position.latitude, longitude: position.longitude } } : {}),
+    ...(position
+      ? {
+          position: {
+            latitude: position.latitude,
+            longitude: position.longitude,
+            ...(accuracy !== undefined ? { accuracy } : {}),
+          },
+        }
+      : {}),
   });
 }
 
@@ -101,7 +115,7 @@ export async function processPicture(
   autosave: boolean,
 ): Promise<ObImage | null> {
   const position = getImagePosition(gps.fix, gps.isGpsEnabled);
-  await processExifData(services.exif, file, position);
+  await processExifData(services.exif, file, position, new Date(), position ? gps.fix?.accuracy : undefined);
   await saveImageToGallery(services, file, screen, autosave);
   if (!screen.isAlive()) return null;
   return createObImage(file, position);

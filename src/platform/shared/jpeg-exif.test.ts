@@ -90,6 +90,36 @@ describe("writeExifTags then readGpsPosition", () => {
     expect(count).toBe(1);
   });
 
+  it("writes the fix's accuracy in metres beside the position, and a new fix drops an old accuracy", async () => {
+    const first = writeExifTags(sampleJpeg(), {
+      dateTimeOriginal: "2026:12:20 10:15:00",
+      position: { latitude: -23.98, longitude: 31.55, accuracy: 12.345 },
+    });
+    const tags = await exifr.parse(first, { gps: true, reviveValues: false, translateValues: false });
+    expect(tags.GPSHPositioningError).toBeCloseTo(12.35, 6);
+    expect(await readGpsPosition(first)).toEqual({
+      latitude: expect.closeTo(-23.98, 7),
+      longitude: expect.closeTo(31.55, 7),
+      accuracy: expect.closeTo(12.35, 6),
+    });
+    const again = writeExifTags(first, {
+      dateTimeOriginal: "2026:12:20 10:16:00",
+      position: { latitude: -23.99, longitude: 31.56 },
+    });
+    expect(await readGpsPosition(again)).not.toHaveProperty("accuracy");
+  });
+
+  it.each([[-1], [Number.NaN], [Number.POSITIVE_INFINITY]])(
+    "writes no accuracy for %d metres",
+    async (accuracy) => {
+      const tagged = writeExifTags(sampleJpeg(), {
+        dateTimeOriginal: "2026:12:20 10:15:00",
+        position: { latitude: 1, longitude: 2, accuracy },
+      });
+      expect(await readGpsPosition(tagged)).toEqual({ latitude: 1, longitude: 2 });
+    },
+  );
+
   it("keeps the image data byte for byte after the metadata", () => {
     const original = sampleJpeg();
     const tagged = writeExifTags(original, {
@@ -163,6 +193,25 @@ describe("readGpsPosition on pictures from elsewhere", () => {
     ["no GPS at all", null],
   ])("gives no position with %s", async (_l, gps) => {
     await expect(readGpsPosition(taggedElsewhere(gps as Record<number, unknown> | null))).resolves.toBeNull();
+  });
+
+  it("keeps the accuracy another camera wrote", async () => {
+    const picture = taggedElsewhere({
+      1: "N",
+      2: [
+        [47, 1],
+        [33, 1],
+        [0, 1],
+      ],
+      3: "E",
+      4: [
+        [7, 1],
+        [35, 1],
+        [0, 1],
+      ],
+      31: [150, 1],
+    });
+    expect((await readGpsPosition(picture))?.accuracy).toBe(150);
   });
 
   it("gives no position for a picture without EXIF", async () => {

@@ -15,6 +15,7 @@ const GPS_LATITUDE_REF = 0x0001;
 const GPS_LATITUDE = 0x0002;
 const GPS_LONGITUDE_REF = 0x0003;
 const GPS_LONGITUDE = 0x0004;
+const GPS_H_POSITIONING_ERROR = 0x001f;
 
 export class ExifError extends Error {
   constructor(message: string) {
@@ -96,6 +97,12 @@ export function fromDms(parts: readonly number[]): number {
   return d + m / 60 + s / 3600;
 }
 
+/** Metres as one rational to the centimetre; none for a missing, negative or non-finite value. */
+export function accuracyRational(metres: number | undefined): [number, number] | null {
+  if (metres === undefined || !Number.isFinite(metres) || metres < 0) return null;
+  return [Math.round(metres * 100), 100];
+}
+
 export interface ExifTags {
   /** "yyyy:MM:dd HH:mm:ss" */
   dateTimeOriginal: string;
@@ -149,6 +156,10 @@ export function writeExifTags(jpeg: Uint8Array, tags: ExifTags): Uint8Array {
         [GPS_LONGITUDE_REF]: longitude >= 0 ? "E" : "W",
         [GPS_LONGITUDE]: toDmsRationals(longitude),
       };
+      // The accuracy belongs to this fix only: an older value must not stay beside a new position.
+      delete d.GPS[GPS_H_POSITIONING_ERROR];
+      const accuracy = accuracyRational(tags.position.accuracy);
+      if (accuracy) d.GPS[GPS_H_POSITIONING_ERROR] = accuracy;
     }
     return buildSegment(d);
   };
@@ -185,6 +196,7 @@ function afterJfif(jpeg: Uint8Array): number {
 /**
  * The GPS position in a picture's EXIF: all four tags must be there, the coordinates as numbers
  * (degrees, minutes, seconds) and the references as text; "S" and "W" negate. Otherwise none.
+ * "GPSHPositioningError" (metres), when present and sensible, comes with it as the accuracy.
  */
 export async function readGpsPosition(data: Uint8Array | Blob): Promise<GpsPosition | null> {
   const { default: exifr } = await import("exifr");
@@ -196,7 +208,7 @@ export async function readGpsPosition(data: Uint8Array | Blob): Promise<GpsPosit
     ifd1: false,
     translateValues: false,
     reviveValues: false,
-    pick: ["GPSLatitude", "GPSLatitudeRef", "GPSLongitude", "GPSLongitudeRef"],
+    pick: ["GPSLatitude", "GPSLatitudeRef", "GPSLongitude", "GPSLongitudeRef", "GPSHPositioningError"],
   })) as Record<string, unknown> | undefined;
   if (!tags) return null;
   const lat = coordinate(tags.GPSLatitude);
@@ -204,9 +216,11 @@ export async function readGpsPosition(data: Uint8Array | Blob): Promise<GpsPosit
   const latRef = tags.GPSLatitudeRef;
   const lonRef = tags.GPSLongitudeRef;
   if (lat === null || lon === null || typeof latRef !== "string" || typeof lonRef !== "string") return null;
+  const accuracy = tags.GPSHPositioningError;
   return {
     latitude: latRef.trim().toUpperCase() === "S" ? -lat : lat,
     longitude: lonRef.trim().toUpperCase() === "W" ? -lon : lon,
+    ...(typeof accuracy === "number" && Number.isFinite(accuracy) && accuracy >= 0 ? { accuracy } : {}),
   };
 }
 
