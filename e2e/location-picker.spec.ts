@@ -85,7 +85,10 @@ test.describe("location picker", () => {
         return sea > 0.1 && land > 0.1 && grey < 0.05;
       })
       .toBe(true);
-    await page.screenshot({ path: "/tmp/location-picker-offline.png", animations: "disabled" });
+    await page.screenshot({
+      path: test.info().outputPath("location-picker-offline.png"),
+      animations: "disabled",
+    });
     await expect(dialog.getByPlaceholder("Search location")).toHaveCount(0);
   });
 

@@ -39,7 +39,7 @@ test.describe("the main screen", () => {
       );
       await expect(tabBar(page).locator("[aria-current=page]")).toHaveCount(1);
       await shows();
-      await page.screenshot({ path: `/tmp/shell-en-${name}.png` });
+      await page.screenshot({ path: test.info().outputPath(`shell-en-${name}.png`) });
       // Only the new-observation tab has a title instead of the logo.
       if (name === "New") {
         await expect(title(page)).toHaveText("New Observation");
@@ -102,10 +102,10 @@ test.describe("the main screen", () => {
         expect(plus.x).toBeGreaterThan(half);
         expect(menu.x).toBeGreaterThan(half);
       }
-      await page.screenshot({ path: `/tmp/shell-${language}-home.png` });
+      await page.screenshot({ path: test.info().outputPath(`shell-${language}-home.png`) });
       await tabBar(page).getByRole("button", { name: newLabel }).click();
       await expect(title(page)).toHaveText(newTitle);
-      await page.screenshot({ path: `/tmp/shell-${language}-new.png` });
+      await page.screenshot({ path: test.info().outputPath(`shell-${language}-new.png`) });
       for (const [i, tab] of ["observations", "tutorials"].entries()) {
         await tabBar(page)
           .getByRole("button")
@@ -116,7 +116,7 @@ test.describe("the main screen", () => {
             .getByRole("button")
             .nth(i + 1),
         ).toHaveAttribute("aria-current", "page");
-        await page.screenshot({ path: `/tmp/shell-${language}-${tab}.png` });
+        await page.screenshot({ path: test.info().outputPath(`shell-${language}-${tab}.png`) });
       }
       expect((await storedPreferences(page)).language).toBe(language);
     });

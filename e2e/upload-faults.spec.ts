@@ -70,7 +70,7 @@ test.describe("upload faults", () => {
     await submit(page);
     const notice = page.getByRole("dialog").filter({ hasText: "Ongoing maintenance" });
     await expect(notice).toContainText("Uploads are currently unavailable due to system maintenance.");
-    await page.screenshot({ path: "/tmp/upload-maintenance.png", animations: "disabled" });
+    await page.screenshot({ path: test.info().outputPath("upload-maintenance.png"), animations: "disabled" });
     await notice.getByRole("button", { name: "Go Back" }).click();
     await expect(speciesField(page)).toHaveAccessibleName("Species: Snow Leopard");
     expect(await storedSince(standIn, before)).toEqual([]);
@@ -96,7 +96,10 @@ test.describe("upload faults", () => {
       if (fault === "offline") await context.setOffline(true);
       await submit(page);
       await expect(page.getByRole("dialog", { name: "Upload Failed" })).toBeVisible();
-      await page.screenshot({ path: `/tmp/upload-failed-${fault}.png`, animations: "disabled" });
+      await page.screenshot({
+        path: test.info().outputPath(`upload-failed-${fault}.png`),
+        animations: "disabled",
+      });
       await goBackFromFailure(page, message);
       await expect.poll(async () => (await storedSince(standIn, before)).length).toBe(storedByServer);
       await expect(page.getByRole("dialog", { name: "Observation uploaded" })).toHaveCount(0);

@@ -47,16 +47,22 @@ test.describe("footprint upload from the camera", () => {
     await speciesField(page).click();
     await page.getByRole("combobox", { name: "Search..." }).fill("leo");
     await expect(page.getByRole("option", { name: "Snow Leopard", exact: true })).toBeVisible();
-    await page.screenshot({ path: "/tmp/upload-species-picker.png", animations: "disabled" });
+    await page.screenshot({
+      path: test.info().outputPath("upload-species-picker.png"),
+      animations: "disabled",
+    });
     await page.keyboard.press("Escape");
     await fillFootprintDetails(page, { species: "Snow Leopard", name: "Zuri", sex: "Female" });
-    await page.screenshot({ path: "/tmp/upload-details-form.png", animations: "disabled" });
+    await page.screenshot({
+      path: test.info().outputPath("upload-details-form.png"),
+      animations: "disabled",
+    });
     await submit(page);
 
     await expect(page.getByText("100%")).toBeVisible();
     const success = page.getByRole("dialog", { name: "Observation uploaded" });
     await expect(success).toBeVisible();
-    await page.screenshot({ path: "/tmp/upload-success.png", animations: "disabled" });
+    await page.screenshot({ path: test.info().outputPath("upload-success.png"), animations: "disabled" });
 
     const [stored] = await expect
       .poll(() => storedSince(standIn, before))

@@ -158,7 +158,7 @@ test.describe("a volunteer's day offline", () => {
     standIn,
   }) => {
     const next = await volunteerDay(page, context, standIn, AppLocalizationsEn, "en", [2, 1]);
-    await next.screenshot({ path: "/tmp/volunteer-day-en.png" });
+    await next.screenshot({ path: test.info().outputPath("volunteer-day-en.png") });
   });
 
   // [language, texts, direction]
@@ -170,7 +170,7 @@ test.describe("a volunteer's day offline", () => {
     test(`the same day in "${language}" (${dir})`, async ({ page, context, standIn }) => {
       const next = await volunteerDay(page, context, standIn, t, language, [1]);
       await expect(next.locator("html")).toHaveAttribute("dir", dir);
-      await next.screenshot({ path: `/tmp/volunteer-day-${language}.png` });
+      await next.screenshot({ path: test.info().outputPath(`volunteer-day-${language}.png`) });
     });
   }
 });

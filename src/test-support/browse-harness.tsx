@@ -8,6 +8,7 @@ import { L10nProvider, textDirection } from "@/l10n";
 import type { ObData } from "@/models/ob-data";
 import type { ObImage } from "@/models/ob-image";
 import { createFakeServices, type FakeServices } from "@/test-support/fake-services";
+import { aRuntime } from "@/test-support/runtime";
 import { ServicesProvider } from "@/platform/services-context";
 import { RuntimeProvider } from "@/startup/runtime-context";
 import type { AppRuntime } from "@/startup/start-app";
@@ -34,7 +35,7 @@ export async function browseHarness(
   const db = new DatabaseHelper({ ...services, log: () => {} });
   const config = AppConfig.fromEntries({ BASE_URL: "http://server.test/" });
   const network = new Network({ config, prefs });
-  const runtime = { services, config, prefs, network, db } as unknown as AppRuntime;
+  const runtime = await aRuntime({ services, config, prefs, network, db });
   return { services, runtime, db, appState: new AppState() };
 }
 

@@ -1,4 +1,4 @@
-import { render, type RenderOptions, type RenderResult } from "@testing-library/react";
+import { act, render, type RenderOptions, type RenderResult } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import type { ReactElement, ReactNode } from "react";
 
@@ -66,4 +66,15 @@ export function renderWithApp<S extends Services = FakeServices>(
 /** A route table whose every route shows its own name in a heading, for tests that only follow moves. */
 export function namedRoutes(...names: string[]): RouteTable {
   return Object.fromEntries(names.map((name) => [name, () => <h1>{name}</h1>]));
+}
+
+// Taken before any test fakes the timers, so `settle` also works under fake timers.
+const realSetTimeout = globalThis.setTimeout.bind(globalThis);
+
+/**
+ * Lets the work a screen starts on its own (fake services answer at once) finish inside `act`, so
+ * its state updates land before the test looks and React has nothing to warn about.
+ */
+export async function settle(): Promise<void> {
+  await act(() => new Promise<void>((resolve) => realSetTimeout(resolve, 0)));
 }

@@ -4,11 +4,11 @@ import { Network } from "@/api/network";
 import { AppConfig } from "@/config/env-config";
 import { PrefsStore } from "@/config/prefs";
 import { createFakeServices, type FakeServices } from "@/test-support/fake-services";
+import { aRuntime } from "@/test-support/runtime";
 import { MyAppContext, type MyAppState } from "@/screens/root/my-app-context";
 import { RuntimeProvider } from "@/startup/runtime-context";
 import type { AppRuntime } from "@/startup/start-app";
 import { AppState, AppStateProvider } from "@/state";
-import { createDatabaseHelper } from "@/storage/database-helper";
 import { renderWithApp, TEST_ROUTE } from "@/test-support/render";
 import { Navigator, type RouteTable } from "@/ui/navigator/navigator";
 import { NavigatorHost } from "@/ui/navigator/navigator-host";
@@ -46,19 +46,12 @@ export async function signedInTestApp({
   const store = await PrefsStore.open(services.preferences);
   for (const [key, value] of Object.entries(prefs)) await store.set(key, value);
   const appConfig = AppConfig.fromEntries(config);
-  const runtime: AppRuntime = {
+  const runtime = await aRuntime({
     services,
     config: appConfig,
     prefs: store,
-    version: await services.appInfo.getInfo(),
     network: new Network({ config: appConfig, prefs: store, fetchFn: async () => new Response("{}") }),
-    db: createDatabaseHelper({
-      sql: services.sql,
-      files: services.files,
-      permissions: services.permissions,
-      log: () => {},
-    }),
-  };
+  });
   const appState = new AppState();
   const setLocale = vi.fn<(locale: string) => void>();
   const myApp: MyAppState = { locale: "en", setLocale };

@@ -7,9 +7,9 @@ import { AppConfig } from "@/config/env-config";
 import { L10nProvider } from "@/l10n";
 import type { GeoPoint } from "@/models/ob-image";
 import { createFakeServices, type FakeServices } from "@/test-support/fake-services";
+import { aRuntime } from "@/test-support/runtime";
 import { ServicesProvider } from "@/platform/services-context";
 import { RuntimeProvider } from "@/startup/runtime-context";
-import type { AppRuntime } from "@/startup/start-app";
 import { prefsWith } from "@/test-support/prefs";
 import { Navigator } from "@/ui/navigator/navigator";
 import { NavigatorHost } from "@/ui/navigator/navigator-host";
@@ -61,8 +61,7 @@ afterEach(async () => {
 async function openPicker(props: Partial<LocationPickerDialogProps> = {}) {
   const prefs = await prefsWith();
   const config = AppConfig.fromEntries({ BASE_URL: "http://server.test/", PLACE_SEARCH_URL: SEARCH_URL });
-  // The dialog reads only the configuration and the preferences of the runtime.
-  const runtime = { services, config, prefs } as unknown as AppRuntime;
+  const runtime = await aRuntime({ services, config, prefs });
   const navigator = new Navigator();
   const onLocationSelected = vi.fn();
   render(

@@ -4,6 +4,7 @@ import { screen } from "@testing-library/react";
 import { createFakeServices } from "@/test-support/fake-services";
 import { PrivacyPolicyPage } from "@/screens/profile/privacy-policy-page";
 import { TermsPage } from "@/screens/profile/terms-page";
+import { settle } from "@/test-support/render";
 import { renderSignedIn, signedInTestApp, TEST_CONFIG } from "@/test-support/signed-in-app";
 
 type Answer = Response | Error;
@@ -29,7 +30,9 @@ async function openTerms({
   const services = createFakeServices();
   if (offline) services.connectivity.goOffline();
   const app = await signedInTestApp({ services, config });
-  return { ...app, ...renderSignedIn(app, <TermsPage />) };
+  const rendered = renderSignedIn(app, <TermsPage />);
+  await settle();
+  return { ...app, ...rendered };
 }
 
 describe("TermsPage and PrivacyPolicyPage", () => {

@@ -10,6 +10,8 @@ import { namedRoutes } from "@/test-support/render";
 async function openSettings(prefs: Record<string, string | boolean> = {}) {
   const app = await signedInTestApp({ prefs });
   const rendered = renderSignedIn(app, <SettingsPage />, namedRoutes("/terms", "/privacy"));
+  // The version arrives from the app-info service after the first draw.
+  await screen.findByText(`v${app.services.appInfo.info.versionName}`);
   return { ...app, ...rendered };
 }
 

@@ -7,7 +7,7 @@ import { renderSignedIn, signedInTestApp } from "@/test-support/signed-in-app";
 import type { AppState } from "@/state";
 import { deferred } from "@/test-support/deferred";
 import { aCatalogue, anImage, anObservation, aSpecies } from "@/test-support/factories";
-import { namedRoutes } from "@/test-support/render";
+import { namedRoutes, settle } from "@/test-support/render";
 
 const CATALOGUE: SpeciesRecord[] = [
   ...aCatalogue(),
@@ -94,6 +94,7 @@ describe("ObservationDetailsPage", () => {
     { type: "CARAPACE", answers: { individualKnown: "NO" }, shown: ["Species", KNOWN, "Habitat"] },
   ])("$type with $answers asks $shown", async ({ type, answers, shown }) => {
     await setUp({ type, answers: (s) => Object.assign(s, answers) });
+    await settle();
     const labels = questions().map((q) => (SURE.test(q) ? "Sure or unsure" : q));
     expect(labels).toEqual(shown);
     // The animal name is a text field, not a group.

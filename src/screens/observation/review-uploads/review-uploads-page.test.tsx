@@ -6,7 +6,7 @@ import type { ObImage } from "@/models";
 import type { PickedPicture } from "@/platform/gallery";
 import { renderSignedIn, signedInTestApp, type SignedInTestApp } from "@/test-support/signed-in-app";
 import { anImage, anObservation, pictureBytes } from "@/test-support/factories";
-import { namedRoutes } from "@/test-support/render";
+import { namedRoutes, settle } from "@/test-support/render";
 
 import { ReviewUploadsPage } from "./review-uploads-page";
 
@@ -33,6 +33,7 @@ async function openReview(setUp: (a: SignedInTestApp) => void = () => {}) {
     "/review_uploads": () => <ReviewUploadsPage />,
   });
   act(() => void rendered.navigator.pushNamed("/review_uploads"));
+  await settle();
   return rendered;
 }
 

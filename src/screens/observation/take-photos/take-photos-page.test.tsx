@@ -5,12 +5,12 @@ import { PrefsStore } from "@/config/prefs";
 import type { ObImage } from "@/models/ob-image";
 import { CameraError } from "@/platform/camera";
 import { createFakeServices, type FakeServices } from "@/test-support/fake-services";
+import { aRuntime } from "@/test-support/runtime";
 import { RuntimeProvider } from "@/startup/runtime-context";
-import type { AppRuntime } from "@/startup/start-app";
 import { AppState, AppStateProvider } from "@/state";
 import { deferred } from "@/test-support/deferred";
 import { anImage } from "@/test-support/factories";
-import { namedRoutes, renderWithApp } from "@/test-support/render";
+import { namedRoutes, renderWithApp, settle } from "@/test-support/render";
 
 import { TakePhotosPage } from "./take-photos-page";
 
@@ -33,8 +33,7 @@ async function openCamera({
 }: OpenOptions = {}) {
   const store = await PrefsStore.open(services.preferences);
   for (const [key, value] of Object.entries(prefs)) await store.setBool(key, value);
-  // The camera screen reads only the services and the preferences of the runtime.
-  const runtime = { services, prefs: store } as unknown as AppRuntime;
+  const runtime = await aRuntime({ services, prefs: store });
   const appState = new AppState();
   if (observationImages) appState.updateObservationImages(observationImages);
   const app = renderWithApp(<h1>photo source</h1>, {
@@ -54,6 +53,8 @@ async function openCamera({
   if (wait) {
     await waitFor(() => expect(services.camera.session?.state().flashMode).toBe("off"));
     await waitFor(() => expect(services.location.activeCount).toBe(1));
+  } else {
+    await settle();
   }
   return { ...app, services, appState, prefs: store };
 }

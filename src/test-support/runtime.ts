@@ -1,0 +1,36 @@
+import { Network } from "@/api/network";
+import { AppConfig } from "@/config/env-config";
+import { PrefsStore } from "@/config/prefs";
+import type { Services } from "@/platform/services";
+import type { AppRuntime } from "@/startup/start-app";
+import { createDatabaseHelper } from "@/storage/database-helper";
+import { createFakeServices } from "@/test-support/fake-services";
+
+/** The configuration of a test runtime unless one is given. */
+export const TEST_RUNTIME_CONFIG = { BASE_URL: "http://server.test/" };
+
+/**
+ * What start-up prepares for the screens, over fakes: every part not given is built from `services`
+ * (a fresh bundle of fakes by default), with the preferences store over their preferences, a
+ * network over the global `fetch` and a draft database over their SQL service.
+ */
+export async function aRuntime(parts: Partial<AppRuntime> = {}): Promise<AppRuntime> {
+  const services: Services = parts.services ?? createFakeServices();
+  const config = parts.config ?? AppConfig.fromEntries(TEST_RUNTIME_CONFIG);
+  const prefs = parts.prefs ?? (await PrefsStore.open(services.preferences));
+  return {
+    services,
+    config,
+    prefs,
+    version: parts.version ?? (await services.appInfo.getInfo()),
+    network: parts.network ?? new Network({ config, prefs }),
+    db:
+      parts.db ??
+      createDatabaseHelper({
+        sql: services.sql,
+        files: services.files,
+        permissions: services.permissions,
+        log: () => {},
+      }),
+  };
+}
