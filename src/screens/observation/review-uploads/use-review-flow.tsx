@@ -1,0 +1,111 @@
+import { mdiAlertCircleOutline } from "@mdi/js";
+
+import { pickFromGallery } from "@/capture/gallery-import";
+import { CAMERA_OPEN_DELAY_MS, leaveAction, mergePickedImages } from "@/capture/review-rules";
+import { useDraftSave } from "@/components/observation-layout/use-draft-save";
+import { useL10n } from "@/l10n";
+import { useServices } from "@/platform/services-context";
+import { showPhotosAccessDenied } from "@/screens/observation/photos-options/photo-access-denied";
+import { AddMorePhotosDialog } from "@/screens/observation/review-uploads/add-more-photos-dialog";
+import { useAppState } from "@/state";
+import { ConfirmDialog } from "@/ui/controls/confirm-dialog";
+import { useNavigator } from "@/ui/navigator/navigator-context";
+import { palette } from "@/ui/palette";
+import { useScreenLifetime } from "@/ui/screen-lifetime";
+
+const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+/** Image review as a step of the flow: adding pictures, a draft, the details form, leaving. */
+export function useReviewFlow() {
+  const l10n = useL10n();
+  const services = useServices();
+  const navigator = useNavigator();
+  const state = useAppState();
+  const lifetime = useScreenLifetime();
+  const draft = useDraftSave();
+
+  const pickImages = async () => {
+    let outcome;
+    try {
+      outcome = await pickFromGallery(services, state.observationImages, () => lifetime.isAlive());
+    } catch (error) {
+      // One unreadable picture abandons the whole pick.
+      services.crash.captureException(error);
+      return;
+    }
+    if (!lifetime.isAlive()) return;
+    if (outcome.kind === "denied") {
+      showPhotosAccessDenied(navigator, l10n);
+      return;
+    }
+    if (outcome.kind === "nothing") return;
+    state.updateObservationImages(mergePickedImages(state.observationImages, outcome.images));
+    state.markAsChanged();
+  };
+
+  const takePhotos = async () => {
+    await wait(CAMERA_OPEN_DELAY_MS);
+    if (!lifetime.isAlive()) return;
+    navigator.pushNamed("/take_photos");
+  };
+
+  const openAddMore = () =>
+    navigator.showDialog(
+      <AddMorePhotosDialog onSelectPhotos={() => void pickImages()} onTakePhotos={() => void takePhotos()} />,
+    );
+
+  const askNoImages = () => {
+    const dialog = navigator.showDialog(
+      <ConfirmDialog
+        icon={mdiAlertCircleOutline}
+        iconColor={palette.errorRed2}
+        iconInnerColor={palette.errorRed7}
+        iconOuterColor={palette.errorRed8}
+        title={l10n.observation_no_images}
+        message={l10n.observation_no_images_description}
+        showSecondary
+        secondaryText={l10n.global_button_exit}
+        secondaryTextColor={palette.errorRed3}
+        secondaryBorderColor={palette.errorRed3}
+        onSecondary={draft.toObservationList}
+        confirmText={l10n.global_button_go_back}
+        onConfirm={() => dialog.close()}
+      />,
+    );
+  };
+
+  const onClose = () => {
+    const action = leaveAction({
+      images: state.observationImages,
+      hasActiveObservation: state.activeObservation !== undefined,
+      hasChanges: state.hasChanges,
+    });
+    switch (action) {
+      case "resetToRoot":
+        state.resetForm();
+        draft.toRoot();
+        return;
+      case "resetAndPop":
+        state.resetForm();
+        state.updateActiveObservation(undefined);
+        navigator.pop();
+        return;
+      case "askNoImages":
+        askNoImages();
+        return;
+      case "askSaveProgress":
+        draft.askSaveProgress(draft.toObservationList);
+        return;
+    }
+  };
+
+  const hasImages = state.observationImages.length > 0;
+  const saveDraft = () => {
+    if (hasImages) void draft.saveDraft();
+  };
+  const toDetails = () => {
+    if (hasImages) navigator.pushNamed("/observation_details");
+  };
+
+  return { openAddMore, onClose, saveDraft, toDetails };
+}
