@@ -1,26 +1,27 @@
-import { mdiClose, mdiMagnify } from "@mdi/js";
-import { useCallback, useEffect, useMemo, useRef, useState } from "react";
+import { mdiClose } from "@mdi/js";
+import { useMemo, useState } from "react";
 
-import { AppMap, type MapMarker } from "@/components/map/app-map";
-import { MapController, type LatLon } from "@/components/map/map-controller";
-import { locationPin } from "@/components/map/map-pins";
 import { openInAppWebView } from "@/components/in-app-web-view/open-in-app-web-view";
+import { AppMap, type MapMarker } from "@/components/map/app-map";
+import type { LatLon } from "@/components/map/map-controller";
+import { locationPin } from "@/components/map/map-pins";
 import { PrefKeys } from "@/config/pref-keys";
 import { useL10n } from "@/l10n";
-import { placeSearchUrl, searchPlaces, type Place } from "@/maps/place-search";
+import { coordinateText, ZOOM_SEARCH_RESULT } from "@/maps/location-picker-view";
+import type { Place } from "@/maps/place-search";
 import type { GeoPoint } from "@/models/ob-image";
-import { isOffline as noConnection } from "@/platform/connectivity";
 import { useServices } from "@/platform/services-context";
 import { useRuntime } from "@/startup/runtime-context";
 import { AppButton } from "@/ui/controls/app-button";
 import { AppDivider } from "@/ui/controls/app-divider";
-import { AppInput } from "@/ui/controls/app-input";
 import { DialogFrame } from "@/ui/controls/dialog-frame";
 import { Icon } from "@/ui/icon";
 import { useCloseEntry, useDialogTitleId, useNavigator } from "@/ui/navigator/navigator-context";
-import { useScreenLifetime } from "@/ui/screen-lifetime";
 
 import styles from "./location-picker-dialog.module.css";
+import { PlaceSearchBox } from "./place-search-box";
+import { toLatLon, usePickerView } from "./use-picker-view";
+import { usePlaceSearch } from "./use-place-search";
 
 export interface LocationPickerDialogProps {
   /** Called with the chosen point when the user saves, before the dialog closes. */
@@ -32,26 +33,6 @@ export interface LocationPickerDialogProps {
   /** When false the dialog only shows `initialLocation`. */
   readonly isEditable: boolean;
 }
-
-/** The pause after the last keystroke before a place search is sent. */
-export const SEARCH_DEBOUNCE_MS = 500;
-export const ZOOM_ONLINE_WITH_POINT = 12;
-export const ZOOM_OFFLINE_WITH_POINT = 7;
-export const ZOOM_WITHOUT_POINT = 1;
-export const ZOOM_SEARCH_RESULT = 16;
-
-/** The starting zoom for the connection state and whether there is a point to show. */
-export function startingZoom(offline: boolean, hasInitialLocation: boolean): number {
-  if (!hasInitialLocation) return ZOOM_WITHOUT_POINT;
-  return offline ? ZOOM_OFFLINE_WITH_POINT : ZOOM_ONLINE_WITH_POINT;
-}
-
-/** A coordinate with exactly six decimals, or "-" when there is no point. */
-export function coordinateText(value: number | undefined): string {
-  return value === undefined ? "-" : value.toFixed(6);
-}
-
-const toLatLon = (p: GeoPoint): LatLon => ({ lat: p.latitude, lon: p.longitude });
 
 /**
  * Shows, places or corrects where one image was taken. Opened with
@@ -66,91 +47,17 @@ export function LocationPickerDialog({
 }: LocationPickerDialogProps) {
   const l10n = useL10n();
   const services = useServices();
-  const { prefs, config } = useRuntime();
+  const { prefs } = useRuntime();
   const navigator = useNavigator();
   const close = useCloseEntry();
   const titleId = useDialogTitleId();
-  const lifetime = useScreenLifetime();
-
+  const view = usePickerView(initialLocation);
+  const search = usePlaceSearch();
   const [selectedLocation, setSelectedLocation] = useState<GeoPoint | null>(initialLocation);
-  const [center] = useState<GeoPoint>(initialLocation ?? { latitude: 0, longitude: 0 });
-  // Connection state and zoom change together, in one redraw.
-  const [view, setView] = useState<{ isOffline: boolean; zoom: number; checked: boolean }>({
-    isOffline: false,
-    zoom: ZOOM_WITHOUT_POINT,
-    checked: false,
-  });
   const [tilePath] = useState<string | null>(() => prefs.getString(PrefKeys.tilePath));
-  const [searchResults, setSearchResults] = useState<Place[]>([]);
-  const [showResults, setShowResults] = useState(false);
-  const [mapController] = useState(() => new MapController());
-  const debounce = useRef<ReturnType<typeof setTimeout> | null>(null);
-  const inFlight = useRef<AbortController | null>(null);
-  const searchField = useRef<HTMLDivElement>(null);
 
-  const checkConnectivityAndSetZoom = useCallback(async () => {
-    let offline: boolean;
-    try {
-      offline = noConnection(await services.connectivity.current());
-    } catch (error) {
-      services.crash.captureException(error, { subsystem: "maps" });
-      offline = false;
-    }
-    if (!lifetime.isAlive()) return;
-    const zoom = startingZoom(offline, initialLocation !== null);
-    setView({ isOffline: offline, zoom, checked: true });
-    mapController.moveTo(toLatLon(center), zoom);
-  }, [services, lifetime, initialLocation, mapController, center]);
-
-  useEffect(() => {
-    void checkConnectivityAndSetZoom();
-    // Asked once, when the dialog opens.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
-
-  // A pending search is dropped with the dialog, and a late answer is not applied.
-  useEffect(
-    () => () => {
-      if (debounce.current !== null) clearTimeout(debounce.current);
-      inFlight.current?.abort();
-    },
-    [],
-  );
-
-  const searchByName = useCallback(
-    async (text: string) => {
-      if (text === "") return;
-      inFlight.current?.abort();
-      const request = new AbortController();
-      inFlight.current = request;
-      try {
-        const places = await searchPlaces(text, { endpoint: placeSearchUrl(config), signal: request.signal });
-        if (!lifetime.isAlive() || request.signal.aborted) return;
-        setSearchResults(places);
-      } catch (error) {
-        // Superseded by a newer search or dropped with the dialog: nothing to report.
-        if (request.signal.aborted || !lifetime.isAlive()) return;
-        services.crash.captureException(error, { subsystem: "maps", operation: "place search" });
-      } finally {
-        if (inFlight.current === request) inFlight.current = null;
-      }
-    },
-    [config, lifetime, services],
-  );
-
-  const _onSearchChanged = (text: string) => {
-    if (debounce.current !== null) clearTimeout(debounce.current);
-    debounce.current = setTimeout(() => {
-      debounce.current = null;
-      void searchByName(text);
-    }, SEARCH_DEBOUNCE_MS);
-  };
-
-  const onTapSearchResult = (place: Place) => {
-    const focused = searchField.current?.querySelector("input");
-    focused?.blur();
-    setShowResults(false);
-    mapController.moveTo({ lat: place.lat, lon: place.lon }, ZOOM_SEARCH_RESULT);
+  const onSearchResult = (place: Place) => {
+    view.mapController.moveTo({ lat: place.lat, lon: place.lon }, ZOOM_SEARCH_RESULT);
     setSelectedLocation({ latitude: place.lat, longitude: place.lon });
   };
 
@@ -174,7 +81,6 @@ export function LocationPickerDialog({
     [selectedLocation, view.isOffline],
   );
 
-  const online = view.checked && !view.isOffline;
   return (
     <DialogFrame className={styles.frame}>
       <div className={styles.header}>
@@ -197,8 +103,8 @@ export function LocationPickerDialog({
       </p>
       <AppMap
         className={styles.map}
-        controller={mapController}
-        center={toLatLon(center)}
+        controller={view.mapController}
+        center={view.center}
         zoom={view.zoom}
         isOffline={view.isOffline}
         tilePath={tilePath}
@@ -207,61 +113,16 @@ export function LocationPickerDialog({
         scaleBar="bottom-end"
         attribution={{
           corner: "bottom-end",
-          tappable: online,
+          tappable: view.online,
           onOpenUrl: (url) => void openInAppWebView(url, { navigator, services }),
         }}
         testId="location-picker-map"
       >
-        {online && showSearch && (
-          <>
-            <div ref={searchField} className={styles.search}>
-              <AppInput
-                hint={l10n.observation_map_search_location}
-                prefixIcon={mdiMagnify}
-                maxLength={5000}
-                textInputAction="search"
-                onTap={() => setShowResults(true)}
-                onChanged={_onSearchChanged}
-              />
-            </div>
-            {showResults && searchResults.length > 0 && (
-              <div className={styles.results}>
-                <div className={styles.card} onClick={() => setShowResults(false)}>
-                  <ul className={styles.list}>
-                    {searchResults.map((place, index) => (
-                      <li key={`${index}:${place.displayName}`}>
-                        <button
-                          type="button"
-                          className={styles.result}
-                          onClick={(event) => {
-                            event.stopPropagation();
-                            onTapSearchResult(place);
-                          }}
-                        >
-                          <span className={styles.resultText}>{place.displayName}</span>
-                        </button>
-                      </li>
-                    ))}
-                  </ul>
-                </div>
-              </div>
-            )}
-          </>
-        )}
+        {view.online && showSearch && <PlaceSearchBox search={search} onChoose={onSearchResult} />}
       </AppMap>
       <div className={styles.coordinates}>
-        <div className={styles.coordinate}>
-          <span className={styles.label}>Latitude</span>
-          <span className={styles.value} data-testid="latitude">
-            {coordinateText(selectedLocation?.latitude)}
-          </span>
-        </div>
-        <div className={styles.coordinate}>
-          <span className={styles.label}>Longitude</span>
-          <span className={styles.value} data-testid="longitude">
-            {coordinateText(selectedLocation?.longitude)}
-          </span>
-        </div>
+        <Coordinate name="Latitude" testId="latitude" value={selectedLocation?.latitude} />
+        <Coordinate name="Longitude" testId="longitude" value={selectedLocation?.longitude} />
       </div>
       <AppDivider />
       <AppButton
@@ -270,5 +131,16 @@ export function LocationPickerDialog({
         onPressed={onMainButton}
       />
     </DialogFrame>
+  );
+}
+
+function Coordinate({ name, testId, value }: { name: string; testId: string; value: number | undefined }) {
+  return (
+    <div className={styles.coordinate}>
+      <span className={styles.label}>{name}</span>
+      <span className={styles.value} data-testid={testId}>
+        {coordinateText(value)}
+      </span>
+    </div>
   );
 }
