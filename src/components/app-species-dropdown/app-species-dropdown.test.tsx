@@ -3,7 +3,7 @@ import { screen, within } from "@testing-library/react";
 import { useState } from "react";
 
 import { AppSpeciesDropdown } from "@/components/app-species-dropdown/app-species-dropdown";
-import type { SpeciesEntry } from "@/components/app-species-dropdown/species-entries";
+import type { SpeciesEntry } from "@/capture/species-entries";
 import { renderWithApp } from "@/test-support/render";
 
 const ITEMS: SpeciesEntry[] = [
