@@ -2,17 +2,14 @@ import { mdiContentSaveOutline } from "@mdi/js";
 
 import { useL10n } from "@/l10n";
 import { ConfirmDialog } from "@/ui/controls/confirm-dialog";
-import { palette } from "@/ui/palette";
 
 /** "Draft saved": shown after a draft was written; "Done" and the cross both run `onDone`. */
 export function DraftSavedDialog({ onDone }: { readonly onDone: () => void }) {
   const l10n = useL10n();
   return (
     <ConfirmDialog
+      tone="success"
       icon={mdiContentSaveOutline}
-      iconColor={palette.successGreen1}
-      iconInnerColor={palette.successGreen5}
-      iconOuterColor={palette.successGreen6}
       title={l10n.observation_draft_saved}
       message={l10n.observation_draft_saved_description}
       confirmText={l10n.global_button_done}
@@ -36,13 +33,12 @@ export function SaveProgressDialog({
   const l10n = useL10n();
   return (
     <ConfirmDialog
+      destructive="secondary"
       icon={mdiContentSaveOutline}
       title={l10n.observation_save_progress}
       message={l10n.observation_save_progress_description}
       showSecondary
       secondaryText={l10n.observation_no_exit}
-      secondaryTextColor={palette.errorRed3}
-      secondaryBorderColor={palette.errorRed3}
       onSecondary={onExit}
       confirmText={l10n.observation_yes_save_draft}
       onConfirm={onSaveDraft}

@@ -52,14 +52,12 @@ export function ProfileMenuButton({ fullName, email }: ProfileMenuButtonProps) {
     };
     dialogId = navigator.showDialog(
       <ConfirmDialog
+        tone="danger"
+        destructive="confirm"
         icon={mdiLogout}
-        iconColor={palette.errorRed2}
-        iconInnerColor={palette.errorRed7}
-        iconOuterColor={palette.errorRed8}
         title={l10n.top_menu_are_you_sure}
         message={l10n.top_menu_logout_confirmation}
         confirmText={l10n.top_menu_logout}
-        confirmColor={palette.errorRed3}
         showSecondary
         secondaryText={l10n.global_button_cancel}
         onConfirm={() => void confirmLogOut()}

@@ -12,25 +12,33 @@ import { appTheme } from "@/ui/theme";
 
 import styles from "./confirm-dialog.module.css";
 
+/** The colours of a dialog's icon: the app's browns, green for work done, red for a loss or a warning. */
+export type DialogTone = "neutral" | "success" | "danger";
+
+/** The icon's colour on its inner and outer disc, by tone. */
+const ICON_TONES: Record<DialogTone, { icon: ColorValue; inner: ColorValue; outer: ColorValue }> = {
+  neutral: { icon: palette.primaryDBrown1, inner: palette.primaryDBrown6, outer: palette.primaryDBrown7 },
+  success: { icon: palette.successGreen1, inner: palette.successGreen5, outer: palette.successGreen6 },
+  danger: { icon: palette.errorRed2, inner: palette.errorRed7, outer: palette.errorRed8 },
+};
+
 export interface ConfirmDialogProps {
   /** @mdi/js path data of the circular icon. */
   readonly icon?: string;
   /** Shown instead of the circular icon. */
   readonly customIcon?: ReactNode;
-  readonly iconColor?: ColorValue;
+  /** The icon's colours (default: neutral). */
+  readonly tone?: DialogTone;
   readonly iconSize?: number;
-  readonly iconInnerColor?: ColorValue;
-  readonly iconOuterColor?: ColorValue;
+  /** The button drawn in red, for an action that loses something: the main one or the second one. */
+  readonly destructive?: "confirm" | "secondary";
   readonly title?: string;
   readonly message?: string;
   readonly confirmText?: string;
-  readonly confirmColor?: ColorValue;
   /** Without it the main button cannot be tapped. */
   readonly onConfirm?: () => void;
   readonly showSecondary?: boolean;
   readonly secondaryText?: string;
-  readonly secondaryTextColor?: ColorValue;
-  readonly secondaryBorderColor?: ColorValue;
   /** Without it the secondary button closes the dialog. */
   readonly onSecondary?: () => void;
   /** Without it the close cross closes the dialog. */
@@ -45,23 +53,23 @@ export interface ConfirmDialogProps {
 export function ConfirmDialog({
   icon,
   customIcon,
-  iconColor,
+  tone = "neutral",
   iconSize,
-  iconInnerColor,
-  iconOuterColor,
+  destructive,
   title,
   message,
   confirmText = "",
-  confirmColor = appTheme.primary,
   onConfirm,
   showSecondary = false,
   secondaryText = "",
-  secondaryTextColor = palette.primaryGray1,
-  secondaryBorderColor = palette.primaryGray4,
   onSecondary,
   onClose,
 }: ConfirmDialogProps) {
   const l10n = useL10n();
+  const iconColors = ICON_TONES[tone];
+  const confirmColor = destructive === "confirm" ? palette.errorRed3 : appTheme.primary;
+  const secondaryColor = destructive === "secondary" ? palette.errorRed3 : palette.primaryGray1;
+  const secondaryBorder = destructive === "secondary" ? palette.errorRed3 : palette.primaryGray4;
   const close = useCloseEntry();
   const titleId = useDialogTitleId();
   return (
@@ -78,10 +86,10 @@ export function ConfirmDialog({
         (icon !== undefined && (
           <AppModalIcon
             icon={icon}
-            iconColor={iconColor}
+            iconColor={iconColors.icon}
             iconSize={iconSize}
-            innerColor={iconInnerColor}
-            outerColor={iconOuterColor}
+            innerColor={iconColors.inner}
+            outerColor={iconColors.outer}
           />
         ))}
       <DialogTexts titleId={titleId} title={title} message={message} />
@@ -90,8 +98,8 @@ export function ConfirmDialog({
           <AppButton
             text={secondaryText}
             isOutlined
-            textColor={secondaryTextColor}
-            borderColor={secondaryBorderColor}
+            textColor={secondaryColor}
+            borderColor={secondaryBorder}
             onPressed={() => (onSecondary ? onSecondary() : close())}
           />
         )}

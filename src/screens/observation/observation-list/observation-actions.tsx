@@ -9,7 +9,6 @@ import { useServices } from "@/platform/services-context";
 import { useRuntime } from "@/startup/runtime-context";
 import { ConfirmDialog } from "@/ui/controls/confirm-dialog";
 import { useNavigator } from "@/ui/navigator/navigator-context";
-import { palette } from "@/ui/palette";
 import { useScreenLifetime } from "@/ui/screen-lifetime";
 
 /**
@@ -32,9 +31,8 @@ export function useSaveImagesAction(): (obData: ObData) => Promise<void> {
       if (outcome.status !== "saved" || outcome.count === 0) return;
       const dialog = navigator.showDialog(
         <ConfirmDialog
+          tone="success"
           icon={mdiContentSave}
-          iconColor={palette.successGreen1}
-          iconInnerColor={palette.successGreen5}
           iconSize={28}
           title={l10n.observation_images_saved}
           message={l10n.observation_images_saved_description}
@@ -79,21 +77,17 @@ export function useDeleteObservationAction(): (
       };
       const dialog = navigator.showDialog(
         <ConfirmDialog
+          tone="danger"
+          destructive="confirm"
           icon={mdiTrashCanOutline}
-          iconColor={palette.errorRed2}
-          iconInnerColor={palette.errorRed7}
-          iconOuterColor={palette.errorRed8}
           title={submitted ? l10n.observation_delete : l10n.observation_delete_draft}
           message={
             submitted ? l10n.observation_delete_description : l10n.observation_delete_draft_description
           }
           confirmText={l10n.global_button_delete}
-          confirmColor={palette.errorRed3}
           onConfirm={() => void onConfirm()}
           showSecondary
           secondaryText={l10n.global_button_cancel}
-          secondaryTextColor={palette.primaryGray1}
-          secondaryBorderColor={palette.primaryGray4}
         />,
       );
     },

@@ -6,7 +6,6 @@ import { ConfirmDialog, DialogTexts } from "@/ui/controls/confirm-dialog";
 import { DialogFrame } from "@/ui/controls/dialog-frame";
 import { Icon } from "@/ui/icon";
 import { useCloseEntry, useDialogTitleId } from "@/ui/navigator/navigator-context";
-import { palette } from "@/ui/palette";
 
 import styles from "./upload-result-dialogs.module.css";
 
@@ -18,10 +17,8 @@ export function UploadSuccessDialog({ onDone, onClose }: { onDone: () => void; o
   const l10n = useL10n();
   return (
     <ConfirmDialog
+      tone="success"
       icon={mdiCheckCircleOutline}
-      iconColor={palette.successGreen1}
-      iconInnerColor={palette.successGreen5}
-      iconOuterColor={palette.successGreen6}
       title={l10n.observation_uploaded}
       message={l10n.observation_uploaded_description}
       confirmText={l10n.global_button_done}

@@ -15,7 +15,6 @@ import { CommentDialog } from "@/screens/observation/review-uploads/comment-dial
 import { useAppState } from "@/state";
 import { ConfirmDialog } from "@/ui/controls/confirm-dialog";
 import { useNavigator } from "@/ui/navigator/navigator-context";
-import { palette } from "@/ui/palette";
 
 /** What the controls of one image card do: its position, comment, foot, preview and deletion. */
 export function useImageActions() {
@@ -55,16 +54,14 @@ export function useImageActions() {
   const confirmDelete = (image: ObImage) => {
     const dialog = navigator.showDialog(
       <ConfirmDialog
+        tone="danger"
+        destructive="confirm"
         icon={mdiDeleteOutline}
-        iconColor={palette.errorRed2}
-        iconInnerColor={palette.errorRed7}
-        iconOuterColor={palette.errorRed8}
         title={l10n.observation_delete_image}
         message={l10n.observation_delete_image_description}
         showSecondary
         secondaryText={l10n.global_button_cancel}
         confirmText={l10n.global_button_delete}
-        confirmColor={palette.errorRed3}
         onConfirm={() => {
           // The held list itself loses the image; its file stays where it is.
           const list = state.observationImages;

@@ -10,7 +10,6 @@ import { AddMorePhotosDialog } from "@/screens/observation/review-uploads/add-mo
 import { useAppState } from "@/state";
 import { ConfirmDialog } from "@/ui/controls/confirm-dialog";
 import { useNavigator } from "@/ui/navigator/navigator-context";
-import { palette } from "@/ui/palette";
 import { useScreenLifetime } from "@/ui/screen-lifetime";
 
 const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
@@ -57,16 +56,13 @@ export function useReviewFlow() {
   const askNoImages = () => {
     const dialog = navigator.showDialog(
       <ConfirmDialog
+        tone="danger"
+        destructive="secondary"
         icon={mdiAlertCircleOutline}
-        iconColor={palette.errorRed2}
-        iconInnerColor={palette.errorRed7}
-        iconOuterColor={palette.errorRed8}
         title={l10n.observation_no_images}
         message={l10n.observation_no_images_description}
         showSecondary
         secondaryText={l10n.global_button_exit}
-        secondaryTextColor={palette.errorRed3}
-        secondaryBorderColor={palette.errorRed3}
         onSecondary={draft.toObservationList}
         confirmText={l10n.global_button_go_back}
         onConfirm={() => dialog.close()}
