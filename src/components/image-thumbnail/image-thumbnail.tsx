@@ -4,16 +4,16 @@ import { useServices } from "@/platform/services-context";
 
 import styles from "./image-thumbnail.module.css";
 
-/** Lists and grids decode pictures at this width, never at full size. */
+/** Lists, grids and the camera's batch decode pictures at this width, never at full size. */
 export const THUMBNAIL_DECODE_WIDTH = 355;
 
 export interface ImageThumbnailProps {
   /** Full path of the picture file. */
   readonly path: string;
-  /** Names the picture for screen readers. */
-  readonly label: string;
-  /** Height in pixels; the picture fills the width and is cropped to fill. */
-  readonly height: number;
+  /** Names the picture for screen readers; without it the picture is decoration (its button is named). */
+  readonly label?: string;
+  /** Height in pixels; the picture fills the width and is cropped to fill. Without it `className` sizes it. */
+  readonly height?: number;
   readonly className?: string;
 }
 
@@ -59,11 +59,12 @@ export function ImageThumbnail({ path, label, height, className }: ImageThumbnai
   return (
     <canvas
       ref={canvas}
-      role="img"
+      role={label === undefined ? undefined : "img"}
       aria-label={label}
+      aria-hidden={label === undefined || undefined}
       data-failed={failed || undefined}
       className={[styles.thumbnail, className ?? ""].join(" ").trim()}
-      style={{ blockSize: height }}
+      style={height === undefined ? undefined : { blockSize: height }}
     />
   );
 }

@@ -1,10 +1,10 @@
 import { mdiCheck } from "@mdi/js";
 
+import { ImageThumbnail } from "@/components/image-thumbnail/image-thumbnail";
 import { useL10n } from "@/l10n";
 import type { ObImage } from "@/models/ob-image";
 import { Icon } from "@/ui/icon";
 
-import { PictureThumbnail } from "./picture-thumbnail";
 import styles from "./take-photos-page.module.css";
 
 export interface CameraControlsProps {
@@ -56,7 +56,7 @@ export function CameraControls({
               aria-label={`${l10n.camera_batch} (${takenPictures.length})`}
               onClick={onOpenReview}
             >
-              <PictureThumbnail path={first.image} className={styles.cover} />
+              <ImageThumbnail path={first.image} className={styles.cover} />
               <span className={styles.badge} aria-hidden="true">
                 {takenPictures.length}
               </span>

@@ -1,13 +1,14 @@
 import { mdiCheck, mdiChevronDown, mdiClose } from "@mdi/js";
 
 import { removeTakenPicture, selectedPicture } from "@/capture/batch-pictures";
+import { ImageThumbnail } from "@/components/image-thumbnail/image-thumbnail";
 import { useL10n } from "@/l10n";
 import type { ObImage } from "@/models/ob-image";
 import { useAppState } from "@/state";
 import { Icon } from "@/ui/icon";
 import { useCloseEntry, useDialogTitleId } from "@/ui/navigator/navigator-context";
 
-import { PicturePreview, PictureThumbnail } from "./picture-thumbnail";
+import { PicturePreview } from "./picture-preview";
 import styles from "./photo-review-sheet.module.css";
 
 /** The batch review: the preview on top, the taken pictures below it, then close and done. */
@@ -53,7 +54,7 @@ export function PhotoReviewSheet({ onHandOver }: { onHandOver: () => void }) {
                 aria-current={isSelected ? "true" : undefined}
                 onClick={() => appState.updatePreviewImage(picture)}
               >
-                <PictureThumbnail path={picture.image} className={styles.cover} />
+                <ImageThumbnail path={picture.image} className={styles.cover} />
               </button>
               {isSelected && (
                 <button

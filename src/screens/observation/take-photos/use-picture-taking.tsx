@@ -16,7 +16,6 @@ import { useRuntime } from "@/startup/runtime-context";
 import { AppStateProvider, useAppState } from "@/state";
 import { ConfirmDialog } from "@/ui/controls/confirm-dialog";
 import { useNavigator } from "@/ui/navigator/navigator-context";
-import { palette } from "@/ui/palette";
 import { useScreenLifetime } from "@/ui/screen-lifetime";
 
 import { PhotoReviewSheet } from "./photo-review-sheet";
@@ -152,15 +151,13 @@ export function usePictureTaking(camera: () => CameraSession | null, gpsNow: () 
     }
     const dialog = navigator.showDialog(
       <ConfirmDialog
+        destructive="confirm"
         icon={mdiExitToApp}
         title={l10n.camera_exit_title}
         message={l10n.camera_exit_message}
         showSecondary
         secondaryText={l10n.camera_exit_no}
-        secondaryTextColor={palette.primaryGray1}
-        secondaryBorderColor={palette.primaryGray4}
         confirmText={l10n.global_yes}
-        confirmColor={palette.errorRed3}
         onConfirm={() => {
           dialog.close();
           appState.updateTakenPictures([]);
