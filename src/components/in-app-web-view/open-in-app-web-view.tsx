@@ -1,5 +1,5 @@
 import type { Services } from "@/platform/services";
-import type { Navigator } from "@/ui/navigator/navigator";
+import type { AppNavigator } from "@/ui/navigator/navigator";
 
 import { InAppWebViewExampleScreen } from "./in-app-web-view-screen";
 
@@ -9,7 +9,7 @@ import { InAppWebViewExampleScreen } from "./in-app-web-view-screen";
  */
 export async function openInAppWebView(
   url: string,
-  deps: { navigator: Navigator; services: Pick<Services, "webView"> },
+  deps: { navigator: AppNavigator; services: Pick<Services, "webView"> },
 ): Promise<void> {
   if (deps.services.webView.native) {
     await deps.services.webView.open(url);

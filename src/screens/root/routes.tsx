@@ -15,24 +15,9 @@ import { TermsPage } from "@/screens/profile/terms-page";
 import { PlaceholderPage } from "@/screens/root/placeholder-page";
 import { RootView } from "@/screens/root/root-view";
 import type { RouteTable } from "@/ui/navigator/navigator";
+import { ROUTE_NAMES, type RouteName } from "@/ui/navigator/route-names";
 
-/** The named routes of the app. */
-export const ROUTE_NAMES = [
-  "/login",
-  "/root",
-  "/settings",
-  "/profile",
-  "/terms",
-  "/privacy",
-  "/take_photos",
-  "/review_uploads",
-  "/photos_options",
-  "/observation_view",
-  "/observation_details",
-  "/observation_uploading",
-] as const;
-
-export type RouteName = (typeof ROUTE_NAMES)[number];
+export { ROUTE_NAMES, type RouteName };
 
 function isProfileArgs(args: unknown): args is ProfilePageProps {
   if (typeof args !== "object" || args === null) return false;

@@ -1,6 +1,6 @@
 import { createContext, useContext, useEffect, useRef } from "react";
 
-import type { NavEntry, Navigator } from "@/ui/navigator/navigator";
+import type { AppNavigator, NavEntry, Navigator } from "@/ui/navigator/navigator";
 
 export const NavigatorContext = createContext<Navigator | null>(null);
 
@@ -14,7 +14,7 @@ export interface EntryContextValue {
 export const EntryContext = createContext<EntryContextValue | null>(null);
 
 /** The app's navigator. */
-export function useNavigator(): Navigator {
+export function useNavigator(): AppNavigator {
   const navigator = useContext(NavigatorContext);
   if (!navigator) throw new Error("useNavigator() needs a <NavigatorHost> above it");
   return navigator;

@@ -1,5 +1,7 @@
 import type { ReactElement, ReactNode } from "react";
 
+import type { RouteName } from "@/ui/navigator/route-names";
+
 /** Named routes: each name opens the element its factory builds from the route's arguments. */
 export type RouteTable = Record<string, (args: unknown) => ReactElement>;
 
@@ -347,4 +349,19 @@ export class Navigator {
 
 function isGuard(state: unknown): boolean {
   return typeof state === "object" && state !== null && "taviroNavigator" in state;
+}
+
+/**
+ * The navigator as the app's screens see it: a route is opened only by one of the app's route
+ * names, so a misspelt name fails the type check instead of at the tap.
+ */
+export interface AppNavigator extends Omit<
+  Navigator,
+  "start" | "pushNamed" | "pushReplacementNamed" | "pushNamedAndRemoveAll" | "popUntilRoute"
+> {
+  start(name: RouteName, args?: unknown): void;
+  pushNamed<T = unknown>(name: RouteName, args?: unknown): EntryHandle<T>;
+  pushReplacementNamed<T = unknown>(name: RouteName, args?: unknown): EntryHandle<T>;
+  pushNamedAndRemoveAll<T = unknown>(name: RouteName, args?: unknown): EntryHandle<T>;
+  popUntilRoute(name: RouteName): void;
 }
