@@ -16,6 +16,7 @@ import { FlashPanel } from "./flash-panel";
 import { GpsInfo } from "./gps-info";
 import { getGpsColors, gpsSignalStatus } from "./gps-level-style";
 import styles from "./take-photos-page.module.css";
+import { useCameraExit } from "./use-camera-exit";
 import { useCameraSession, useCameraSettings } from "./use-camera-session";
 import { usePictureTaking } from "./use-picture-taking";
 import { usePositionStream } from "./use-position-stream";
@@ -36,6 +37,7 @@ export function TakePhotosPage() {
   const taking = usePictureTaking(() => session.current(), positions.now);
   const session = useCameraSession(positions);
   const settings = useCameraSettings(session.current);
+  const cancel = useCameraExit();
   const [panel, setPanel] = useState<"gps" | "flash" | null>(null);
 
   const onEnableGps = async () => {
@@ -64,7 +66,7 @@ export function TakePhotosPage() {
             gpsColor={gpsColor}
             gpsStatus={gpsStatus}
             panel={panel}
-            onClose={taking.cancel}
+            onClose={cancel}
             onFlash={() => setPanel((p) => (p === "flash" ? null : "flash"))}
             onGps={() => setPanel((p) => (p === "gps" ? null : "gps"))}
           />

@@ -1,12 +1,6 @@
-import { mdiExitToApp } from "@mdi/js";
 import { useEffect, useRef, useState } from "react";
 
-import {
-  addSinglePicture,
-  cameraExitTarget,
-  handOverPictures,
-  type CameraExit,
-} from "@/capture/batch-pictures";
+import { addSinglePicture, handOverPictures } from "@/capture/batch-pictures";
 import { processPicture, type CaptureScreen } from "@/capture/geotagging";
 import { useL10n } from "@/l10n";
 import type { ObImage } from "@/models/ob-image";
@@ -14,18 +8,16 @@ import { CameraError, type CameraSession } from "@/platform/camera";
 import { useServices } from "@/platform/services-context";
 import { useRuntime } from "@/startup/runtime-context";
 import { AppStateProvider, useAppState } from "@/state";
-import { ConfirmDialog } from "@/ui/controls/confirm-dialog";
 import { useNavigator } from "@/ui/navigator/navigator-context";
 import { useScreenLifetime } from "@/ui/screen-lifetime";
 
 import { PhotoReviewSheet } from "./photo-review-sheet";
 import styles from "./take-photos-page.module.css";
-import { useCloseScreen } from "./use-camera-session";
 import type { GpsState } from "./use-position-stream";
 
 /**
  * Taking pictures: the shutter in single mode (one picture, then image review) or batch mode (the
- * pictures gather until handed over), the review sheet of a batch, and leaving the camera.
+ * pictures gather until handed over) and the review sheet of a batch.
  */
 export function usePictureTaking(camera: () => CameraSession | null, gpsNow: () => GpsState) {
   const services = useServices();
@@ -34,7 +26,6 @@ export function usePictureTaking(camera: () => CameraSession | null, gpsNow: () 
   const navigator = useNavigator();
   const appState = useAppState();
   const lifetime = useScreenLifetime();
-  const closeScreen = useCloseScreen();
   const [isSingleMode, setSingleModeState] = useState(true);
   const singleModeNow = useRef(isSingleMode);
   const autosaveImages = useRef(false);
@@ -138,35 +129,5 @@ export function usePictureTaking(camera: () => CameraSession | null, gpsNow: () 
     );
   };
 
-  const leave = (target: CameraExit) => {
-    if (target === "back") closeScreen();
-    else navigator.pushReplacementNamed(target);
-  };
-
-  const cancel = () => {
-    if (appState.takenPictures.length === 0) {
-      appState.updateTakenPictures([]);
-      leave(cameraExitTarget(appState.observationImages, false));
-      return;
-    }
-    const dialog = navigator.showDialog(
-      <ConfirmDialog
-        destructive="confirm"
-        icon={mdiExitToApp}
-        title={l10n.camera_exit_title}
-        message={l10n.camera_exit_message}
-        showSecondary
-        secondaryText={l10n.camera_exit_no}
-        confirmText={l10n.global_yes}
-        onConfirm={() => {
-          dialog.close();
-          appState.updateTakenPictures([]);
-          leave(cameraExitTarget(appState.observationImages, true));
-        }}
-      />,
-      { dismissible: true },
-    );
-  };
-
-  return { isSingleMode, setSingleMode, shutter, handOver, openReview, cancel };
+  return { isSingleMode, setSingleMode, shutter, handOver, openReview };
 }
