@@ -8,29 +8,20 @@ import {
   mdiSignalCellular3,
   mdiTranslate,
 } from "@mdi/js";
-import { useEffect, useId, useState } from "react";
+import { useId, type ReactNode } from "react";
 
 import { TERMINOLOGY_ENGLISH, TERMINOLOGY_SCIENTIFIC } from "@/config/pref-keys";
 import { useL10n } from "@/l10n";
-import { isGranted } from "@/platform/permissions";
-import { useServices } from "@/platform/services-context";
 import { Card } from "@/screens/profile/settings-card";
 import { DropdownButton } from "@/screens/profile/settings-dropdown-button";
 import { Tile } from "@/screens/profile/settings-tile";
-import {
-  readSettings,
-  SETTINGS_DEFAULTS,
-  sortedByLabel,
-  type SettingsKey,
-  type SettingsValues,
-} from "@/screens/profile/settings-values";
+import { sortedByLabel } from "@/screens/profile/settings-values";
+import { useSettings } from "@/screens/profile/use-settings";
 import { useMyApp } from "@/screens/root/my-app-context";
 import { useRuntime } from "@/startup/runtime-context";
 import { AppStackView } from "@/ui/controls/app-stack-view";
 import { AppSwitch } from "@/ui/controls/app-switch";
-import { PermissionDenied } from "@/ui/controls/permission-denied";
 import { useNavigator } from "@/ui/navigator/navigator-context";
-import { useScreenLifetime } from "@/ui/screen-lifetime";
 
 import styles from "./settings-page.module.css";
 
@@ -41,53 +32,10 @@ const LANGUAGES = [{ value: "en", label: "English" }];
 export function SettingsPage() {
   const l10n = useL10n();
   const runtime = useRuntime();
-  const services = useServices();
   const navigator = useNavigator();
   const myApp = useMyApp();
-  const lifetime = useScreenLifetime();
   const ids = useId();
-  const [appVersion, setAppVersion] = useState("");
-  const [settings, setSettings] = useState<SettingsValues>(SETTINGS_DEFAULTS);
-
-  useEffect(() => {
-    // getAppVersion and loadSettings, neither waiting for the other.
-    void services.appInfo.getInfo().then((info) => {
-      if (lifetime.isAlive()) setAppVersion(info.versionName);
-    });
-    setSettings(readSettings(runtime.prefs));
-  }, [services, runtime, lifetime]);
-
-  const updateSettings = <K extends SettingsKey>(key: K, value: SettingsValues[K]) => {
-    setSettings((current) => ({ ...current, [key]: value }));
-    // A failed write is not shown: the control keeps the new value while the page is open.
-    runtime.prefs
-      .set(key, value)
-      .catch((error: unknown) => console.warn(`settings: writing ${key} failed`, error));
-  };
-
-  const showOpenSettings = () => {
-    void navigator.showDialog(
-      <PermissionDenied title={l10n.global_access_denied} message={l10n.settings_location_access_denied} />,
-      { dismissible: false },
-    );
-  };
-
-  const onShareGpsChanged = async () => {
-    if (settings.gpsData) {
-      updateSettings("gpsData", false);
-      return;
-    }
-    await services.permissions.request("locationWhenInUse");
-    if (!lifetime.isAlive()) return;
-    const status = await services.permissions.check("locationWhenInUse");
-    if (!lifetime.isAlive()) return;
-    if (isGranted(status)) {
-      updateSettings("gpsData", true);
-    } else {
-      updateSettings("gpsData", false);
-      showOpenSettings();
-    }
-  };
+  const { settings, appVersion, updateSettings, onShareGpsChanged } = useSettings();
 
   const terminologies = sortedByLabel([
     { value: TERMINOLOGY_SCIENTIFIC, label: l10n.settings_latin },
@@ -109,10 +57,7 @@ export function SettingsPage() {
       title={l10n.settings}
       child={
         <div className={styles.content}>
-          <section className={styles.group} aria-labelledby={`${ids}-app`}>
-            <h2 id={`${ids}-app`} className={styles.header}>
-              {l10n.settings_app}
-            </h2>
+          <Section id={`${ids}-app`} title={l10n.settings_app}>
             <Card>
               <Tile
                 icon={mdiTranslate}
@@ -142,12 +87,9 @@ export function SettingsPage() {
                 }
               />
             </Card>
-          </section>
+          </Section>
 
-          <section className={styles.group} aria-labelledby={`${ids}-data`}>
-            <h2 id={`${ids}-data`} className={styles.header}>
-              {l10n.settings_data}
-            </h2>
+          <Section id={`${ids}-data`} title={l10n.settings_data}>
             <Card>
               {switchTile(
                 mdiSignalCellular3,
@@ -164,12 +106,9 @@ export function SettingsPage() {
               })}
             </Card>
             <p className={styles.hint}>{l10n.settings_share_gps_hint}</p>
-          </section>
+          </Section>
 
-          <section className={styles.group} aria-labelledby={`${ids}-about`}>
-            <h2 id={`${ids}-about`} className={styles.header}>
-              {l10n.settings_about}
-            </h2>
+          <Section id={`${ids}-about`} title={l10n.settings_about}>
             <Card>
               <Tile
                 icon={mdiFileDocumentOutline}
@@ -187,9 +126,21 @@ export function SettingsPage() {
                 trailing={<span className={styles.version}>v{appVersion}</span>}
               />
             </Card>
-          </section>
+          </Section>
         </div>
       }
     />
+  );
+}
+
+/** A group of settings under its heading, named by it for screen readers. */
+function Section({ id, title, children }: { id: string; title: string; children: ReactNode }) {
+  return (
+    <section className={styles.group} aria-labelledby={id}>
+      <h2 id={id} className={styles.header}>
+        {title}
+      </h2>
+      {children}
+    </section>
   );
 }
