@@ -9,6 +9,7 @@ import type { GalleryService } from "@/platform/gallery";
 import type { LocationService } from "@/platform/location";
 import type { PermissionsService } from "@/platform/permissions";
 import type { PreferencesService } from "@/platform/preferences";
+import type { SharpnessService } from "@/platform/sharpness";
 import type { SqlService } from "@/platform/sql";
 import type { SystemUiService } from "@/platform/system-ui";
 import type { TileCacheService } from "@/platform/tile-cache";
@@ -26,6 +27,7 @@ export interface Services {
   gallery: GalleryService;
   album: AlbumService;
   exif: ExifService;
+  sharpness: SharpnessService;
   appInfo: AppInfoService;
   systemUi: SystemUiService;
   webView: WebViewService;

@@ -10,6 +10,7 @@ import {
   FakeLocation,
   FakePermissions,
   FakePreferences,
+  FakeSharpness,
   FakeSystemUi,
   FakeTileCache,
   FakeWebView,
@@ -29,6 +30,7 @@ export interface FakeServices {
   gallery: FakeGallery;
   album: FakeAlbum;
   exif: FakeExif;
+  sharpness: FakeSharpness;
   appInfo: FakeAppInfo;
   systemUi: FakeSystemUi;
   webView: FakeWebView;
@@ -56,6 +58,7 @@ export function createFakeServices<O extends Partial<Services> = Record<never, n
     gallery: new FakeGallery(),
     album: new FakeAlbum(),
     exif: new FakeExif(),
+    sharpness: new FakeSharpness(),
     appInfo: new FakeAppInfo(),
     systemUi: new FakeSystemUi(),
     webView: new FakeWebView(),

@@ -16,6 +16,7 @@ export { FakeGallery } from "./fake-gallery";
 export { FakeLocation } from "./fake-location";
 export { FakePermissions } from "./fake-permissions";
 export { FakePreferences } from "./fake-preferences";
+export { FakeSharpness } from "./fake-sharpness";
 export { FakeSystemUi } from "./fake-system-ui";
 export { FakeTileCache, FakeTileStore } from "./fake-tile-cache";
 export { FakeWebView } from "./fake-web-view";

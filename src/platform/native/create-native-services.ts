@@ -14,6 +14,7 @@ import type { Services } from "@/platform/services";
 import { capacitorConnectivity } from "@/platform/shared/capacitor-connectivity";
 import { createExifService } from "@/platform/shared/exif-service";
 import { IdbTileCache } from "@/platform/shared/idb-tile-cache";
+import { createSharpnessService } from "@/platform/shared/worker-sharpness";
 
 /** The device services of the Android app. */
 export async function createNativeServices(): Promise<Services> {
@@ -29,6 +30,8 @@ export async function createNativeServices(): Promise<Services> {
     gallery: nativeGallery,
     album: new NativeAlbum(files),
     exif: createExifService(files),
+    // The WebView runs the same worker.
+    sharpness: createSharpnessService(),
     appInfo: nativeAppInfo,
     systemUi: nativeSystemUi,
     webView: nativeWebView,

@@ -3,6 +3,7 @@ import { capacitorConnectivity } from "@/platform/shared/capacitor-connectivity"
 import { capacitorPreferences } from "@/platform/shared/capacitor-preferences";
 import { createExifService } from "@/platform/shared/exif-service";
 import { IdbTileCache } from "@/platform/shared/idb-tile-cache";
+import { createSharpnessService } from "@/platform/shared/worker-sharpness";
 import { OpfsFiles } from "@/platform/web/opfs-files";
 import { WebAlbum } from "@/platform/web/web-album";
 import { webAppInfo } from "@/platform/web/web-app-info";
@@ -31,6 +32,7 @@ export function createWebServices(): Services {
     gallery: new WebGallery(),
     album: new WebAlbum(),
     exif: createExifService(files),
+    sharpness: createSharpnessService(),
     appInfo: webAppInfo,
     systemUi: webSystemUi,
     webView: webWebView,
