@@ -70,7 +70,7 @@ test.describe("the main screen", () => {
 
   // [stored language, direction, home label, "+" label, new-observation title, account menu]
   const languages = [
-    ["fr", "ltr", "Accueil", "Nouveau", "Nouvelle observation", "Mon profil"],
+    ["fr", "ltr", "Accueil", "Nouvelle", "Nouvelle observation", "Mon profil"],
     ["ar", "rtl", "الرئيسية", "جديد", "مشاهدة جديدة", "ملفي الشخصي"],
   ] as const;
   for (const [language, dir, homeLabel, newLabel, newTitle, menuLabel] of languages) {

@@ -12,7 +12,7 @@ export const AppLocalizationsAr: AppLocalizations = {
   bottom_menu_home: "الرئيسية",
   bottom_menu_new: "جديد",
   bottom_menu_observations: "المشاهدات",
-  bottom_menu_tutorials: "الدروس",
+  bottom_menu_tutorials: "الإرشادات",
 
   camera_access_denied: "تم رفض الوصول إلى الكاميرا",
   camera_auto: "تلقائي",
@@ -36,8 +36,8 @@ export const AppLocalizationsAr: AppLocalizations = {
   camera_lon: "Lon",
   camera_off: "إيقاف",
   camera_on: "تشغيل",
-  camera_single: "فردي",
-  camera_torch: "مصباح",
+  camera_single: "واحد",
+  camera_torch: "الكشّاف",
 
   global_access_denied: "تم رفض الوصول",
   global_button_cancel: "إلغاء",
@@ -84,12 +84,14 @@ export const AppLocalizationsAr: AppLocalizations = {
   observation_edit: "تعديل",
   observation_error_saving_photos: "تعذّر الحفظ في الصور",
   observation_female: "أنثى",
+  observation_filter_draft: "المسودات",
+  observation_filter_submitted: "المُرسلة",
   observation_footprint: "أثر قدم",
   observation_habitat: "الموئل",
   observation_hint_carapace:
     "الدرقة هي الصدفة الصلبة الواقية أو الغطاء الخارجي الموجود على ظهور بعض الحيوانات، مثل السلاحف وبعض القشريات.",
   observation_hint_footprint:
-    "آثار الأقدام هي علامات أو طبعات تتركها قدم الحيوان أو مخلبه. وهي تقدّم أدلة قيّمة على وجود الحيوان ونوعه وجنسه وهويته الفردية وأنماط تنقّله.",
+    "آثار الأقدام هي علامات أو طبعات يتركها الحيوان بكفّه أو قدمه. وهي تقدّم أدلة قيّمة على وجود الحيوان ونوعه وجنسه وهويته الفردية وأنماط تنقّله.",
   observation_hint_track_plate:
     "لوح الآثار، ويُسمّى غالبًا «وسادة الآثار» أو «سطح التتبّع»، أداة متخصصة تُستخدم لالتقاط آثار أقدام الحيوانات وتسجيلها. وهو عادةً سطح مسطّح محمول يمكن وضعه في منطقة يُشتبه في وجود نشاط للحيوانات فيها. وعندما يمشي حيوان فوقه، تنطبع آثار أقدامه على اللوح، ما يتيح تحليلها بالتفصيل.",
   observation_how_to_add_photos: "كيف تريد إضافة الصور؟",
@@ -114,12 +116,12 @@ export const AppLocalizationsAr: AppLocalizations = {
   observation_multiple: "متعدد",
   observation_new_title: "مشاهدة جديدة",
   observation_no_comment: "لا يوجد تعليق",
-  observation_no_exit: "لا - خروج",
+  observation_no_exit: "لا، خروج",
   observation_no_images: "لا توجد صور",
   observation_no_images_description:
     "لا تحتوي هذه المشاهدة على أي صور. يمكنك الخروج دون حفظ أو الرجوع إلى المشاهدة لإضافة صور.",
   observation_no_location_data: "لا توجد بيانات موقع لهذه المشاهدة",
-  observation_part_of_single_trail: "هل هذه الصور جزء من مسار واحد تركه الحيوان نفسه؟",
+  observation_part_of_single_trail: "هل هذه الصور جزء من سلسلة آثار واحدة تركها الحيوان نفسه؟",
   observation_photos_access_denied:
     "يلزم الوصول إلى الصور لاختيار الصور. للمتابعة، يُرجى السماح بالوصول إلى الصور من إعدادات جهازك.",
   observation_provide_details: "يُرجى إدخال التفاصيل الخاصة بمشاهدتك.",
@@ -141,7 +143,7 @@ export const AppLocalizationsAr: AppLocalizations = {
   observation_sex: "الجنس",
   observation_species: "النوع",
   observation_species_sure_notice:
-    "هل أنت متأكد بنسبة 100% من الأنواع التي اخترتها، أم قد توجد أنواع إضافية أو أنواع حُدّدت بشكل خاطئ؟",
+    "هل أنت متأكد بنسبة 100٪ من الأنواع التي اخترتها، أم قد توجد أنواع إضافية أو أنواع حُدّدت بشكل خاطئ؟",
   observation_specific_individual: "هل تعرف هذا الفرد بعينه؟",
   observation_submit: "إرسال المشاهدة",
   observation_submit_description:
@@ -149,9 +151,10 @@ export const AppLocalizationsAr: AppLocalizations = {
   observation_submitted: "مُرسلة",
   observation_sure: "متأكد",
   observation_take_photos: "التقاط صور",
-  observation_track_plate: "لوح الآثار",
+  observation_track_plate: "لوح آثار",
   // "النوع" already names the species; the kind of observation is its data type.
   observation_type: "نوع البيانات",
+  observation_type_info: "معلومات",
   observation_unknown: "غير معروف",
   observation_unsure: "غير متأكد",
   observation_unsure_notice:
@@ -168,7 +171,7 @@ export const AppLocalizationsAr: AppLocalizations = {
   observation_uploading: "جارٍ رفع المشاهدة...",
   observation_view_details: "عرض التفاصيل",
   observation_wild: "برّي",
-  observation_yes_save_draft: "نعم - حفظ المسودة",
+  observation_yes_save_draft: "نعم، حفظ المسودة",
 
   profile_email: "البريد الإلكتروني",
   profile_title: "ملفي الشخصي",

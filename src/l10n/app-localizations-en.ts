@@ -83,6 +83,8 @@ export const AppLocalizationsEn: AppLocalizations = {
   observation_edit: "Edit",
   observation_error_saving_photos: "Error Saving To Photos",
   observation_female: "Female",
+  observation_filter_draft: "Draft",
+  observation_filter_submitted: "Submitted",
   observation_footprint: "Footprint",
   observation_habitat: "Habitat",
   observation_hint_carapace:
@@ -152,6 +154,7 @@ export const AppLocalizationsEn: AppLocalizations = {
   observation_take_photos: "Take photos",
   observation_track_plate: "Track Plate",
   observation_type: "Type",
+  observation_type_info: "About",
   observation_unknown: "Unknown",
   observation_unsure: "Unsure",
   observation_unsure_notice:

@@ -10,7 +10,7 @@ export const AppLocalizationsFr: AppLocalizations = {
   auth_signup: "S’inscrire",
 
   bottom_menu_home: "Accueil",
-  bottom_menu_new: "Nouveau",
+  bottom_menu_new: "Nouvelle",
   bottom_menu_observations: "Observations",
   bottom_menu_tutorials: "Tutoriels",
 
@@ -30,7 +30,7 @@ export const AppLocalizationsFr: AppLocalizations = {
   camera_gps_disabled: "GPS désactivé",
   camera_gps_disabled_message:
     "Pensez à activer le GPS pour fournir des données de position et soutenir des actions essentielles de protection de la faune.",
-  camera_gps_initializing: "Recherche du signal GPS...",
+  camera_gps_initializing: "Recherche du signal GPS…",
   camera_gps_moderate: "Signal GPS moyen",
   camera_gps_strong: "Signal GPS fort",
   camera_gps_weak: "Signal GPS faible",
@@ -38,7 +38,7 @@ export const AppLocalizationsFr: AppLocalizations = {
   camera_lon: "Lon",
   camera_off: "Désactivé",
   camera_on: "Activé",
-  camera_single: "Unique",
+  camera_single: "Une seule",
   camera_torch: "Torche",
 
   global_access_denied: "Accès refusé",
@@ -54,7 +54,7 @@ export const AppLocalizationsFr: AppLocalizations = {
   global_button_view_comment: "Voir le commentaire",
   global_error_could_not_open_browser: "Impossible d’ouvrir le navigateur",
   global_error_generic: "Une erreur est survenue. Veuillez réessayer.",
-  global_loading: "Chargement...",
+  global_loading: "Chargement…",
   global_no: "Non",
   global_ongoing_maintenance: "Maintenance en cours",
   global_will_be_back: "Nous revenons \ntrès vite",
@@ -85,14 +85,16 @@ export const AppLocalizationsFr: AppLocalizations = {
   observation_draft_saved: "Brouillon enregistré",
   observation_draft_saved_description: "Votre brouillon d’observation a été enregistré.",
   observation_edit: "Modifier",
-  observation_error_saving_photos: "Erreur lors de l’enregistrement dans les photos",
+  observation_error_saving_photos: "Échec de l’enregistrement dans l’album",
   observation_female: "Femelle",
+  observation_filter_draft: "Brouillons",
+  observation_filter_submitted: "Envoyées",
   observation_footprint: "Empreinte",
   observation_habitat: "Habitat",
   observation_hint_carapace:
     "La carapace est la coque dure et protectrice, ou l’enveloppe externe, qui recouvre le dos de certains animaux, comme les tortues et certains crustacés.",
   observation_hint_footprint:
-    "Les empreintes sont des marques ou des traces laissées par la patte ou le pied d’un animal. Elles fournissent de précieux indices sur la présence de l’animal, son espèce, son sexe, l’individu précis et ses déplacements.",
+    "Les empreintes sont des marques ou des traces laissées par la patte ou le pied d’un animal. Elles fournissent de précieux indices sur la présence de l’animal, son espèce, son sexe, l’individu dont il s’agit et ses déplacements.",
   observation_hint_track_plate:
     "Une plaque à empreintes, souvent appelée «\u00a0tapis à traces\u00a0» ou «\u00a0surface de pistage\u00a0», est un outil spécialisé qui sert à capturer et à enregistrer les empreintes d’animaux. Il s’agit généralement d’une surface plate et portable que l’on dépose dans une zone où l’on soupçonne la présence d’animaux. Lorsqu’un animal la traverse, ses empreintes s’impriment sur la plaque, ce qui permet une analyse détaillée.",
   observation_how_to_add_photos: "Comment souhaitez-vous ajouter des photos\u00a0?",
@@ -147,20 +149,21 @@ export const AppLocalizationsFr: AppLocalizations = {
   observation_sex: "Sexe",
   observation_species: "Espèce",
   observation_species_sure_notice:
-    "Êtes-vous sûr à 100\u00a0% des espèces choisies, ou pourrait-il y en avoir d’autres, ou certaines mal identifiées\u00a0?",
-  observation_specific_individual: "Connaissez-vous l’individu précis\u00a0?",
+    "Les espèces choisies sont-elles sûres à 100\u00a0%\u00a0? Pourrait-il y en avoir d’autres, ou certaines sont-elles mal identifiées\u00a0?",
+  observation_specific_individual: "Savez-vous de quel individu il s’agit\u00a0?",
   observation_submit: "Envoyer l’observation",
   observation_submit_description:
     "Voulez-vous vraiment envoyer cette observation\u00a0? Cette action est définitive\u00a0: aucune modification ne sera possible ensuite.",
   observation_submitted: "Envoyée",
-  observation_sure: "Sûr",
+  observation_sure: "Identification sûre",
   observation_take_photos: "Prendre des photos",
   observation_track_plate: "Plaque à empreintes",
   observation_type: "Type",
+  observation_type_info: "En savoir plus",
   observation_unknown: "Inconnu",
-  observation_unsure: "Pas sûr",
+  observation_unsure: "Identification incertaine",
   observation_unsure_notice:
-    "L’option «\u00a0Pas sûr\u00a0» ci-dessus a été choisie automatiquement, car vous avez indiqué plusieurs espèces mais n’en avez fourni qu’une.",
+    "L’option «\u00a0Identification incertaine\u00a0» ci-dessus a été choisie automatiquement, car vous avez indiqué plusieurs espèces mais n’en avez fourni qu’une.",
   observation_upload_fail: "Échec de l’envoi",
   observation_upload_failed_maintenance:
     "Les envois sont momentanément indisponibles en raison d’une maintenance du système. Enregistrez votre observation et réessayez plus tard. Merci de votre patience\u00a0!",
@@ -170,7 +173,7 @@ export const AppLocalizationsFr: AppLocalizations = {
   observation_uploaded: "Observation envoyée",
   observation_uploaded_description:
     "Merci de contribuer à la protection de la faune sauvage\u00a0!\n\nVotre observation a été envoyée et sera examinée dès que possible. Nous vous remercions de votre soutien et de votre participation à nos efforts pour protéger et mieux comprendre les espèces menacées.",
-  observation_uploading: "Envoi de l’observation...",
+  observation_uploading: "Envoi de l’observation…",
   observation_view_details: "Voir les détails",
   observation_wild: "Sauvage",
   observation_yes_save_draft: "Oui - Enregistrer le brouillon",
@@ -198,7 +201,7 @@ export const AppLocalizationsFr: AppLocalizations = {
   settings_use_cellular_data: "Utiliser les données mobiles pour l’envoi",
   settings_version_prefix: "TaviroAI pour",
 
-  top_menu_are_you_sure: "Êtes-vous sûr\u00a0?",
+  top_menu_are_you_sure: "Confirmez-vous\u00a0?",
   top_menu_contact_us: "Nous contacter",
   top_menu_logout: "Se déconnecter",
   top_menu_logout_confirmation:

@@ -62,7 +62,7 @@ export const AppLocalizationsKo: AppLocalizations = {
   observation_all: "전체",
   observation_animal_name: "동물 이름",
   observation_captive: "사육",
-  observation_carapace: "등딱지",
+  observation_carapace: "등갑",
   observation_comment: "코멘트",
   observation_comment_added: "코멘트 추가됨",
   observation_comment_limit_reached: "입력할 수 있는 글자 수를 모두 채웠어요.",
@@ -76,16 +76,18 @@ export const AppLocalizationsKo: AppLocalizations = {
   observation_delete_image_description: "이 이미지를 삭제할까요? 이 작업은 되돌릴 수 없어요.",
   observation_details: "세부 정보",
   observation_details_title: "관찰 세부 정보",
-  observation_draft: "임시 저장",
+  observation_draft: "임시 저장본",
   observation_draft_saved: "임시 저장 완료",
   observation_draft_saved_description: "관찰을 임시 저장했어요.",
   observation_edit: "편집",
   observation_error_saving_photos: "사진 앱에 저장하지 못했어요",
   observation_female: "암컷",
+  observation_filter_draft: "임시 저장본",
+  observation_filter_submitted: "제출됨",
   observation_footprint: "발자국",
   observation_habitat: "서식 환경",
   observation_hint_carapace:
-    "등딱지는 거북이나 일부 갑각류처럼 몇몇 동물의 등을 덮고 있는 단단한 보호 껍데기, 즉 겉껍질을 말해요.",
+    "등갑은 거북이나 일부 갑각류처럼 몇몇 동물의 등을 덮고 있는 단단한 보호 껍데기, 즉 겉껍질을 말해요.",
   observation_hint_footprint:
     "발자국은 동물의 발이 남긴 자국이나 흔적이에요. 동물이 있었는지, 어떤 종인지, 성별과 개체, 이동 패턴까지 알려 주는 귀중한 단서가 돼요.",
   observation_hint_track_plate:
@@ -108,8 +110,8 @@ export const AppLocalizationsKo: AppLocalizations = {
     "현재 위치가 아니라 사진을 찍은 위치를 지도에 표시해 주세요.",
   observation_map_search_location: "위치 검색",
   observation_multi_species:
-    "트랙 플레이트에 찍힌 종이 하나인가요, 여러 종인가요? (확실하지 않으면 “복수”를 선택해 주세요)",
-  observation_multiple: "복수",
+    "트랙 플레이트에 찍힌 종이 하나인가요, 여러 종인가요? (확실하지 않으면 “여러 종”을 선택해 주세요)",
+  observation_multiple: "여러 종",
   observation_new_title: "새 관찰",
   observation_no_comment: "코멘트 없음",
   observation_no_exit: "아니요 - 나가기",
@@ -117,12 +119,12 @@ export const AppLocalizationsKo: AppLocalizations = {
   observation_no_images_description:
     "이 관찰에는 이미지가 없어요. 저장하지 않고 나가거나, 관찰로 돌아가 이미지를 추가할 수 있어요.",
   observation_no_location_data: "이 관찰에는 위치 데이터가 없어요",
-  observation_part_of_single_trail: "이 이미지들은 같은 동물 한 마리가 남긴 하나의 발자국 경로인가요?",
+  observation_part_of_single_trail: "이 이미지들은 같은 동물 한 마리가 남긴 하나의 발자국 열에 속하나요?",
   observation_photos_access_denied:
     "사진을 선택하려면 사진 접근 권한이 필요해요. 계속하려면 기기 설정에서 사진 접근을 허용해 주세요.",
   observation_provide_details: "관찰의 세부 정보를 입력해 주세요.",
   observation_provide_details_carapace:
-    "관찰의 세부 정보를 입력해 주세요. 참고: 등딱지 관찰에는 한 종만 포함되어야 해요.",
+    "관찰의 세부 정보를 입력해 주세요. 참고: 등갑 관찰에는 한 종만 포함되어야 해요.",
   observation_provide_details_footprint:
     "관찰의 세부 정보를 입력해 주세요. 참고: 발자국 관찰에는 한 종만 포함되어야 해요.",
   observation_provide_image_details: "관찰에 포함된 각 이미지의 세부 정보를 입력해 주세요",
@@ -142,12 +144,13 @@ export const AppLocalizationsKo: AppLocalizations = {
     "선택한 종이 100% 확실한가요? 아니면 다른 종이 더 있거나 잘못 식별된 종이 있을 수 있나요?",
   observation_specific_individual: "어떤 개체인지 알고 있나요?",
   observation_submit: "관찰 제출",
-  observation_submit_description: "이 관찰을 제출할까요? 제출하면 되돌릴 수 없고, 이후에는 수정할 수 없어요.",
+  observation_submit_description: "이 관찰을 제출할까요? 제출은 최종 단계라서 이후에는 수정할 수 없어요.",
   observation_submitted: "제출됨",
   observation_sure: "확실함",
   observation_take_photos: "사진 촬영",
   observation_track_plate: "트랙 플레이트",
   observation_type: "유형",
+  observation_type_info: "정보",
   observation_unknown: "알 수 없음",
   observation_unsure: "불확실함",
   observation_unsure_notice:
@@ -176,7 +179,7 @@ export const AppLocalizationsKo: AppLocalizations = {
   settings_data: "데이터",
   settings_english: "영어",
   settings_language: "언어",
-  settings_latin: "라틴어",
+  settings_latin: "학명",
   settings_location_access_denied:
     "GPS 정보를 공유하려면 위치 접근 권한이 필요해요. 계속하려면 기기 설정에서 위치 접근을 허용해 주세요",
   settings_no_internet_connection: "인터넷에 연결되어 있지 않아요",
@@ -188,7 +191,7 @@ export const AppLocalizationsKo: AppLocalizations = {
   settings_terms_of_service: "서비스 이용약관",
   settings_use_cellular_data: "모바일 데이터로 업로드",
   // The page appends " Android" to this prefix.
-  settings_version_prefix: "TaviroAI 플랫폼:",
+  settings_version_prefix: "TaviroAI",
 
   top_menu_are_you_sure: "정말 진행할까요?",
   top_menu_contact_us: "문의하기",

@@ -84,20 +84,22 @@ export const AppLocalizationsPt: AppLocalizations = {
   observation_edit: "Editar",
   observation_error_saving_photos: "Erro ao salvar nas fotos",
   observation_female: "Fêmea",
+  observation_filter_draft: "Rascunhos",
+  observation_filter_submitted: "Enviadas",
   observation_footprint: "Pegada",
   observation_habitat: "Habitat",
   observation_hint_carapace:
-    "A carapaça é a concha dura e protetora, ou cobertura externa, encontrada no dorso de alguns animais, como as tartarugas e certos crustáceos.",
+    "A carapaça é o casco duro e protetor, ou cobertura externa, encontrado no dorso de alguns animais, como as tartarugas e certos crustáceos.",
   observation_hint_footprint:
     "Pegadas são marcas ou impressões deixadas pela pata ou pelo pé de um animal. Elas fornecem pistas valiosas sobre a presença do animal, sua espécie, seu sexo, o indivíduo específico e seus padrões de movimento.",
   observation_hint_track_plate:
-    "Uma placa de pegadas, muitas vezes chamada de “almofada de rastros” ou “superfície de rastreamento”, é uma ferramenta especializada usada para capturar e registrar pegadas de animais. Normalmente é uma superfície plana e portátil que pode ser colocada em uma área onde você suspeita haver atividade animal. Quando um animal passa por ela, suas pegadas ficam impressas na placa, permitindo uma análise detalhada.",
+    "Uma placa de pegadas, muitas vezes chamada de “placa de rastros” ou “superfície de rastreamento”, é uma ferramenta especializada usada para capturar e registrar pegadas de animais. Normalmente é uma superfície plana e portátil que pode ser colocada em uma área onde você suspeita haver atividade animal. Quando um animal passa por ela, suas pegadas ficam impressas na placa, permitindo uma análise detalhada.",
   observation_how_to_add_photos: "Como você gostaria de adicionar fotos?",
   observation_images: "Imagens",
   observation_images_saved: "Imagens salvas",
   observation_images_saved_description:
     "As imagens da sua observação foram salvas na pasta de fotos do seu telefone.",
-  observation_latin_name: "Nome em latim",
+  observation_latin_name: "Nome científico",
   observation_leave_image_comment_placeholder: "Deixe um comentário sobre esta foto.",
   observation_leave_obs_comment_placeholder: "Deixe um comentário sobre esta observação.",
   observation_location: "Localização",
@@ -121,7 +123,7 @@ export const AppLocalizationsPt: AppLocalizations = {
     "Esta observação não tem nenhuma imagem. Você pode sair sem salvar ou voltar à observação para adicionar imagens.",
   observation_no_location_data: "Não há dados de localização para esta observação",
   observation_part_of_single_trail:
-    "Estas imagens fazem parte de uma única trilha deixada pelo mesmo animal?",
+    "Estas imagens fazem parte de uma única sequência de pegadas deixada pelo mesmo animal?",
   observation_photos_access_denied:
     "O acesso às fotos é necessário para selecionar fotos. Para continuar, ative o acesso às fotos nas configurações do seu dispositivo.",
   observation_provide_details: "Insira os detalhes específicos da sua observação.",
@@ -149,14 +151,15 @@ export const AppLocalizationsPt: AppLocalizations = {
   observation_submit_description:
     "Tem certeza de que deseja enviar esta observação? Esta ação é definitiva e não será possível fazer alterações depois.",
   observation_submitted: "Enviada",
-  observation_sure: "Com certeza",
+  observation_sure: "Tenho certeza",
   observation_take_photos: "Tirar fotos",
   observation_track_plate: "Placa de pegadas",
   observation_type: "Tipo",
+  observation_type_info: "Saiba mais",
   observation_unknown: "Desconhecido",
-  observation_unsure: "Sem certeza",
+  observation_unsure: "Não tenho certeza",
   observation_unsure_notice:
-    "A opção “Sem certeza” acima foi selecionada automaticamente porque você indicou que há várias espécies, mas informou apenas uma.",
+    "A opção “Não tenho certeza” acima foi selecionada automaticamente porque você indicou que há várias espécies, mas informou apenas uma.",
   observation_upload_fail: "Falha no envio",
   observation_upload_failed_maintenance:
     "Os envios estão temporariamente indisponíveis devido a uma manutenção do sistema. Salve sua observação e tente novamente mais tarde. Obrigado pela paciência!",

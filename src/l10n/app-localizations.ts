@@ -81,6 +81,8 @@ export interface AppLocalizations {
   readonly observation_edit: string;
   readonly observation_error_saving_photos: string;
   readonly observation_female: string;
+  readonly observation_filter_draft: string;
+  readonly observation_filter_submitted: string;
   readonly observation_footprint: string;
   readonly observation_habitat: string;
   readonly observation_hint_carapace: string;
@@ -136,6 +138,7 @@ export interface AppLocalizations {
   readonly observation_take_photos: string;
   readonly observation_track_plate: string;
   readonly observation_type: string;
+  readonly observation_type_info: string;
   readonly observation_unknown: string;
   readonly observation_unsure: string;
   readonly observation_unsure_notice: string;

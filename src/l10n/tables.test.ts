@@ -38,8 +38,8 @@ const sameAsEnglish: Record<string, readonly Key[]> = {
 const count = (text: string, part: string) => text.split(part).length - 1;
 
 describe("text tables", () => {
-  it("hold the 164 keys", () => {
-    expect(keys).toHaveLength(164);
+  it("hold the 167 keys", () => {
+    expect(keys).toHaveLength(167);
     for (const [, table] of allTables) expect(Object.keys(table).sort()).toEqual([...keys].sort());
   });
 
@@ -84,11 +84,15 @@ describe("text tables", () => {
   });
 
   it.each([
-    ["ar", AppLocalizationsAr, /[\u0600-\u06ff]/],
-    ["ko", AppLocalizationsKo, /[\uac00-\ud7a3]/],
-  ] as const)("%s: every translated text is written in its own script", (_, table, script) => {
+    ["ar", AppLocalizationsAr, /[\u0600-\u06ff]/, []],
+    // Korean names the version "TaviroAI Android", with no word of its own around the names.
+    ["ko", AppLocalizationsKo, /[\uac00-\ud7a3]/, ["settings_version_prefix"]],
+  ] as const)("%s: every translated text is written in its own script", (_, table, script, namesOnly) => {
     const inOtherScript = keys.filter(
-      (key) => !sameInEveryLanguage.includes(key) && !script.test(table[key]),
+      (key) =>
+        !sameInEveryLanguage.includes(key) &&
+        !(namesOnly as readonly Key[]).includes(key) &&
+        !script.test(table[key]),
     );
     expect(inOtherScript).toEqual([]);
   });
@@ -101,6 +105,83 @@ describe("text tables", () => {
   it("French keeps its sign spacing unbreakable", () => {
     const breakable = keys.filter((key) => / [?!:;»]|« /.test(AppLocalizationsFr[key]));
     expect(breakable).toEqual([]);
+  });
+
+  // Wordings a translator corrected: the right term, register or agreement for what the screen asks.
+  it.each<[string, AppLocalizations, Key, string]>([
+    ["fr", AppLocalizationsFr, "camera_single", "Une seule"],
+    ["fr", AppLocalizationsFr, "bottom_menu_new", "Nouvelle"],
+    [
+      "fr",
+      AppLocalizationsFr,
+      "observation_specific_individual",
+      "Savez-vous de quel individu il s’agit\u00a0?",
+    ],
+    ["fr", AppLocalizationsFr, "observation_sure", "Identification sûre"],
+    ["fr", AppLocalizationsFr, "observation_unsure", "Identification incertaine"],
+    ["fr", AppLocalizationsFr, "top_menu_are_you_sure", "Confirmez-vous\u00a0?"],
+    ["fr", AppLocalizationsFr, "observation_submitted", "Envoyée"],
+    ["fr", AppLocalizationsFr, "observation_filter_submitted", "Envoyées"],
+    ["fr", AppLocalizationsFr, "observation_filter_draft", "Brouillons"],
+    ["fr", AppLocalizationsFr, "global_loading", "Chargement…"],
+    ["pt", AppLocalizationsPt, "observation_sure", "Tenho certeza"],
+    ["pt", AppLocalizationsPt, "observation_unsure", "Não tenho certeza"],
+    ["pt", AppLocalizationsPt, "observation_latin_name", "Nome científico"],
+    ["pt", AppLocalizationsPt, "observation_filter_submitted", "Enviadas"],
+    ["ar", AppLocalizationsAr, "camera_single", "واحد"],
+    ["ar", AppLocalizationsAr, "observation_type_info", "معلومات"],
+    ["ar", AppLocalizationsAr, "bottom_menu_tutorials", "الإرشادات"],
+    ["ar", AppLocalizationsAr, "camera_torch", "الكشّاف"],
+    ["ar", AppLocalizationsAr, "observation_no_exit", "لا، خروج"],
+    ["ar", AppLocalizationsAr, "observation_track_plate", "لوح آثار"],
+    ["ko", AppLocalizationsKo, "observation_draft", "임시 저장본"],
+    ["ko", AppLocalizationsKo, "observation_save_draft", "임시 저장"],
+    ["ko", AppLocalizationsKo, "settings_version_prefix", "TaviroAI"],
+    ["ko", AppLocalizationsKo, "settings_latin", "학명"],
+    ["ko", AppLocalizationsKo, "observation_latin_name", "학명"],
+    ["ko", AppLocalizationsKo, "observation_carapace", "등갑"],
+    ["ko", AppLocalizationsKo, "observation_multiple", "여러 종"],
+    [
+      "ko",
+      AppLocalizationsKo,
+      "observation_part_of_single_trail",
+      "이 이미지들은 같은 동물 한 마리가 남긴 하나의 발자국 열에 속하나요?",
+    ],
+  ])("%s: %s reads %j", (_language, table, key, text) => {
+    expect(table[key]).toBe(text);
+  });
+
+  it.each<[string, AppLocalizations, Key, RegExp]>([
+    ["fr", AppLocalizationsFr, "observation_hint_footprint", /l’individu dont il s’agit/],
+    ["fr", AppLocalizationsFr, "observation_unsure_notice", /«\u00a0Identification incertaine\u00a0»/],
+    ["pt", AppLocalizationsPt, "observation_hint_carapace", /o casco duro/],
+    ["pt", AppLocalizationsPt, "observation_part_of_single_trail", /sequência de pegadas/],
+    ["pt", AppLocalizationsPt, "observation_hint_track_plate", /“placa de rastros”/],
+    ["pt", AppLocalizationsPt, "observation_unsure_notice", /“Não tenho certeza”/],
+    ["ar", AppLocalizationsAr, "observation_hint_footprint", /بكفّه أو قدمه/],
+    ["ar", AppLocalizationsAr, "observation_part_of_single_trail", /سلسلة آثار واحدة/],
+    ["ar", AppLocalizationsAr, "observation_species_sure_notice", /100٪/],
+    ["ko", AppLocalizationsKo, "observation_hint_carapace", /^등갑은/],
+    ["ko", AppLocalizationsKo, "observation_multi_species", /“여러 종”/],
+  ])("%s: %s says %s", (_language, table, key, wording) => {
+    expect(table[key]).toMatch(wording);
+  });
+
+  it.each<[string, AppLocalizations, Key, RegExp]>([
+    ["fr", AppLocalizationsFr, "observation_specific_individual", /précis/],
+    ["fr", AppLocalizationsFr, "observation_species_sure_notice", /ou .* ou /],
+    ["fr", AppLocalizationsFr, "observation_species_sure_notice", /Êtes-vous sûr/],
+    ["pt", AppLocalizationsPt, "observation_hint_carapace", /concha/],
+    ["pt", AppLocalizationsPt, "observation_part_of_single_trail", /trilha/],
+    ["ar", AppLocalizationsAr, "observation_hint_footprint", /مخلب/],
+    ["ar", AppLocalizationsAr, "observation_yes_save_draft", / - /],
+    ["ko", AppLocalizationsKo, "observation_submit_description", /되돌릴 수 없고/],
+  ])("%s: %s no longer says %s", (_language, table, key, wording) => {
+    expect(table[key]).not.toMatch(wording);
+  });
+
+  it("French writes an ellipsis, not three dots", () => {
+    expect(keys.filter((key) => AppLocalizationsFr[key].includes("..."))).toEqual([]);
   });
 
   it("the English texts keep their exact typography", () => {

@@ -93,7 +93,7 @@ export function NewObservationPage() {
           <button
             type="button"
             className={styles.info}
-            aria-label={`${l10n.settings_about}: ${titleText}`}
+            aria-label={`${l10n.observation_type_info}: ${titleText}`}
             aria-expanded={hint === code}
             onClick={() => showHint(code)}
           >

@@ -50,8 +50,8 @@ export function FilterBar({ filter, sortOrder, onFilter, onSort }: FilterBarProp
   const l10n = useL10n();
   const labels: Record<ListFilter, string> = {
     all: l10n.observation_all,
-    draft: l10n.observation_draft,
-    submitted: l10n.observation_submitted,
+    draft: l10n.observation_filter_draft,
+    submitted: l10n.observation_filter_submitted,
   };
   return (
     <div className={styles.chipRow}>
