@@ -35,7 +35,7 @@ test.describe("the capture button row", () => {
       for (const width of [360, 412]) {
         await page.setViewportSize({ width, height: 800 });
         await expect(save).toBeVisible();
-        await row.screenshot({ path: `/tmp/capture-row-${language}-${width}.png` });
+        await row.screenshot({ path: test.info().outputPath(`capture-row-${language}-${width}.png`) });
         // Every button, and every text inside one, shows all of itself.
         const cut = await row.evaluate((element) =>
           [...element.querySelectorAll("button, button *")]

@@ -51,7 +51,7 @@ test.describe("sign-in", () => {
       ),
     ).toBeVisible();
     await expect(page.getByText("An Error Occurred, Check Internet Connection")).toHaveCount(0);
-    await page.screenshot({ path: "/tmp/sign-in-not-secure.png" });
+    await page.screenshot({ path: test.info().outputPath("sign-in-not-secure.png") });
     expect(sent).toEqual([]);
     expect((await storedPreferences(page)).loggedIn).toBe("@bool:false");
   });
