@@ -8,21 +8,25 @@ import type { SystemUiService } from "@/platform/system-ui";
  * Portrait is also fixed in the manifest; the navigation bar is hidden by the immersive mode of
  * MainActivity, so only the status bar is driven from here.
  */
-/** The app's own plugin (MainActivity): hides status and navigation bars together. */
-interface SystemBarsPlugin {
+/**
+ * The app's own plugin (MainActivity): hides status and navigation bars together. Not named
+ * "SystemBars": that name belongs to Capacitor's own plugin, which handles the edge-to-edge insets.
+ */
+export interface ImmersiveBarsPlugin {
   hide(): Promise<void>;
   show(): Promise<void>;
 }
-const SystemBars = registerPlugin<SystemBarsPlugin>("SystemBars");
+export const IMMERSIVE_BARS_PLUGIN = "ImmersiveBars";
+const ImmersiveBars = registerPlugin<ImmersiveBarsPlugin>(IMMERSIVE_BARS_PLUGIN);
 
 export const nativeSystemUi = {
   async lockPortrait(): Promise<void> {
     await ScreenOrientation.lock({ orientation: "portrait" });
   },
   async hideSystemBars(): Promise<void> {
-    await SystemBars.hide().catch(() => StatusBar.hide());
+    await ImmersiveBars.hide().catch(() => StatusBar.hide());
   },
   async showSystemBars(): Promise<void> {
-    await SystemBars.show().catch(() => StatusBar.show());
+    await ImmersiveBars.show().catch(() => StatusBar.show());
   },
 } satisfies SystemUiService;

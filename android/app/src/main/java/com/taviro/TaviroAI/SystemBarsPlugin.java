@@ -14,8 +14,12 @@ import com.getcapacitor.annotation.CapacitorPlugin;
 /**
  * Hides the status and navigation bars together (immersive mode) while the camera is open, and
  * shows them again afterwards. A swipe from the edge shows them for a moment.
+ *
+ * Its name differs from Capacitor's own "SystemBars" plugin: that one lays the WebView out edge to
+ * edge and hands it the safe-area insets, and a plugin registered under the same name would
+ * replace it.
  */
-@CapacitorPlugin(name = "SystemBars")
+@CapacitorPlugin(name = "ImmersiveBars")
 public class SystemBarsPlugin extends Plugin {
 
     @PluginMethod
