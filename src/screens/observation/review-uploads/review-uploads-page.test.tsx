@@ -296,12 +296,11 @@ describe("ReviewUploadsPage saving", () => {
   });
 
   it("updates the draft being edited instead of adding one", async () => {
-    let id = 0;
     const { user } = await openReview((a) => {
       a.services.files.seed("/fake/temp/A.jpg", fileBytes("A"));
       withImages([anImage({ image: "/fake/temp/A.jpg" })])(a);
     });
-    id = await app.runtime.db.saveDraft(anObservation(), app.appState.observationImages);
+    const id = await app.runtime.db.saveDraft(anObservation(), app.appState.observationImages);
     const [stored] = await app.runtime.db.fetchDrafts("all", "asc");
     act(() => {
       app.appState.updateActiveObservation(stored);
