@@ -23,6 +23,18 @@ function toSqlError(error: unknown, code: SqlError["code"] = "query"): SqlError 
   return new SqlError(message, code);
 }
 
+/**
+ * The plugin hands BLOB columns over the bridge as JSON arrays of byte values; everything above
+ * this layer expects a BLOB as bytes.
+ */
+function toRow(row: Record<string, unknown>): SqlRow {
+  const converted: Record<string, unknown> = {};
+  for (const [column, value] of Object.entries(row)) {
+    converted[column] = Array.isArray(value) ? Uint8Array.from(value as number[]) : value;
+  }
+  return converted as SqlRow;
+}
+
 class PluginDriver implements SqlDriver {
   constructor(
     private readonly db: SQLiteDBConnection,
@@ -43,7 +55,7 @@ class PluginDriver implements SqlDriver {
 
   async query(sql: string, params: readonly SqlValue[]): Promise<SqlRow[]> {
     const result = await this.db.query(sql, [...params]).catch((e: unknown) => Promise.reject(toSqlError(e)));
-    return (result.values ?? []) as SqlRow[];
+    return (result.values ?? []).map(toRow);
   }
 
   close(): Promise<void> {
@@ -52,17 +64,22 @@ class PluginDriver implements SqlDriver {
 }
 
 /**
- * @capacitor-community/sqlite 7. A bare name ("taviro_observations.db") is one of the plugin's own
+ * @capacitor-community/sqlite. A bare name ("taviro_observations.db") is one of the plugin's own
  * databases; a full path (the offline base map in the temp folder) opens through the plugin's
  * non-conformed connection, which is read-only. Files are copied and exported with the files service.
  */
 export class NativeSql implements SqlService {
   private readonly sqlite: SQLiteConnection;
+  /**
+   * Which databases this app has open: the only registry consulted. The plugin's own wrapper
+   * keeps one too, but it files the read-only path connections under a mistyped key, and its
+   * consistency check then closes every native connection; it is never called here.
+   */
   private readonly connections = new Map<string, Promise<SerializedConnection>>();
 
   constructor(
     private readonly files: FilesService,
-    plugin: typeof CapacitorSQLite = CapacitorSQLite,
+    private readonly plugin: typeof CapacitorSQLite = CapacitorSQLite,
   ) {
     this.sqlite = new SQLiteConnection(plugin);
   }
@@ -112,11 +129,7 @@ export class NativeSql implements SqlService {
         release = () => this.sqlite.closeNCConnection(name);
       } else {
         const pluginName = this.pluginName(name);
-        const consistent = (await this.sqlite.checkConnectionsConsistency()).result;
-        const existing = consistent && (await this.sqlite.isConnection(pluginName, readOnly)).result;
-        db = existing
-          ? await this.sqlite.retrieveConnection(pluginName, readOnly)
-          : await this.sqlite.createConnection(pluginName, false, "no-encryption", 1, readOnly);
+        db = await this.createConnection(pluginName, readOnly);
         release = () => this.sqlite.closeConnection(pluginName, readOnly);
       }
       await db.open();
@@ -124,6 +137,21 @@ export class NativeSql implements SqlService {
       throw toSqlError(error, "open");
     }
     return new SerializedConnection(new PluginDriver(db, release), () => this.connections.delete(name));
+  }
+
+  /**
+   * A connection the native side still holds from before the page was reloaded is not in this
+   * app's registry: it is closed and made anew.
+   */
+  private async createConnection(pluginName: string, readOnly: boolean): Promise<SQLiteDBConnection> {
+    const create = () => this.sqlite.createConnection(pluginName, false, "no-encryption", 1, readOnly);
+    try {
+      return await create();
+    } catch (error) {
+      if (!/already exists/i.test(String(error))) throw error;
+      await this.plugin.closeConnection({ database: pluginName, readonly: readOnly });
+      return create();
+    }
   }
 
   async exists(name: string): Promise<boolean> {
