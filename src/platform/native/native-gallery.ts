@@ -12,7 +12,9 @@ export const nativeGallery = {
     await nativePermissions.request("mediaLocation").catch(() => undefined);
     let result;
     try {
-      result = await FilePicker.pickImages({ limit: options.limit, readData: false });
+      // The Android picker allows several pictures only with limit 0 ("only 0 and 1 are
+      // supported"); the cut to the caller's limit is made below.
+      result = await FilePicker.pickImages({ limit: options.limit === 1 ? 1 : 0, readData: false });
     } catch (error) {
       if (/cancel/i.test(String(error))) return [];
       throw new GalleryError(String(error), "read");

@@ -9,11 +9,23 @@ function toLocationError(error: unknown): LocationError {
   return new LocationError(message, "unavailable");
 }
 
-/** @capacitor/geolocation: high accuracy, every fix delivered, no time limit. */
+/**
+ * Android delivers a fix only every `interval` (by default the 10 s `timeout`) and at most every
+ * `minimumUpdateInterval` (5 s); the camera's live indicator wants each fix, about every second.
+ */
+export const WATCH_OPTIONS = {
+  enableHighAccuracy: true,
+  maximumAge: 0,
+  timeout: 10_000,
+  interval: 1_000,
+  minimumUpdateInterval: 1_000,
+} as const;
+
+/** @capacitor/geolocation: high accuracy, every fix delivered. */
 export const nativeLocation = {
   watchPosition(onPosition: (p: Position) => void, onError?: (e: LocationError) => void): () => void {
     let stopped = false;
-    const id = Geolocation.watchPosition({ enableHighAccuracy: true, maximumAge: 0 }, (position, error) => {
+    const id = Geolocation.watchPosition(WATCH_OPTIONS, (position, error) => {
       if (stopped) return;
       if (error || !position) {
         onError?.(toLocationError(error ?? "no position"));

@@ -22,6 +22,21 @@ export function toPermissionStatus(state: PermissionState): PermissionStatus {
   }
 }
 
+/** The Android version of this phone from the WebView's user agent ("Android 13"); 0 where unknown. */
+export function androidVersion(userAgent: string = navigator.userAgent): number {
+  const match = /Android (\d+)/.exec(userAgent);
+  return match ? Number(match[1]) : 0;
+}
+
+/**
+ * From Android 13 on, the system photo picker and the app's own folders need no permission, and
+ * READ_EXTERNAL_STORAGE is declared only up to API 32: asking for it there is refused by Capacitor
+ * ("Missing the following permissions in AndroidManifest.xml").
+ */
+function needsNoStoragePermission(): boolean {
+  return androidVersion() >= 13;
+}
+
 async function ask(kind: PermissionKind, request: boolean): Promise<PermissionState> {
   switch (kind) {
     case "camera":
@@ -38,6 +53,7 @@ async function ask(kind: PermissionKind, request: boolean): Promise<PermissionSt
       ).location;
     case "photos":
     case "storage":
+      if (needsNoStoragePermission()) return "granted";
       return (
         request
           ? await FilePicker.requestPermissions({ permissions: ["readExternalStorage"] })

@@ -7,6 +7,21 @@ import type { PreferencesService } from "@/platform/preferences";
 export const SECURE_KEYS: ReadonlySet<string> = new Set(["jwt"]);
 
 /**
+ * A Keystore that cannot decrypt (its key lost after a restore to another phone or a change of the
+ * lock screen: the plugin rejects with an "osError"/"unknownError") must not stop the app from
+ * starting: the token counts as absent, and the volunteer signs in again.
+ */
+async function readSecure(key: string): Promise<string | null> {
+  try {
+    return await SecureStorage.getItem(key);
+  } catch (error) {
+    console.warn(`preferences: secure ${key} unreadable, treated as absent`, error);
+    await SecureStorage.removeItem(key).catch(() => undefined);
+    return null;
+  }
+}
+
+/**
  * @capacitor/preferences, except that the session token lives in @aparajita/capacitor-secure-storage
  * (Android Keystore). Callers still read and write "jwt" like any other key.
  */
@@ -20,13 +35,13 @@ export const nativePreferences = {
       if (value !== null) all[key] = value;
     }
     for (const key of SECURE_KEYS) {
-      const value = await SecureStorage.getItem(key);
+      const value = await readSecure(key);
       if (value !== null) all[key] = value;
     }
     return all;
   },
   async get(key: string): Promise<string | null> {
-    if (SECURE_KEYS.has(key)) return SecureStorage.getItem(key);
+    if (SECURE_KEYS.has(key)) return readSecure(key);
     return (await Preferences.get({ key })).value;
   },
   async set(key: string, value: string): Promise<void> {

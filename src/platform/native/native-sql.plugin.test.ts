@@ -120,7 +120,11 @@ describe("NativeSql against the SQLite plugin's Android behaviour", () => {
 
     expect(await legacy.query("SELECT id FROM observations", [])).toEqual([{ id: 9 }]);
     expect(await drafts.query("SELECT id FROM drafts", [])).toEqual([{ id: 1 }]);
-    expect([...plugin.dbDict.keys()].sort()).toEqual([`RO_${mapPath}`, "RO_taviro", "RW_taviro_observations"]);
+    expect([...plugin.dbDict.keys()].sort()).toEqual([
+      `RO_${mapPath}`,
+      "RO_taviro",
+      "RW_taviro_observations",
+    ]);
   });
 
   it("takes over a connection the native side still holds from before a reload", async () => {

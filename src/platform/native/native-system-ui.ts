@@ -1,13 +1,9 @@
-import { registerPlugin } from "@capacitor/core";
+import { Capacitor, registerPlugin } from "@capacitor/core";
 import { ScreenOrientation } from "@capacitor/screen-orientation";
 import { StatusBar } from "@capacitor/status-bar";
 
 import type { SystemUiService } from "@/platform/system-ui";
 
-/**
- * Portrait is also fixed in the manifest; the navigation bar is hidden by the immersive mode of
- * MainActivity, so only the status bar is driven from here.
- */
 /**
  * The app's own plugin (MainActivity): hides status and navigation bars together. Not named
  * "SystemBars": that name belongs to Capacitor's own plugin, which handles the edge-to-edge insets.
@@ -20,7 +16,12 @@ export const IMMERSIVE_BARS_PLUGIN = "ImmersiveBars";
 const ImmersiveBars = registerPlugin<ImmersiveBarsPlugin>(IMMERSIVE_BARS_PLUGIN);
 
 export const nativeSystemUi = {
+  /**
+   * The manifest already holds the activity in "sensorPortrait" (either way up); the plugin's
+   * "portrait" lock would take the upside-down position away, so Android is left to the manifest.
+   */
   async lockPortrait(): Promise<void> {
+    if (Capacitor.getPlatform() === "android") return;
     await ScreenOrientation.lock({ orientation: "portrait" });
   },
   async hideSystemBars(): Promise<void> {

@@ -2,16 +2,22 @@ import { Network, type ConnectionStatus } from "@capacitor/network";
 
 import type { ConnectionKind, ConnectivityService } from "@/platform/connectivity";
 
+/**
+ * On Android the plugin answers `connected: false` for a network Android has not validated yet
+ * (a captive portal, a check still running, a filtered network) while naming its type: the app
+ * still tries it, and a failed request is reported as such.
+ */
 export function toConnectionKinds(status: ConnectionStatus): ConnectionKind[] {
-  if (!status.connected) return ["none"];
   switch (status.connectionType) {
     case "wifi":
       return ["wifi"];
     case "cellular":
       return ["cellular"];
+    case "none":
+      return ["none"];
     // Connected, but the platform cannot tell how (the web build outside Chromium).
     default:
-      return ["other"];
+      return status.connected ? ["other"] : ["none"];
   }
 }
 

@@ -1,0 +1,229 @@
+import { readFileSync } from "node:fs";
+import { resolve } from "node:path";
+
+import { SecureStorage } from "@aparajita/capacitor-secure-storage";
+import { Capacitor, CapacitorException, ExceptionCode } from "@capacitor/core";
+import { Geolocation } from "@capacitor/geolocation";
+import { ScreenOrientation } from "@capacitor/screen-orientation";
+import { FilePicker, type PickedFile } from "@capawesome/capacitor-file-picker";
+import { InAppBrowser, type UrlEvent } from "@capgo/inappbrowser";
+
+import { toConnectionKinds } from "@/platform/shared/capacitor-connectivity";
+import { nativeGallery } from "@/platform/native/native-gallery";
+import { nativeLocation } from "@/platform/native/native-location";
+import { nativePermissions } from "@/platform/native/native-permissions";
+import { nativePreferences } from "@/platform/native/native-preferences";
+import { IMMERSIVE_BARS_PLUGIN, nativeSystemUi } from "@/platform/native/native-system-ui";
+import { nativeWebView } from "@/platform/native/native-web-view";
+
+// Every mocked answer below is what the plugin's own Android source (in node_modules, at the
+// version in package-lock.json) answers; each test names the source it follows.
+
+vi.mock("@capawesome/capacitor-file-picker", () => ({
+  FilePicker: { checkPermissions: vi.fn(), requestPermissions: vi.fn(), pickImages: vi.fn() },
+}));
+vi.mock("@capacitor/geolocation", () => ({
+  Geolocation: {
+    checkPermissions: vi.fn(),
+    requestPermissions: vi.fn(),
+    watchPosition: vi.fn(),
+    clearWatch: vi.fn(),
+  },
+}));
+vi.mock("@capgo/camera-preview", () => ({ CameraPreview: {} }));
+vi.mock("capacitor-native-settings", () => ({ AndroidSettings: {}, IOSSettings: {}, NativeSettings: {} }));
+vi.mock("@aparajita/capacitor-secure-storage", () => ({
+  SecureStorage: { getItem: vi.fn(), setItem: vi.fn(), removeItem: vi.fn() },
+}));
+vi.mock("@capacitor/preferences", () => ({
+  Preferences: {
+    keys: vi.fn(async () => ({ keys: ["language"] })),
+    get: vi.fn(async () => ({ value: "fr" })),
+    remove: vi.fn(),
+  },
+}));
+vi.mock("@capacitor/screen-orientation", () => ({ ScreenOrientation: { lock: vi.fn() } }));
+vi.mock("@capgo/inappbrowser", () => ({ InAppBrowser: { addListener: vi.fn(), openWebView: vi.fn() } }));
+
+const root = resolve(import.meta.dirname, "../../..");
+const read = (path: string) => readFileSync(resolve(root, path), "utf8");
+
+function onAndroid(version: number) {
+  vi.spyOn(navigator, "userAgent", "get").mockReturnValue(
+    `Mozilla/5.0 (Linux; Android ${version}; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/140.0 Mobile Safari/537.36`,
+  );
+}
+
+afterEach(() => {
+  vi.restoreAllMocks();
+  vi.clearAllMocks();
+});
+
+describe("photos and storage permission (@capawesome/capacitor-file-picker 8.1.0, FilePickerPlugin.java)", () => {
+  // READ_EXTERNAL_STORAGE is declared with maxSdkVersion 32, so Capacitor's Bridge rejects the
+  // request on API 33+ and the plugin's check answers "prompt".
+  const missing = new CapacitorException(
+    "Missing the following permissions in AndroidManifest.xml:\nandroid.permission.READ_EXTERNAL_STORAGE\n",
+  );
+
+  it.each(["photos", "storage"] as const)(
+    "needs no %s permission from Android 13 on, where the plugin's request would be refused",
+    async (kind) => {
+      onAndroid(13);
+      vi.mocked(FilePicker.requestPermissions).mockRejectedValue(missing);
+      vi.mocked(FilePicker.checkPermissions).mockResolvedValue({
+        readExternalStorage: "prompt",
+        accessMediaLocation: "prompt",
+      });
+
+      expect(await nativePermissions.request(kind)).toBe("granted");
+      expect(await nativePermissions.check(kind)).toBe("granted");
+      expect(FilePicker.requestPermissions).not.toHaveBeenCalled();
+    },
+  );
+
+  it("still asks for READ_EXTERNAL_STORAGE on Android 12", async () => {
+    onAndroid(12);
+    vi.mocked(FilePicker.requestPermissions).mockResolvedValue({
+      readExternalStorage: "granted",
+      accessMediaLocation: "granted",
+    });
+
+    expect(await nativePermissions.request("photos")).toBe("granted");
+    expect(FilePicker.requestPermissions).toHaveBeenCalledWith({ permissions: ["readExternalStorage"] });
+  });
+});
+
+describe("gallery pick (@capawesome/capacitor-file-picker 8.1.0, FilePickerPlugin.pickVisualMedia)", () => {
+  const file = (i: number): PickedFile => ({
+    name: `IMG_${i}.jpg`,
+    mimeType: "image/jpeg",
+    size: 3,
+    blob: new Blob(["jpg"]),
+  });
+
+  it("asks for several pictures with limit 0 (any other value is a single pick) and keeps the cut", async () => {
+    vi.mocked(FilePicker.requestPermissions).mockResolvedValue({
+      readExternalStorage: "granted",
+      accessMediaLocation: "granted",
+    });
+    vi.mocked(FilePicker.pickImages).mockResolvedValue({
+      files: Array.from({ length: 120 }, (_, i) => file(i)),
+    });
+
+    const pictures = await nativeGallery.pick({ limit: 100 });
+
+    expect(FilePicker.pickImages).toHaveBeenCalledWith({ limit: 0, readData: false });
+    expect(pictures).toHaveLength(100);
+    await nativeGallery.pick({ limit: 1 });
+    expect(FilePicker.pickImages).toHaveBeenLastCalledWith({ limit: 1, readData: false });
+  });
+});
+
+describe("position stream (@capacitor/geolocation 8.2.5, GeolocationPlugin.kt createOptions)", () => {
+  it("asks for a fix about every second: the plugin's defaults are interval = timeout (10 s), minimum 5 s", async () => {
+    vi.mocked(Geolocation.watchPosition).mockResolvedValue("watch-1");
+
+    const stop = nativeLocation.watchPosition(() => undefined);
+    stop();
+
+    const [options] = vi.mocked(Geolocation.watchPosition).mock.calls[0];
+    expect(options).toMatchObject({ enableHighAccuracy: true, interval: 1000, minimumUpdateInterval: 1000 });
+  });
+});
+
+describe("connectivity (@capacitor/network 8.0.1, Network.getNetworkStatus)", () => {
+  it.each([
+    // connected is VALIDATED && INTERNET; the type comes from the transport alone.
+    [{ connected: false, connectionType: "wifi" }, ["wifi"]],
+    [{ connected: false, connectionType: "cellular" }, ["cellular"]],
+    [{ connected: true, connectionType: "wifi" }, ["wifi"]],
+    [{ connected: false, connectionType: "none" }, ["none"]],
+    [{ connected: false, connectionType: "unknown" }, ["none"]],
+    [{ connected: true, connectionType: "unknown" }, ["other"]],
+  ] as const)("%o counts as %o: a network not yet validated is still tried", (status, kinds) => {
+    expect(toConnectionKinds(status)).toEqual(kinds);
+  });
+});
+
+describe("session token (@aparajita/capacitor-secure-storage 8.0.1, KeyStoreException.java)", () => {
+  it("counts a token the Keystore can no longer decrypt as absent instead of stopping start-up", async () => {
+    vi.spyOn(console, "warn").mockImplementation(() => undefined);
+    vi.mocked(SecureStorage.getItem).mockRejectedValue(
+      new CapacitorException(
+        "An OS error occurred (KeyPermanentlyInvalidatedException)",
+        ExceptionCode.Unavailable,
+      ),
+    );
+    vi.mocked(SecureStorage.removeItem).mockResolvedValue();
+
+    expect(await nativePreferences.get("jwt")).toBeNull();
+    expect(await nativePreferences.getAll()).toEqual({ language: "fr" });
+    expect(SecureStorage.removeItem).toHaveBeenCalledWith("jwt");
+  });
+});
+
+describe("in-app browser (@capgo/inappbrowser 8.6.14, InAppBrowserPlugin.openWebView)", () => {
+  it("resolves when the page is closed (closeEvent), not when it is shown", async () => {
+    let onClose: ((event: UrlEvent) => void) | undefined;
+    const remove = vi.fn(async () => undefined);
+    vi.mocked(InAppBrowser.addListener).mockImplementation(async (_name: string, listener: unknown) => {
+      onClose = listener as (event: UrlEvent) => void;
+      return { remove };
+    });
+    vi.mocked(InAppBrowser.openWebView).mockResolvedValue({ id: "wv-1" });
+
+    let done = false;
+    const opened = nativeWebView.open("https://example.org/signup").then(() => (done = true));
+    await vi.waitFor(() => expect(InAppBrowser.openWebView).toHaveBeenCalled());
+    await Promise.resolve();
+    expect(done).toBe(false);
+
+    onClose?.({ id: "wv-other", url: "https://example.org/x" });
+    await Promise.resolve();
+    expect(done).toBe(false);
+    onClose?.({ id: "wv-1", url: "https://example.org/signup/done" });
+    await opened;
+    expect(remove).toHaveBeenCalled();
+  });
+});
+
+describe("Android project", () => {
+  it("leaves the orientation to the manifest's sensorPortrait, which keeps upside-down portrait", async () => {
+    vi.spyOn(Capacitor, "getPlatform").mockReturnValue("android");
+    expect(read("android/app/src/main/AndroidManifest.xml")).toContain(
+      'android:screenOrientation="sensorPortrait"',
+    );
+
+    await nativeSystemUi.lockPortrait();
+
+    expect(ScreenOrientation.lock).not.toHaveBeenCalled();
+  });
+
+  it("names its immersive-bars plugin apart from Capacitor's own plugins, which it would replace", () => {
+    // Bridge.java (@capacitor/android) registers its own plugins first; registerPlugin puts by name.
+    const bridge = read(
+      "node_modules/@capacitor/android/capacitor/src/main/java/com/getcapacitor/Bridge.java",
+    );
+    const corePlugins = [
+      ...bridge.matchAll(/registerPlugin\(com\.getcapacitor\.plugin\.(\w+)\.class\)/g),
+    ].map((m) => m[1]);
+    const ours = read("android/app/src/main/java/com/taviro/TaviroAI/SystemBarsPlugin.java");
+
+    expect(corePlugins).toContain("SystemBars");
+    expect(ours).toContain(`@CapacitorPlugin(name = "${IMMERSIVE_BARS_PLUGIN}")`);
+    expect(corePlugins).not.toContain(IMMERSIVE_BARS_PLUGIN);
+    expect(read("android/app/src/main/java/com/taviro/TaviroAI/MainActivity.java")).toContain(
+      "registerPlugin(SystemBarsPlugin.class)",
+    );
+  });
+
+  it("removes the microphone and the required camera that the camera plugin's manifest adds", () => {
+    const plugin = read("node_modules/@capgo/camera-preview/android/src/main/AndroidManifest.xml");
+    const app = read("android/app/src/main/AndroidManifest.xml");
+
+    expect(plugin).toContain("android.permission.RECORD_AUDIO");
+    expect(app).toMatch(/android\.permission\.RECORD_AUDIO"\s+tools:node="remove"/);
+    expect(app).toMatch(/android\.hardware\.camera"\s+android:required="false"\s+tools:node="replace"/);
+  });
+});
