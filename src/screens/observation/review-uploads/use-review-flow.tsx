@@ -1,11 +1,9 @@
 import { mdiAlertCircleOutline } from "@mdi/js";
 
-import { pickFromGallery } from "@/capture/gallery-import";
 import { CAMERA_OPEN_DELAY_MS, leaveAction, mergePickedImages } from "@/capture/review-rules";
 import { useDraftSave } from "@/components/observation-layout/use-draft-save";
 import { useL10n } from "@/l10n";
-import { useServices } from "@/platform/services-context";
-import { showPhotosAccessDenied } from "@/screens/observation/photos-options/photo-access-denied";
+import { useGalleryPick } from "@/screens/observation/photos-options/use-gallery-pick";
 import { AddMorePhotosDialog } from "@/screens/observation/review-uploads/add-more-photos-dialog";
 import { useAppState } from "@/state";
 import { ConfirmDialog } from "@/ui/controls/confirm-dialog";
@@ -17,28 +15,16 @@ const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, 
 /** Image review as a step of the flow: adding pictures, a draft, the details form, leaving. */
 export function useReviewFlow() {
   const l10n = useL10n();
-  const services = useServices();
   const navigator = useNavigator();
   const state = useAppState();
   const lifetime = useScreenLifetime();
   const draft = useDraftSave();
+  const galleryPick = useGalleryPick();
 
   const pickImages = async () => {
-    let outcome;
-    try {
-      outcome = await pickFromGallery(services, state.observationImages, () => lifetime.isAlive());
-    } catch (error) {
-      // One unreadable picture abandons the whole pick.
-      services.crash.captureException(error);
-      return;
-    }
-    if (!lifetime.isAlive()) return;
-    if (outcome.kind === "denied") {
-      showPhotosAccessDenied(navigator, l10n);
-      return;
-    }
-    if (outcome.kind === "nothing") return;
-    state.updateObservationImages(mergePickedImages(state.observationImages, outcome.images));
+    const images = await galleryPick(state.observationImages);
+    if (!images) return;
+    state.updateObservationImages(mergePickedImages(state.observationImages, images));
     state.markAsChanged();
   };
 

@@ -1,0 +1,35 @@
+import { pickFromGallery } from "@/capture/gallery-import";
+import { useL10n } from "@/l10n";
+import type { ObImage } from "@/models/ob-image";
+import { useServices } from "@/platform/services-context";
+import { showPhotosAccessDenied } from "@/screens/observation/photos-options/photo-access-denied";
+import { useNavigator } from "@/ui/navigator/navigator-context";
+import { useScreenLifetime } from "@/ui/screen-lifetime";
+
+/**
+ * Pictures picked from the phone's gallery for an observation that already holds `existing`: the
+ * new pictures, or null when there is nothing to add (nothing picked, access refused, which shows
+ * its notice, an unreadable picture, which abandons the whole pick, or the screen gone meanwhile).
+ */
+export function useGalleryPick() {
+  const l10n = useL10n();
+  const services = useServices();
+  const navigator = useNavigator();
+  const lifetime = useScreenLifetime();
+
+  return async (existing: readonly ObImage[]): Promise<ObImage[] | null> => {
+    let outcome;
+    try {
+      outcome = await pickFromGallery(services, existing, () => lifetime.isAlive());
+    } catch (error) {
+      services.crash.captureException(error);
+      return null;
+    }
+    if (!lifetime.isAlive()) return null;
+    if (outcome.kind === "denied") {
+      showPhotosAccessDenied(navigator, l10n);
+      return null;
+    }
+    return outcome.kind === "nothing" ? null : outcome.images;
+  };
+}
