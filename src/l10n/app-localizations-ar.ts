@@ -22,6 +22,7 @@ export const AppLocalizationsAr: AppLocalizations = {
   camera_enable_gps: "تفعيل GPS",
   camera_error_gps_device_settings: "يُرجى تفعيل أذونات الموقع من إعدادات النظام في هاتفك.",
   camera_error_not_ready: "خطأ: الكاميرا غير جاهزة. يُرجى المحاولة مرة أخرى.",
+  camera_location_off: "خدمة الموقع متوقفة على هذا الهاتف. فعّلها من الإعدادات لكي تحمل صورك موقعها من GPS.",
   camera_exit_message: "تم التقاط صورك لكنها لم تُحفظ. هل ما زلت تريد الرجوع؟",
   camera_exit_no: "لا",
   camera_exit_title: "الخروج من التصوير",

@@ -21,6 +21,8 @@ export const AppLocalizationsEn: AppLocalizations = {
   camera_enable_gps: "Enable GPS",
   camera_error_gps_device_settings: "Please enable location permissions in your phone's system settings.",
   camera_error_not_ready: "Error: Camera not ready. Please try again.",
+  camera_location_off:
+    "Location is switched off on this phone. Switch it on in the settings to give your pictures their GPS position.",
   camera_exit_message: "Your pictures were captured but weren't saved. Do you still wish to go back?",
   camera_exit_no: "No",
   camera_exit_title: "Exit Progress",

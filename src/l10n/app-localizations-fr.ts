@@ -23,6 +23,8 @@ export const AppLocalizationsFr: AppLocalizations = {
   camera_error_gps_device_settings:
     "Veuillez autoriser l’accès à la position dans les paramètres système de votre téléphone.",
   camera_error_not_ready: "Erreur\u00a0: la caméra n’est pas prête. Veuillez réessayer.",
+  camera_location_off:
+    "La localisation est désactivée sur ce téléphone. Activez-la dans les paramètres pour que vos photos reçoivent leur position GPS.",
   camera_exit_message:
     "Vos photos ont été prises, mais pas enregistrées. Voulez-vous vraiment revenir en arrière\u00a0?",
   camera_exit_no: "Non",

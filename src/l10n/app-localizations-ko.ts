@@ -21,6 +21,8 @@ export const AppLocalizationsKo: AppLocalizations = {
   camera_enable_gps: "GPS 켜기",
   camera_error_gps_device_settings: "휴대폰 시스템 설정에서 위치 권한을 허용해 주세요.",
   camera_error_not_ready: "오류: 카메라가 준비되지 않았어요. 다시 시도해 주세요.",
+  camera_location_off:
+    "이 휴대폰의 위치 서비스가 꺼져 있어요. 사진에 GPS 위치가 기록되도록 설정에서 위치를 켜 주세요.",
   camera_exit_message: "사진을 찍었지만 아직 저장하지 않았어요. 그래도 돌아갈까요?",
   camera_exit_no: "아니요",
   camera_exit_title: "촬영 종료",

@@ -22,6 +22,8 @@ export const AppLocalizationsPt: AppLocalizations = {
   camera_error_gps_device_settings:
     "Ative as permissões de localização nas configurações do sistema do seu telefone.",
   camera_error_not_ready: "Erro: a câmera não está pronta. Tente novamente.",
+  camera_location_off:
+    "A localização está desligada neste telefone. Ative-a nas configurações para que suas fotos recebam a posição GPS.",
   camera_exit_message: "Suas fotos foram tiradas, mas não foram salvas. Ainda deseja voltar?",
   camera_exit_no: "Não",
   camera_exit_title: "Sair da captura",

@@ -22,6 +22,7 @@ export interface AppLocalizations {
   readonly camera_enable_gps: string;
   readonly camera_error_gps_device_settings: string;
   readonly camera_error_not_ready: string;
+  readonly camera_location_off: string;
   readonly camera_exit_message: string;
   readonly camera_exit_no: string;
   readonly camera_exit_title: string;

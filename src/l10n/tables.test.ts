@@ -38,8 +38,8 @@ const sameAsEnglish: Record<string, readonly Key[]> = {
 const count = (text: string, part: string) => text.split(part).length - 1;
 
 describe("text tables", () => {
-  it("hold the 167 keys", () => {
-    expect(keys).toHaveLength(167);
+  it("hold the 168 keys", () => {
+    expect(keys).toHaveLength(168);
     for (const [, table] of allTables) expect(Object.keys(table).sort()).toEqual([...keys].sort());
   });
 

@@ -46,8 +46,12 @@ export class FakePermissions implements PermissionsService {
     return status;
   }
 
-  async openAppSettings(): Promise<boolean> {
+  /** The pages `openAppSettings` was asked for, in order. */
+  readonly settingsPages: string[] = [];
+
+  async openAppSettings(page: "app" | "location" = "app"): Promise<boolean> {
     this.settingsOpened += 1;
+    this.settingsPages.push(page);
     return this.settingsAvailable;
   }
 }

@@ -7,6 +7,7 @@ import { Geolocation } from "@capacitor/geolocation";
 import { ScreenOrientation } from "@capacitor/screen-orientation";
 import { FilePicker, type PickedFile } from "@capawesome/capacitor-file-picker";
 import { InAppBrowser, type UrlEvent } from "@capgo/inappbrowser";
+import { AndroidSettings, NativeSettings } from "capacitor-native-settings";
 
 import { toConnectionKinds } from "@/platform/shared/capacitor-connectivity";
 import { nativeGallery } from "@/platform/native/native-gallery";
@@ -31,7 +32,11 @@ vi.mock("@capacitor/geolocation", () => ({
   },
 }));
 vi.mock("@capgo/camera-preview", () => ({ CameraPreview: {} }));
-vi.mock("capacitor-native-settings", () => ({ AndroidSettings: {}, IOSSettings: {}, NativeSettings: {} }));
+vi.mock("capacitor-native-settings", () => ({
+  AndroidSettings: { ApplicationDetails: "application_details", Location: "location" },
+  IOSSettings: { App: "app", LocationServices: "location_services" },
+  NativeSettings: { open: vi.fn() },
+}));
 vi.mock("@aparajita/capacitor-secure-storage", () => ({
   SecureStorage: { getItem: vi.fn(), setItem: vi.fn(), removeItem: vi.fn() },
 }));
@@ -129,6 +134,32 @@ describe("position stream (@capacitor/geolocation 8.2.5, GeolocationPlugin.kt cr
 
     const [options] = vi.mocked(Geolocation.watchPosition).mock.calls[0];
     expect(options).toMatchObject({ enableHighAccuracy: true, interval: 1000, minimumUpdateInterval: 1000 });
+  });
+});
+
+describe("location switched off (@capacitor/geolocation 8.2.5, GeolocationPlugin.kt checkLocationState)", () => {
+  // GeolocationErrors.LOCATION_DISABLED, sent by sendError as reject(message, code).
+  const disabled = new CapacitorException(
+    "Location services are not enabled.",
+    "OS-PLUG-GLOC-0007" as ExceptionCode,
+  );
+
+  it("is its own answer of the permission check and request, and leads to the location settings", async () => {
+    vi.mocked(Geolocation.requestPermissions).mockRejectedValue(disabled);
+    vi.mocked(Geolocation.checkPermissions).mockRejectedValue(disabled);
+    vi.mocked(NativeSettings.open).mockResolvedValue({ status: true });
+
+    expect(await nativePermissions.request("locationWhenInUse")).toBe("serviceDisabled");
+    expect(await nativePermissions.check("locationWhenInUse")).toBe("serviceDisabled");
+    expect(await nativePermissions.openAppSettings("location")).toBe(true);
+    expect(NativeSettings.open).toHaveBeenCalledWith(
+      expect.objectContaining({ optionAndroid: AndroidSettings.Location }),
+    );
+  });
+
+  it("lets other failures of the plugin through", async () => {
+    vi.mocked(Geolocation.requestPermissions).mockRejectedValue(new CapacitorException("Unexpected error"));
+    await expect(nativePermissions.request("locationWhenInUse")).rejects.toThrow("Unexpected error");
   });
 });
 

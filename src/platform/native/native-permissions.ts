@@ -4,7 +4,12 @@ import { CameraPreview } from "@capgo/camera-preview";
 import { FilePicker } from "@capawesome/capacitor-file-picker";
 import { AndroidSettings, IOSSettings, NativeSettings } from "capacitor-native-settings";
 
-import type { PermissionKind, PermissionStatus, PermissionsService } from "@/platform/permissions";
+import type {
+  PermissionKind,
+  PermissionStatus,
+  PermissionsService,
+  SettingsPage,
+} from "@/platform/permissions";
 
 /**
  * Capacitor's answer as the app's status. Capacitor answers "prompt-with-rationale" after a first
@@ -68,20 +73,39 @@ async function ask(kind: PermissionKind, request: boolean): Promise<PermissionSt
   }
 }
 
-/** Each plugin's own permission API; the settings page through capacitor-native-settings. */
+/**
+ * The geolocation plugin rejects its permission check and request with OS-PLUG-GLOC-0007
+ * "Location services are not enabled." while the phone's location is switched off.
+ */
+function isLocationServiceOff(error: unknown): boolean {
+  const { code, message } = (error ?? {}) as { code?: unknown; message?: unknown };
+  return code === "OS-PLUG-GLOC-0007" || /location services are not enabled/i.test(String(message ?? error));
+}
+
+async function answer(kind: PermissionKind, request: boolean): Promise<PermissionStatus> {
+  try {
+    return toPermissionStatus(await ask(kind, request));
+  } catch (error) {
+    if (kind === "locationWhenInUse" && isLocationServiceOff(error)) return "serviceDisabled";
+    throw error;
+  }
+}
+
+/** Each plugin's own permission API; the settings pages through capacitor-native-settings. */
 export const nativePermissions = {
   async check(kind: PermissionKind): Promise<PermissionStatus> {
-    return toPermissionStatus(await ask(kind, false));
+    return answer(kind, false);
   },
   async request(kind: PermissionKind): Promise<PermissionStatus> {
-    return toPermissionStatus(await ask(kind, true));
+    return answer(kind, true);
   },
-  async openAppSettings(): Promise<boolean> {
+  async openAppSettings(page: SettingsPage = "app"): Promise<boolean> {
     try {
-      const { status } = await NativeSettings.open({
-        optionAndroid: AndroidSettings.ApplicationDetails,
-        optionIOS: IOSSettings.App,
-      });
+      const { status } = await NativeSettings.open(
+        page === "location"
+          ? { optionAndroid: AndroidSettings.Location, optionIOS: IOSSettings.LocationServices }
+          : { optionAndroid: AndroidSettings.ApplicationDetails, optionIOS: IOSSettings.App },
+      );
       return status;
     } catch {
       return false;

@@ -83,21 +83,25 @@ describe("SettingsPage", () => {
     expect(screen.queryByRole("dialog")).toBeNull();
   });
 
-  it.each(["denied", "permanentlyDenied"] as const)(
+  it.each([
+    ["denied", "Location access is required to share GPS information.", "app"],
+    ["permanentlyDenied", "Location access is required to share GPS information.", "app"],
+    ["serviceDisabled", "Location is switched off on this phone.", "location"],
+  ] as const)(
     "keeps GPS sharing off and explains when the permission is %s",
-    async (status) => {
+    async (status, explanation, page) => {
       const { user, runtime, services } = await openSettings();
       services.permissions.answerRequest("locationWhenInUse", status);
       await user.click(switchNamed(GPS));
       expect(services.permissions.requests).toEqual(["locationWhenInUse"]);
       const dialog = await screen.findByRole("dialog", { name: "Access Denied" });
-      expect(dialog).toHaveTextContent("Location access is required to share GPS information.");
+      expect(dialog).toHaveTextContent(explanation);
       expect(runtime.prefs.getBool("gpsData")).toBe(false);
       expect(switchNamed(GPS)).not.toBeChecked();
       // Only its own buttons close it.
       await user.keyboard("{Escape}");
       await user.click(within(dialog).getByRole("button", { name: "Open Settings" }));
-      expect(services.permissions.settingsOpened).toBe(1);
+      expect(services.permissions.settingsPages).toEqual([page]);
       await user.click(within(dialog).getByRole("button", { name: "Cancel" }));
       expect(screen.queryByRole("dialog")).toBeNull();
     },

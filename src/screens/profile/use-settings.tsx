@@ -43,9 +43,18 @@ export function useSettings() {
       .catch((error: unknown) => console.warn(`settings: writing ${key} failed`, error));
   };
 
-  const showOpenSettings = () => {
+  // Switched-off location is not a refusal: the dialog leads to the phone's location settings.
+  const showOpenSettings = (locationOff: boolean) => {
     void navigator.showDialog(
-      <PermissionDenied title={l10n.global_access_denied} message={l10n.settings_location_access_denied} />,
+      locationOff ? (
+        <PermissionDenied
+          title={l10n.global_access_denied}
+          message={l10n.camera_location_off}
+          page="location"
+        />
+      ) : (
+        <PermissionDenied title={l10n.global_access_denied} message={l10n.settings_location_access_denied} />
+      ),
       { dismissible: false },
     );
   };
@@ -63,7 +72,7 @@ export function useSettings() {
       updateSettings("gpsData", true);
     } else {
       updateSettings("gpsData", false);
-      showOpenSettings();
+      showOpenSettings(status === "serviceDisabled");
     }
   };
 

@@ -1,6 +1,7 @@
 import { mdiAlertCircleOutline } from "@mdi/js";
 
 import { useL10n } from "@/l10n";
+import type { SettingsPage } from "@/platform/permissions";
 import { useServices } from "@/platform/services-context";
 import { AppButton } from "@/ui/controls/app-button";
 import { AppModalIcon } from "@/ui/controls/app-modal-icon";
@@ -16,10 +17,12 @@ export interface PermissionDeniedProps {
   readonly message?: string;
   /** Without it "Cancel" closes the dialog. */
   readonly onCancel?: () => void;
+  /** The settings page "Open settings" opens: the app's own unless told otherwise. */
+  readonly page?: SettingsPage;
 }
 
 /** The dialog shown when a permission was refused: cancel, or open the app's page in the system settings. */
-export function PermissionDenied({ title, message, onCancel }: PermissionDeniedProps) {
+export function PermissionDenied({ title, message, onCancel, page = "app" }: PermissionDeniedProps) {
   const l10n = useL10n();
   const services = useServices();
   const close = useCloseEntry();
@@ -40,7 +43,7 @@ export function PermissionDenied({ title, message, onCancel }: PermissionDeniedP
           text={l10n.global_button_open_settings}
           textColor="#FFFFFF"
           backgroundColor={palette.primaryDBrown1}
-          onPressed={() => void services.permissions.openAppSettings()}
+          onPressed={() => void services.permissions.openAppSettings(page)}
         />
       </div>
     </DialogFrame>

@@ -157,6 +157,21 @@ describe("TakePhotosPage: GPS", () => {
     expect(prefs.getBool("gpsData")).toBe(true);
   });
 
+  it("with the phone's location switched off: says so, keeps gpsData, and Enable GPS opens the location settings", async () => {
+    const services = createFakeServices();
+    services.permissions.answerRequest("locationWhenInUse", "serviceDisabled");
+    const { user, prefs } = await openCamera({ services, wait: false, prefs: { gpsData: true } });
+    await waitFor(() => expect(services.camera.session?.state().flashMode).toBe("off"));
+
+    expect(await screen.findByRole("status")).toHaveTextContent("Location is switched off on this phone.");
+    await user.click(await screen.findByRole("button", { name: "GPS disabled" }));
+    expect(services.location.started).toBe(0);
+    expect(prefs.getBool("gpsData")).toBe(true);
+    const panel = screen.getByRole("region", { name: "GPS disabled" });
+    await user.click(within(panel).getByRole("button", { name: "Enable GPS" }));
+    expect(services.permissions.settingsPages).toEqual(["location"]);
+  });
+
   it("without location access: gpsData false, no coordinates, the Enable GPS plea, pictures without a position", async () => {
     const services = createFakeServices();
     services.permissions.answerRequest("locationWhenInUse", "permanentlyDenied");

@@ -33,7 +33,7 @@ export function TakePhotosPage() {
   const navigator = useNavigator();
   const appState = useAppState();
   const lifetime = useScreenLifetime();
-  const positions = usePositionStream();
+  const positions = usePositionStream(() => navigator.showSnackBar(l10n.camera_location_off));
   const taking = usePictureTaking(() => session.current(), positions.now);
   const session = useCameraSession(positions);
   const settings = useCameraSettings(session.current);
@@ -43,7 +43,7 @@ export function TakePhotosPage() {
   const onEnableGps = async () => {
     let opened: boolean;
     try {
-      opened = await services.permissions.openAppSettings();
+      opened = await services.permissions.openAppSettings(positions.now().isLocationOff ? "location" : "app");
     } catch {
       opened = false;
     }

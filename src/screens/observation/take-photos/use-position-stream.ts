@@ -9,6 +9,8 @@ import { isAlive } from "@/ui/screen-lifetime";
 export interface GpsState {
   isGpsInitializing: boolean;
   isGpsEnabled: boolean;
+  /** The phone's location service is switched off: the way back is its location settings. */
+  isLocationOff?: boolean;
   currentPosition?: Position;
 }
 
@@ -17,7 +19,7 @@ export interface GpsState {
  * `stop`. The "gpsData" preference records the answer. `now()` is the state at this moment, for
  * work that started from an earlier drawing.
  */
-export function usePositionStream() {
+export function usePositionStream(onLocationOff?: () => void) {
   const services = useServices();
   const { prefs } = useRuntime();
   const [gps, setGpsState] = useState<GpsState>({ isGpsInitializing: true, isGpsEnabled: false });
@@ -36,14 +38,24 @@ export function usePositionStream() {
 
   const start = async (signal: AbortSignal) => {
     const status = await services.permissions.request("locationWhenInUse");
-    if (status === "denied" || status === "permanentlyDenied") {
+    if (status === "serviceDisabled") {
+      // Not a refusal: the stored answer stays, and the panel offers the location settings.
+      if (!isAlive(signal)) return;
+      setGps({
+        currentPosition: undefined,
+        isGpsEnabled: false,
+        isGpsInitializing: false,
+        isLocationOff: true,
+      });
+      onLocationOff?.();
+    } else if (status === "denied" || status === "permanentlyDenied") {
       remember(false);
       if (!isAlive(signal)) return;
       setGps({ currentPosition: undefined, isGpsEnabled: false, isGpsInitializing: false });
     } else if (isGranted(status)) {
       remember(true);
       if (!isAlive(signal)) return;
-      setGps({ isGpsEnabled: true });
+      setGps({ isGpsEnabled: true, isLocationOff: false });
       stopWatching.current = services.location.watchPosition(
         (fix) => {
           if (isAlive(signal)) setGps({ currentPosition: fix, isGpsInitializing: false });
