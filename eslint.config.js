@@ -20,6 +20,17 @@ const START_UP_INTERNALS = {
   message: "Reach the runtime through useRuntime(); constants belong to their domain module.",
 };
 
+const BELOW_COMPONENTS = {
+  group: paths("components", "screens", "startup"),
+  message: "State, texts and the toolkit sit below components and screens.",
+};
+
+/** The texts have one way in, whatever the file inside src/l10n that holds them. */
+const L10N_FACADE = {
+  group: ["@/l10n/*"],
+  message: 'Import texts, their provider and their hook from "@/l10n".',
+};
+
 const DEVICE_PLUGINS = {
   group: devicePlugins,
   message: "Reach device services through the Services bundle (src/platform).",
@@ -68,15 +79,10 @@ const layers = [
     ],
   },
   {
-    files: ["src/{state,l10n,ui}/**/*.{ts,tsx}"],
-    patterns: [
-      DEVICE_PLUGINS,
-      {
-        group: paths("components", "screens", "startup"),
-        message: "State, texts and the toolkit sit below components and screens.",
-      },
-    ],
+    files: ["src/{state,ui}/**/*.{ts,tsx}"],
+    patterns: [DEVICE_PLUGINS, BELOW_COMPONENTS, L10N_FACADE],
   },
+  { files: ["src/l10n/**/*.{ts,tsx}"], patterns: [DEVICE_PLUGINS, BELOW_COMPONENTS] },
   {
     files: ["src/components/**/*.{ts,tsx}"],
     patterns: [
@@ -86,10 +92,14 @@ const layers = [
         message: "Components are shared by screens and import none: open a screen by its route name.",
       },
       START_UP_INTERNALS,
+      L10N_FACADE,
     ],
   },
-  { files: ["src/screens/**/*.{ts,tsx}"], patterns: [DEVICE_PLUGINS, START_UP_INTERNALS] },
-  { files: ["src/{startup,test-support}/**/*.{ts,tsx}", "src/*.{ts,tsx}"], patterns: [DEVICE_PLUGINS] },
+  { files: ["src/screens/**/*.{ts,tsx}"], patterns: [DEVICE_PLUGINS, START_UP_INTERNALS, L10N_FACADE] },
+  {
+    files: ["src/{startup,test-support}/**/*.{ts,tsx}", "src/*.{ts,tsx}"],
+    patterns: [DEVICE_PLUGINS, L10N_FACADE],
+  },
 ];
 
 export default tseslint.config(

@@ -1,5 +1,5 @@
 import { getSpeciesName } from "@/api/species";
-import { FEET } from "@/models/codes";
+import { FEET, HABITATS, OBSERVATION_TYPE_LABELS } from "@/models/codes";
 import type { ObData } from "@/models/ob-data";
 import type { SpeciesRecord } from "@/models/species";
 
@@ -98,13 +98,11 @@ export function cardText(obData: ObData, naming: SpeciesNaming): CardText {
   };
 }
 
-// The view's own label tables: fixed English texts, "-" for what they do not list.
-const VIEW_TYPES: Record<string, string> = {
-  TRACK_PLATE: "Track Plate",
-  FOOTPRINT: "Footprint",
-  CARAPACE: "Carapace",
-};
-const VIEW_HABITATS: Record<string, string> = { WILD: "Wild", CAPTIVE: "Captive", "": "Unknown" };
+// Labels of the view: the fixed English texts of the code tables, "-" for what they do not list.
+const VIEW_TYPES: Readonly<Record<string, string>> = OBSERVATION_TYPE_LABELS;
+const VIEW_HABITATS: Readonly<Record<string, string>> = Object.fromEntries(
+  HABITATS.map(({ code, label }) => [code, label]),
+);
 
 export function viewTypeLabel(code: string | undefined): string {
   return (code !== undefined && Object.hasOwn(VIEW_TYPES, code) && VIEW_TYPES[code]) || "-";

@@ -1,4 +1,5 @@
-import { Detections, type GeoPoint, ObImage } from "@/models";
+import { Detections } from "@/models/codes";
+import { type GeoPoint, ObImage } from "@/models/ob-image";
 import type { ExifService } from "@/platform/exif";
 import { baseName, joinPath, type FilesService } from "@/platform/files";
 import type { GalleryService, PickedPicture } from "@/platform/gallery";

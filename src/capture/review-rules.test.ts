@@ -13,7 +13,7 @@ import {
   withComment,
   withFoot,
 } from "@/capture/review-rules";
-import type { ObImage } from "@/models";
+import type { ObImage } from "@/models/ob-image";
 import { anImage } from "@/test-support/factories";
 
 describe("layout rules", () => {

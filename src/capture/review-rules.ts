@@ -1,4 +1,5 @@
-import { Detections, type GeoPoint, type ObImage } from "@/models";
+import { Detections } from "@/models/codes";
+import type { GeoPoint, ObImage } from "@/models/ob-image";
 import { baseName } from "@/platform/files";
 
 /** Observation and image comments hold at most this many characters. */

@@ -38,9 +38,8 @@ const sameAsEnglish: Record<string, readonly Key[]> = {
 const count = (text: string, part: string) => text.split(part).length - 1;
 
 describe("text tables", () => {
-  it("hold the 168 keys", () => {
-    expect(keys).toHaveLength(168);
-    for (const [, table] of allTables) expect(Object.keys(table).sort()).toEqual([...keys].sort());
+  it.each(translations)("%s: holds exactly the keys of the English table", (_, table) => {
+    expect(Object.keys(table).sort()).toEqual([...keys].sort());
   });
 
   it.each(allTables)("%s: every text is non-empty, with no stray spaces at its ends", (_, table) => {

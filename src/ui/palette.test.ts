@@ -1,5 +1,18 @@
 // @vitest-environment jsdom
+import { readdirSync, readFileSync } from "node:fs";
+import { join, relative, resolve } from "node:path";
+
 import { applyPaletteCssVariables, HexColor, palette } from "@/ui/palette";
+
+// Vitest runs from the project root.
+const SRC = resolve("src");
+
+/** The stylesheets and components of the app. */
+function sourceFiles(): string[] {
+  return readdirSync(SRC, { recursive: true, encoding: "utf8" })
+    .filter((name) => /\.(css|tsx?)$/.test(name) && !/\.test\.tsx?$/.test(name))
+    .map((name) => join(SRC, name));
+}
 
 describe("HexColor", () => {
   it.each([
@@ -19,12 +32,27 @@ describe("HexColor", () => {
 });
 
 describe("palette", () => {
-  it("holds forty colours, all opaque except the 5 per cent shadow", () => {
+  it("is opaque, except the 5 per cent shadow", () => {
     const entries = Object.entries(palette);
-    expect(entries).toHaveLength(40);
     expect(entries.filter(([, c]) => c.alpha !== 0xff).map(([name]) => name)).toEqual(["shadow"]);
     expect(palette.shadow.alpha).toBe(13);
     expect(palette.shadow.toCss()).toBe("rgba(16, 24, 40, 0.051)");
+  });
+
+  it("defines every custom property a stylesheet reads", () => {
+    // Defined: a palette colour, a property a stylesheet sets, or one a component sets inline.
+    const defined = new Set(Object.keys(palette).map((name) => `--${name}`));
+    const read: [string, string][] = [];
+    for (const file of sourceFiles()) {
+      const text = readFileSync(file, "utf8");
+      const declared = file.endsWith(".css") ? /(--[\w-]+)\s*:/g : /["'](--[\w-]+)["']\s*:/g;
+      for (const [, name] of text.matchAll(declared)) defined.add(name);
+      if (file.endsWith(".css"))
+        for (const [, name] of text.matchAll(/var\((--[\w-]+)/g)) read.push([file, name]);
+    }
+    expect(read.length).toBeGreaterThan(100);
+    const undefinedReads = read.filter(([, name]) => !defined.has(name));
+    expect(undefinedReads.map(([file, name]) => `${relative(SRC, file)}: ${name}`)).toEqual([]);
   });
 
   it("puts every colour on the document as a custom property", () => {

@@ -25,15 +25,6 @@ export interface EmbeddedWebViewProps extends EmbeddedWebViewEvents {
   readonly label: string;
 }
 
-/** Whether `url` lies on the app's own origin, where the frame's pages can be observed. */
-export function isSameOrigin(url: string, base: Location = window.location): boolean {
-  try {
-    return new URL(url, base.href).origin === base.origin;
-  } catch {
-    return false;
-  }
-}
-
 /**
  * A web page in a frame, reporting load start, load stop, progress and title. A page on the app's own
  * origin reports its address, title and following of links; the browser keeps the rest of a page

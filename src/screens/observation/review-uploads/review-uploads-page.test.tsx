@@ -2,7 +2,7 @@
 import { act, fireEvent, screen, waitFor, within } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 
-import type { ObImage } from "@/models";
+import type { ObImage } from "@/models/ob-image";
 import type { PickedPicture } from "@/platform/gallery";
 import { renderSignedIn, signedInTestApp, type SignedInTestApp } from "@/test-support/signed-in-app";
 import { anImage, anObservation, pictureBytes } from "@/test-support/factories";

@@ -10,7 +10,7 @@ import {
 import { LocationPickerDialog } from "@/components/location-picker/location-picker-dialog";
 import { PhotoPreview } from "@/components/photo-preview/photo-preview";
 import { useL10n } from "@/l10n";
-import type { ObImage } from "@/models";
+import type { ObImage } from "@/models/ob-image";
 import { CommentDialog } from "@/screens/observation/review-uploads/comment-dialog";
 import { useAppState } from "@/state";
 import { ConfirmDialog } from "@/ui/controls/confirm-dialog";
