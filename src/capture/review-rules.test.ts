@@ -7,6 +7,8 @@ import {
   isCommentSaveGreyed,
   leaveAction,
   mergePickedImages,
+  missingLocationCount,
+  nearestLocatedImage,
   positionMode,
   removeImageInPlace,
   withChosenLocation,
@@ -47,13 +49,75 @@ describe("layout rules", () => {
 
 describe("positionMode", () => {
   const point = { latitude: 1, longitude: 2 };
+  const detected = { kind: "detected", initialLocation: point, showSearch: false, isEditable: false };
   it.each([
-    ["DETECTED", { kind: "detected", initialLocation: point, showSearch: false, isEditable: false }],
-    ["MANUAL", { kind: "manual", initialLocation: point, showSearch: true, isEditable: true }],
-    ["UNKNOWN", { kind: "missing", initialLocation: null, showSearch: true, isEditable: true }],
-    [undefined, { kind: "missing", initialLocation: null, showSearch: true, isEditable: true }],
-  ])("for detection %s", (detection, mode) => {
-    expect(positionMode(anImage({ detection, location: point }))).toEqual(mode);
+    ["DETECTED", undefined, { ...detected, accuracyMetres: null }],
+    ["DETECTED", 12.4, { ...detected, accuracyMetres: 12 }],
+    ["DETECTED", 99.4, { ...detected, accuracyMetres: 99 }],
+    // From 100 m (the camera's red level) the position is approximate and can be corrected.
+    [
+      "DETECTED",
+      100,
+      {
+        kind: "approximate",
+        initialLocation: point,
+        showSearch: true,
+        isEditable: true,
+        accuracyMetres: 100,
+      },
+    ],
+    [
+      "DETECTED",
+      250,
+      {
+        kind: "approximate",
+        initialLocation: point,
+        showSearch: true,
+        isEditable: true,
+        accuracyMetres: 250,
+      },
+    ],
+    [
+      "MANUAL",
+      250,
+      { kind: "manual", initialLocation: point, showSearch: true, isEditable: true, accuracyMetres: null },
+    ],
+    [
+      "UNKNOWN",
+      undefined,
+      { kind: "missing", initialLocation: null, showSearch: true, isEditable: true, accuracyMetres: null },
+    ],
+    [
+      undefined,
+      undefined,
+      { kind: "missing", initialLocation: null, showSearch: true, isEditable: true, accuracyMetres: null },
+    ],
+  ])("for detection %s at %s m", (detection, accuracy, mode) => {
+    expect(positionMode(anImage({ detection, location: point }), accuracy)).toEqual(mode);
+  });
+
+  it("counts the images without a position", () => {
+    const images = [
+      anImage({ detection: "UNKNOWN", location: undefined }),
+      anImage({ detection: "DETECTED", location: point }),
+      anImage({ detection: "", location: undefined }),
+      anImage({ detection: "MANUAL", location: point }),
+    ];
+    expect(missingLocationCount(images)).toBe(2);
+  });
+
+  it("starts the picker at the nearest located image of the list, the earlier one on a tie", () => {
+    const a = anImage({ detection: "DETECTED", location: { latitude: 10, longitude: 10 } });
+    const b = anImage({ detection: "UNKNOWN", location: undefined });
+    const c = anImage({ detection: "UNKNOWN", location: undefined });
+    const d = anImage({ detection: "MANUAL", location: { latitude: 20, longitude: 20 } });
+    const e = anImage({ detection: "UNKNOWN", location: undefined });
+    const images = [a, b, c, d, e];
+    expect(nearestLocatedImage(images, b.image)).toEqual(a.location);
+    expect(nearestLocatedImage(images, c.image)).toEqual(d.location);
+    expect(nearestLocatedImage(images, e.image)).toEqual(d.location);
+    expect(nearestLocatedImage([b, c], b.image)).toBeNull();
+    expect(nearestLocatedImage(images, "/elsewhere.jpg")).toBeNull();
   });
 });
 

@@ -39,28 +39,84 @@ export function fileNameOf(image: ObImage): string {
   return baseName(image.image);
 }
 
+/**
+ * A detected position whose fix was this inaccurate or worse is only approximate: the camera showed
+ * it in red ("GPS disabled"), so review says so and lets the volunteer correct it.
+ */
+export const APPROXIMATE_FROM_METRES = 100;
+
 /** How the position block of a card reads, and how the location picker opens from it. */
 export interface PositionMode {
-  kind: "detected" | "manual" | "missing";
+  kind: "detected" | "approximate" | "manual" | "missing";
   initialLocation: GeoPoint | null;
   showSearch: boolean;
   isEditable: boolean;
+  /** The fix's accuracy in whole metres, for a detected position whose picture carries it. */
+  accuracyMetres: number | null;
 }
 
-export function positionMode(image: ObImage): PositionMode {
+/**
+ * The position block of an image. `accuracy` is the horizontal accuracy (metres) its EXIF carries,
+ * when known: a detected position at the red level opens the picker editable at that point.
+ */
+export function positionMode(image: ObImage, accuracy?: number | null): PositionMode {
+  const metres =
+    typeof accuracy === "number" && Number.isFinite(accuracy) && accuracy >= 0 ? Math.round(accuracy) : null;
   switch (image.detection) {
     case Detections.detected:
+      if (image.location && metres !== null && metres >= APPROXIMATE_FROM_METRES)
+        return {
+          kind: "approximate",
+          initialLocation: image.location,
+          showSearch: true,
+          isEditable: true,
+          accuracyMetres: metres,
+        };
       return {
         kind: "detected",
         initialLocation: image.location ?? null,
         showSearch: false,
         isEditable: false,
+        accuracyMetres: metres,
       };
     case Detections.manual:
-      return { kind: "manual", initialLocation: image.location ?? null, showSearch: true, isEditable: true };
+      return {
+        kind: "manual",
+        initialLocation: image.location ?? null,
+        showSearch: true,
+        isEditable: true,
+        accuracyMetres: null,
+      };
     default:
-      return { kind: "missing", initialLocation: null, showSearch: true, isEditable: true };
+      return {
+        kind: "missing",
+        initialLocation: null,
+        showSearch: true,
+        isEditable: true,
+        accuracyMetres: null,
+      };
   }
+}
+
+/** How many images carry no position (their cards show "No location"). */
+export function missingLocationCount(images: readonly ObImage[]): number {
+  return images.filter((image) => positionMode(image).kind === "missing").length;
+}
+
+/**
+ * Where the picker starts for an image without a position: at the nearest image of the same
+ * observation that has one (nearest in the list, the earlier one on a tie), or none.
+ */
+export function nearestLocatedImage(images: readonly ObImage[], path: string): GeoPoint | null {
+  const at = images.findIndex((image) => image.image === path);
+  if (at < 0) return null;
+  for (let distance = 1; distance < images.length; distance++) {
+    for (const index of [at - distance, at + distance]) {
+      const location = images[index]?.location;
+      if (location) return location;
+    }
+  }
+  return null;
 }
 
 /**

@@ -51,3 +51,18 @@ export class SharpnessChecks {
     this.scores.delete(path);
   }
 }
+
+const checksByServices = new WeakMap<object, SharpnessChecks>();
+
+/** The one set of checks of a services bundle (so of one app run). */
+export function sharpnessChecksFor(services: {
+  files: Pick<FilesService, "readBlob">;
+  sharpness: SharpnessService;
+}): SharpnessChecks {
+  let checks = checksByServices.get(services);
+  if (!checks) {
+    checks = new SharpnessChecks(services);
+    checksByServices.set(services, checks);
+  }
+  return checks;
+}

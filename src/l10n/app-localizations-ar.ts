@@ -39,6 +39,7 @@ export const AppLocalizationsAr: AppLocalizations = {
   camera_on: "تشغيل",
   camera_single: "واحد",
   camera_torch: "الكشّاف",
+  camera_retake_hint: "أعد التقاط الصورة لتكون أوضح.",
 
   global_access_denied: "تم رفض الوصول",
   global_button_cancel: "إلغاء",
@@ -104,14 +105,23 @@ export const AppLocalizationsAr: AppLocalizations = {
   observation_leave_obs_comment_placeholder: "اترك تعليقًا على هذه المشاهدة.",
   observation_location: "الموقع",
   observation_location_added: "تمت إضافة الموقع",
+  observation_location_approximate: "موقع تقريبي",
   observation_location_detected: "تم تحديد الموقع",
+  observation_looks_blurred: "تبدو ضبابية",
   observation_male: "ذكر",
   observation_map_image_location: "موقع الصورة",
   observation_map_location_detected_guidance:
     "تم تحديد موقع هذه الصورة تلقائيًا. لا حاجة إلى تحديد مكان الالتقاط.",
   observation_map_location_not_detected_instruction:
     "حدّد على الخريطة المكان الذي التُقطت فيه الصورة، وليس موقعك الحالي.",
+  observation_map_my_location: "موقعي",
+  observation_map_no_fix: "موقعك غير معروف بعد. شغّل خدمة الموقع وانتظر إشارة GPS.",
   observation_map_search_location: "البحث عن موقع",
+  observation_map_zoom_in: "تكبير",
+  observation_map_zoom_out: "تصغير",
+  observation_metres: "م",
+  observation_missing_location_one: "صورة واحدة بلا موقع. اضغط «+ الموقع» لإضافته.",
+  observation_missing_location_other: "عدد الصور بلا موقع: {count}. اضغط «+ الموقع» لإضافة موقع.",
   observation_multi_species:
     "هل تحتوي ألواح الآثار على نوع واحد أم عدة أنواع؟ (إذا لم تكن متأكدًا فاختر «متعدد»)",
   observation_multiple: "متعدد",
@@ -121,6 +131,7 @@ export const AppLocalizationsAr: AppLocalizations = {
   observation_no_images: "لا توجد صور",
   observation_no_images_description:
     "لا تحتوي هذه المشاهدة على أي صور. يمكنك الخروج دون حفظ أو الرجوع إلى المشاهدة لإضافة صور.",
+  observation_no_location: "لا يوجد موقع",
   observation_no_location_data: "لا توجد بيانات موقع لهذه المشاهدة",
   observation_part_of_single_trail: "هل هذه الصور جزء من سلسلة آثار واحدة تركها الحيوان نفسه؟",
   observation_photos_access_denied:

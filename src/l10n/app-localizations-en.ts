@@ -37,6 +37,7 @@ export const AppLocalizationsEn: AppLocalizations = {
   camera_lon: "Lon",
   camera_off: "Off",
   camera_on: "On",
+  camera_retake_hint: "Retake for a sharper picture.",
   camera_single: "Single",
   camera_torch: "Torch",
 
@@ -105,14 +106,23 @@ export const AppLocalizationsEn: AppLocalizations = {
   observation_leave_obs_comment_placeholder: "Leave comment for this observation.",
   observation_location: "Location",
   observation_location_added: "Location added",
+  observation_location_approximate: "Approximate location",
   observation_location_detected: "Location detected",
+  observation_looks_blurred: "Looks blurred",
   observation_male: "Male",
   observation_map_image_location: "Image Location",
   observation_map_location_detected_guidance:
     "Location of this image has been automatically detected. No action needed for marking the capture location.",
   observation_map_location_not_detected_instruction:
     "Mark the location on the map where the photo was taken, not your current location.",
+  observation_map_my_location: "My location",
+  observation_map_no_fix: "Your position is not known yet. Turn on location and wait for a GPS signal.",
   observation_map_search_location: "Search location",
+  observation_map_zoom_in: "Zoom in",
+  observation_map_zoom_out: "Zoom out",
+  observation_metres: "m",
+  observation_missing_location_one: '1 picture has no location. Tap "+ Location" to add one.',
+  observation_missing_location_other: '{count} pictures have no location. Tap "+ Location" to add one.',
   observation_multi_species:
     "Do the track plates contain one or multiple species? (if unsure select multiple)",
   observation_multiple: "Multiple",
@@ -122,6 +132,7 @@ export const AppLocalizationsEn: AppLocalizations = {
   observation_no_images: "No images",
   observation_no_images_description:
     "This observation doesn’t have any images. You can exit without saving or return to the observation to add images.",
+  observation_no_location: "No location",
   observation_no_location_data: "There is no location data for this observation",
   observation_part_of_single_trail:
     "Are these images part of a single trail from the same individual animal?",

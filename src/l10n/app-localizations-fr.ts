@@ -41,6 +41,7 @@ export const AppLocalizationsFr: AppLocalizations = {
   camera_off: "Désactivé",
   camera_on: "Activé",
   camera_single: "Une seule",
+  camera_retake_hint: "Reprenez la photo pour qu’elle soit plus nette.",
   camera_torch: "Torche",
 
   global_access_denied: "Accès refusé",
@@ -109,14 +110,26 @@ export const AppLocalizationsFr: AppLocalizations = {
   observation_leave_obs_comment_placeholder: "Laissez un commentaire sur cette observation.",
   observation_location: "Position",
   observation_location_added: "Position ajoutée",
+  observation_location_approximate: "Position approximative",
   observation_location_detected: "Position détectée",
+  observation_looks_blurred: "Semble floue",
   observation_male: "Mâle",
   observation_map_image_location: "Position de l’image",
   observation_map_location_detected_guidance:
     "La position de cette image a été détectée automatiquement. Inutile de marquer le lieu de prise de vue.",
   observation_map_location_not_detected_instruction:
     "Marquez sur la carte l’endroit où la photo a été prise, et non votre position actuelle.",
+  observation_map_my_location: "Ma position",
+  observation_map_no_fix:
+    "Votre position n’est pas encore connue. Activez la localisation et attendez un signal GPS.",
   observation_map_search_location: "Rechercher un lieu",
+  observation_map_zoom_in: "Zoom avant",
+  observation_map_zoom_out: "Zoom arrière",
+  observation_metres: "m",
+  observation_missing_location_one:
+    "1 photo n’a pas de position. Touchez « + Position » pour en ajouter une.",
+  observation_missing_location_other:
+    "{count} photos n’ont pas de position. Touchez « + Position » pour en ajouter une.",
   observation_multi_species:
     "Les plaques à empreintes contiennent-elles une ou plusieurs espèces\u00a0? (en cas de doute, choisissez «\u00a0Plusieurs\u00a0»)",
   observation_multiple: "Plusieurs",
@@ -126,6 +139,7 @@ export const AppLocalizationsFr: AppLocalizations = {
   observation_no_images: "Aucune image",
   observation_no_images_description:
     "Cette observation n’a aucune image. Vous pouvez quitter sans enregistrer ou revenir à l’observation pour ajouter des images.",
+  observation_no_location: "Aucune position",
   observation_no_location_data: "Aucune donnée de position pour cette observation",
   observation_part_of_single_trail:
     "Ces images font-elles partie d’une même piste laissée par un seul et même animal\u00a0?",

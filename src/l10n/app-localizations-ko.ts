@@ -37,6 +37,7 @@ export const AppLocalizationsKo: AppLocalizations = {
   camera_lon: "Lon",
   camera_off: "꺼짐",
   camera_on: "켜짐",
+  camera_retake_hint: "더 선명한 사진을 위해 다시 찍으세요.",
   camera_single: "단일",
   camera_torch: "손전등",
 
@@ -103,14 +104,23 @@ export const AppLocalizationsKo: AppLocalizations = {
   observation_leave_obs_comment_placeholder: "이 관찰에 대한 코멘트를 남겨 주세요.",
   observation_location: "위치",
   observation_location_added: "위치 추가됨",
+  observation_location_approximate: "대략적인 위치",
   observation_location_detected: "위치 감지됨",
+  observation_looks_blurred: "흐릿해 보임",
   observation_male: "수컷",
   observation_map_image_location: "이미지 위치",
   observation_map_location_detected_guidance:
     "이 이미지의 위치가 자동으로 감지되었어요. 촬영 위치를 따로 표시하지 않아도 돼요.",
   observation_map_location_not_detected_instruction:
     "현재 위치가 아니라 사진을 찍은 위치를 지도에 표시해 주세요.",
+  observation_map_my_location: "내 위치",
+  observation_map_no_fix: "아직 현재 위치를 알 수 없습니다. 위치를 켜고 GPS 신호를 기다리세요.",
   observation_map_search_location: "위치 검색",
+  observation_map_zoom_in: "확대",
+  observation_map_zoom_out: "축소",
+  observation_metres: "미터",
+  observation_missing_location_one: '사진 1장에 위치가 없습니다. "+ 위치"를 눌러 추가하세요.',
+  observation_missing_location_other: '사진 {count}장에 위치가 없습니다. "+ 위치"를 눌러 추가하세요.',
   observation_multi_species:
     "트랙 플레이트에 찍힌 종이 하나인가요, 여러 종인가요? (확실하지 않으면 “여러 종”을 선택해 주세요)",
   observation_multiple: "여러 종",
@@ -120,6 +130,7 @@ export const AppLocalizationsKo: AppLocalizations = {
   observation_no_images: "이미지 없음",
   observation_no_images_description:
     "이 관찰에는 이미지가 없어요. 저장하지 않고 나가거나, 관찰로 돌아가 이미지를 추가할 수 있어요.",
+  observation_no_location: "위치 없음",
   observation_no_location_data: "이 관찰에는 위치 데이터가 없어요",
   observation_part_of_single_trail: "이 이미지들은 같은 동물 한 마리가 남긴 하나의 발자국 열에 속하나요?",
   observation_photos_access_denied:

@@ -38,6 +38,7 @@ export const AppLocalizationsPt: AppLocalizations = {
   camera_lon: "Lon",
   camera_off: "Desligado",
   camera_on: "Ligado",
+  camera_retake_hint: "Tire a foto de novo para ficar mais nítida.",
   camera_single: "Única",
   camera_torch: "Lanterna",
 
@@ -106,14 +107,26 @@ export const AppLocalizationsPt: AppLocalizations = {
   observation_leave_obs_comment_placeholder: "Deixe um comentário sobre esta observação.",
   observation_location: "Localização",
   observation_location_added: "Localização adicionada",
+  observation_location_approximate: "Localização aproximada",
   observation_location_detected: "Localização detectada",
+  observation_looks_blurred: "Parece desfocada",
   observation_male: "Macho",
   observation_map_image_location: "Localização da imagem",
   observation_map_location_detected_guidance:
     "A localização desta imagem foi detectada automaticamente. Não é preciso marcar o local da captura.",
   observation_map_location_not_detected_instruction:
     "Marque no mapa o local onde a foto foi tirada, e não a sua localização atual.",
+  observation_map_my_location: "A minha localização",
+  observation_map_no_fix:
+    "A sua posição ainda não é conhecida. Ative a localização e aguarde um sinal de GPS.",
   observation_map_search_location: "Pesquisar local",
+  observation_map_zoom_in: "Aproximar",
+  observation_map_zoom_out: "Afastar",
+  observation_metres: "m",
+  observation_missing_location_one:
+    "1 foto não tem localização. Toque em “+ Localização” para adicionar uma.",
+  observation_missing_location_other:
+    "{count} fotos não têm localização. Toque em “+ Localização” para adicionar uma.",
   observation_multi_species:
     "As placas de pegadas contêm uma ou várias espécies? (se não tiver certeza, selecione “Várias”)",
   observation_multiple: "Várias",
@@ -123,6 +136,7 @@ export const AppLocalizationsPt: AppLocalizations = {
   observation_no_images: "Sem imagens",
   observation_no_images_description:
     "Esta observação não tem nenhuma imagem. Você pode sair sem salvar ou voltar à observação para adicionar imagens.",
+  observation_no_location: "Sem localização",
   observation_no_location_data: "Não há dados de localização para esta observação",
   observation_part_of_single_trail:
     "Estas imagens fazem parte de uma única sequência de pegadas deixada pelo mesmo animal?",

@@ -1,7 +1,8 @@
 /**
  * The app's translated texts, one member per key. Keys are grouped by the screen or area that
- * shows them (auth, camera, observation, settings, ...). Texts take no parameters; a few hold line
- * breaks or quotation marks as part of their wording.
+ * shows them (auth, camera, observation, settings, ...). Texts take no parameters, except that a
+ * count is written "{count}" (filled by `withCount`); a few hold line breaks or quotation marks as
+ * part of their wording.
  */
 export interface AppLocalizations {
   readonly auth_email: string;
@@ -36,6 +37,7 @@ export interface AppLocalizations {
   readonly camera_lon: string;
   readonly camera_off: string;
   readonly camera_on: string;
+  readonly camera_retake_hint: string;
   readonly camera_single: string;
   readonly camera_torch: string;
 
@@ -98,12 +100,21 @@ export interface AppLocalizations {
   readonly observation_leave_obs_comment_placeholder: string;
   readonly observation_location: string;
   readonly observation_location_added: string;
+  readonly observation_location_approximate: string;
   readonly observation_location_detected: string;
+  readonly observation_looks_blurred: string;
   readonly observation_male: string;
   readonly observation_map_image_location: string;
   readonly observation_map_location_detected_guidance: string;
   readonly observation_map_location_not_detected_instruction: string;
+  readonly observation_map_my_location: string;
+  readonly observation_map_no_fix: string;
   readonly observation_map_search_location: string;
+  readonly observation_map_zoom_in: string;
+  readonly observation_map_zoom_out: string;
+  readonly observation_metres: string;
+  readonly observation_missing_location_one: string;
+  readonly observation_missing_location_other: string;
   readonly observation_multi_species: string;
   readonly observation_multiple: string;
   readonly observation_new_title: string;
@@ -111,6 +122,7 @@ export interface AppLocalizations {
   readonly observation_no_exit: string;
   readonly observation_no_images: string;
   readonly observation_no_images_description: string;
+  readonly observation_no_location: string;
   readonly observation_no_location_data: string;
   readonly observation_part_of_single_trail: string;
   readonly observation_photos_access_denied: string;

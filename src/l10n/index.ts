@@ -12,5 +12,6 @@ export {
   supportedLanguages,
   textDirection,
   type LanguageCode,
+  withCount,
 } from "@/l10n/lookup";
 export { L10nProvider, useL10n, useLocale, type L10nProviderProps } from "@/l10n/l10n-provider";

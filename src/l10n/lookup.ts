@@ -172,3 +172,8 @@ export function applyDocumentLocale(locale: string, doc: Document = document): v
   root.lang = canonicalLanguage(locale);
   root.dir = textDirection(locale);
 }
+
+/** A text with its "{count}" filled in. */
+export function withCount(text: string, count: number): string {
+  return text.replaceAll("{count}", String(count));
+}

@@ -30,9 +30,10 @@ const sameAsEnglish: Record<string, readonly Key[]> = {
     "observation_images",
     "observation_type",
     "settings_latin",
+    "observation_metres",
   ],
   ko: [],
-  pt: ["observation_habitat"],
+  pt: ["observation_habitat", "observation_metres"],
 };
 
 const count = (text: string, part: string) => text.split(part).length - 1;
@@ -181,6 +182,11 @@ describe("text tables", () => {
 
   it("French writes an ellipsis, not three dots", () => {
     expect(keys.filter((key) => AppLocalizationsFr[key].includes("..."))).toEqual([]);
+  });
+
+  it.each(allTables)("%s: a count is written {count} where the English text has it", (_, table) => {
+    for (const key of keys)
+      expect(count(table[key], "{count}"), key).toBe(count(AppLocalizationsEn[key], "{count}"));
   });
 
   it("the English texts keep their exact typography", () => {

@@ -1,5 +1,5 @@
-import { mdiClose } from "@mdi/js";
-import { useMemo, useState } from "react";
+import { mdiClose, mdiCrosshairsGps, mdiMinus, mdiPlus } from "@mdi/js";
+import { useEffect, useId, useMemo, useState } from "react";
 
 import { openInAppWebView } from "@/components/in-app-web-view/open-in-app-web-view";
 import { AppMap, type MapMarker } from "@/components/map/app-map";
@@ -20,6 +20,7 @@ import { useCloseEntry, useDialogTitleId, useNavigator } from "@/ui/navigator/na
 
 import styles from "./location-picker-dialog.module.css";
 import { PlaceSearchBox } from "./place-search-box";
+import { usePhoneFix } from "./use-phone-fix";
 import { toLatLon, usePickerView } from "./use-picker-view";
 import { usePlaceSearch } from "./use-place-search";
 
@@ -28,6 +29,11 @@ export interface LocationPickerDialogProps {
   readonly onLocationSelected: (location: GeoPoint) => void;
   /** The point to start from; absent when the image has no position yet. */
   readonly initialLocation?: GeoPoint | null;
+  /**
+   * Without an `initialLocation`: where the map starts instead (the nearest located picture of the
+   * observation). No point is placed there; the volunteer still taps or searches.
+   */
+  readonly startNear?: GeoPoint | null;
   /** Offer the place search (shown only online). */
   readonly showSearch: boolean;
   /** When false the dialog only shows `initialLocation`. */
@@ -42,6 +48,7 @@ export interface LocationPickerDialogProps {
 export function LocationPickerDialog({
   onLocationSelected,
   initialLocation = null,
+  startNear = null,
   showSearch,
   isEditable,
 }: LocationPickerDialogProps) {
@@ -51,7 +58,10 @@ export function LocationPickerDialog({
   const navigator = useNavigator();
   const close = useCloseEntry();
   const titleId = useDialogTitleId();
-  const view = usePickerView(initialLocation);
+  const noFixId = useId();
+  const view = usePickerView(initialLocation, startNear);
+  const phone = usePhoneFix();
+  const [noFixNotice, setNoFixNotice] = useState(false);
   const search = usePlaceSearch();
   const [selectedLocation, setSelectedLocation] = useState<GeoPoint | null>(initialLocation);
   const [tilePath] = useState<string | null>(() => prefs.getString(PrefKeys.tilePath));
@@ -59,6 +69,27 @@ export function LocationPickerDialog({
   const onSearchResult = (place: Place) => {
     view.mapController.moveTo({ lat: place.lat, lon: place.lon }, ZOOM_SEARCH_RESULT);
     setSelectedLocation({ latitude: place.lat, longitude: place.lon });
+  };
+
+  const { startAtFix } = view;
+  const fix = phone.fix;
+  useEffect(() => {
+    if (fix) startAtFix({ latitude: fix.latitude, longitude: fix.longitude });
+  }, [fix, startAtFix]);
+
+  const onMyLocation = () => {
+    if (!fix) {
+      setNoFixNotice(true);
+      void phone.ask();
+      return;
+    }
+    setNoFixNotice(false);
+    const point = { latitude: fix.latitude, longitude: fix.longitude };
+    view.mapController.moveTo(
+      toLatLon(point),
+      Math.max(view.mapController.view?.zoom ?? 0, ZOOM_SEARCH_RESULT),
+    );
+    setSelectedLocation(point);
   };
 
   const onMapTap = (point: LatLon) => {
@@ -119,6 +150,50 @@ export function LocationPickerDialog({
         testId="location-picker-map"
       >
         {view.online && showSearch && <PlaceSearchBox search={search} onChoose={onSearchResult} />}
+        <div className={styles.mapButtons}>
+          <button
+            type="button"
+            className={styles.mapButton}
+            aria-label={l10n.observation_map_zoom_in}
+            onClick={view.zoomIn}
+          >
+            <Icon path={mdiPlus} size={24} />
+          </button>
+          <button
+            type="button"
+            className={styles.mapButton}
+            aria-label={l10n.observation_map_zoom_out}
+            onClick={view.zoomOut}
+          >
+            <Icon path={mdiMinus} size={24} />
+          </button>
+          {isEditable && (
+            <button
+              type="button"
+              className={styles.mapButton}
+              aria-label={l10n.observation_map_my_location}
+              aria-disabled={fix ? undefined : true}
+              aria-describedby={fix ? undefined : noFixId}
+              data-greyed={fix ? undefined : true}
+              title={fix ? undefined : l10n.observation_map_no_fix}
+              onClick={onMyLocation}
+            >
+              <Icon path={mdiCrosshairsGps} size={24} />
+            </button>
+          )}
+        </div>
+        {isEditable && !fix && (
+          <>
+            <span id={noFixId} className={styles.hiddenNotice}>
+              {l10n.observation_map_no_fix}
+            </span>
+            {noFixNotice && (
+              <p className={styles.notice} role="status">
+                {l10n.observation_map_no_fix}
+              </p>
+            )}
+          </>
+        )}
       </AppMap>
       <div className={styles.coordinates}>
         <Coordinate name="Latitude" testId="latitude" value={selectedLocation?.latitude} />

@@ -1,22 +1,25 @@
-import { useEffect, useState } from "react";
+import { useCallback, useEffect, useRef, useState } from "react";
 
 import { MapController, type LatLon } from "@/components/map/map-controller";
 import { startingZoom, ZOOM_WITHOUT_POINT } from "@/maps/location-picker-view";
+import { mapOpensOffline } from "@/maps/map-connectivity";
 import type { GeoPoint } from "@/models/ob-image";
-import { isOffline as noConnection } from "@/platform/connectivity";
 import { useServices } from "@/platform/services-context";
 import { useScreenLifetime } from "@/ui/screen-lifetime";
 
 export const toLatLon = (p: GeoPoint): LatLon => ({ lat: p.latitude, lon: p.longitude });
 
 /**
- * The picker's map view: it starts on the image's point (or the middle of the world) and, once the
- * connection has been asked for when the dialog opens, zooms to suit it.
+ * The picker's map view. It starts on the image's point, else near it (`startNear`, the nearest
+ * located picture of the observation), else at the phone's fix once one comes, else the whole
+ * world; once the connection has been asked for when the dialog opens, it zooms to suit it. Zoom
+ * levels follow the starting point: with a point 12 online and 7 offline, for the world 1.
  */
-export function usePickerView(initialLocation: GeoPoint | null) {
+export function usePickerView(initialLocation: GeoPoint | null, startNear: GeoPoint | null = null) {
   const services = useServices();
   const lifetime = useScreenLifetime();
-  const [center] = useState<GeoPoint>(initialLocation ?? { latitude: 0, longitude: 0 });
+  const startPoint = initialLocation ?? startNear;
+  const [center] = useState<GeoPoint>(startPoint ?? { latitude: 0, longitude: 0 });
   // Connection state and zoom change together, in one redraw.
   const [view, setView] = useState<{ isOffline: boolean; zoom: number; checked: boolean }>({
     isOffline: false,
@@ -24,24 +27,44 @@ export function usePickerView(initialLocation: GeoPoint | null) {
     checked: false,
   });
   const [mapController] = useState(() => new MapController());
+  const startedAtFix = useRef(false);
 
   useEffect(() => {
     void (async () => {
-      let offline: boolean;
-      try {
-        offline = noConnection(await services.connectivity.current());
-      } catch (error) {
-        services.crash.captureException(error, { subsystem: "maps" });
-        offline = false;
-      }
+      const offline = await mapOpensOffline(services.connectivity, (error) =>
+        services.crash.captureException(error, { subsystem: "maps" }),
+      );
       if (!lifetime.isAlive()) return;
-      const zoom = startingZoom(offline, initialLocation !== null);
+      const zoom = startingZoom(offline, startPoint !== null);
       setView({ isOffline: offline, zoom, checked: true });
-      mapController.moveTo(toLatLon(center), zoom);
+      if (!startedAtFix.current) mapController.moveTo(toLatLon(center), zoom);
     })();
     // Asked once, when the dialog opens.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  return { center: toLatLon(center), ...view, online: view.checked && !view.isOffline, mapController };
+  /** With nothing else to start from, the first fix of the phone becomes the starting point. */
+  const startAtFix = useCallback(
+    (fix: GeoPoint) => {
+      if (startPoint !== null || startedAtFix.current) return;
+      startedAtFix.current = true;
+      mapController.moveTo(toLatLon(fix), startingZoom(view.isOffline, true));
+    },
+    [startPoint, mapController, view.isOffline],
+  );
+
+  const zoomBy = (step: number) => {
+    const current = mapController.view;
+    if (current) mapController.moveTo(current.center, current.zoom + step);
+  };
+
+  return {
+    center: toLatLon(center),
+    ...view,
+    online: view.checked && !view.isOffline,
+    mapController,
+    startAtFix,
+    zoomIn: () => zoomBy(1),
+    zoomOut: () => zoomBy(-1),
+  };
 }

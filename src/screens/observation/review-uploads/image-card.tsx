@@ -1,7 +1,15 @@
-import { mdiCheckCircle, mdiDeleteOutline, mdiPencil, mdiPlus } from "@mdi/js";
+import {
+  mdiAlertOutline,
+  mdiCheckCircle,
+  mdiDeleteOutline,
+  mdiMapMarkerOff,
+  mdiPencil,
+  mdiPlus,
+} from "@mdi/js";
 
 import { cardHeight, fileNameOf, positionMode, showsFootChoice } from "@/capture/review-rules";
 import { ImageThumbnail } from "@/components/image-thumbnail/image-thumbnail";
+import type { PictureCheck } from "@/components/picture-checks/use-picture-checks";
 import { useL10n } from "@/l10n";
 import { FEET } from "@/models/codes";
 import type { ObImage } from "@/models/ob-image";
@@ -15,10 +23,13 @@ const FOOT_ITEMS = FEET.map((foot) => ({ value: foot.code, label: foot.label }))
 
 export interface ImageCardProps {
   readonly image: ObImage;
+  /** What the accuracy and sharpness checks found for its file. */
+  readonly check: PictureCheck;
   readonly observationType: string;
   readonly onDelete: () => void;
   readonly onPreview: () => void;
   readonly onFoot: (foot: string) => void;
+  /** Opens the location picker for the card's position block as it reads. */
   readonly onPosition: () => void;
   readonly onComment: () => void;
 }
@@ -26,6 +37,7 @@ export interface ImageCardProps {
 /** One image of the observation: its name, thumbnail, foot, position and comment. */
 export function ImageCard({
   image,
+  check,
   observationType,
   onDelete,
   onPreview,
@@ -35,7 +47,8 @@ export function ImageCard({
 }: ImageCardProps) {
   const l10n = useL10n();
   const name = fileNameOf(image);
-  const mode = positionMode(image);
+  const mode = positionMode(image, check.accuracy);
+  const accuracy = mode.accuracyMetres === null ? "" : ` ±${mode.accuracyMetres} ${l10n.observation_metres}`;
   return (
     <article className={styles.card} style={{ blockSize: cardHeight(observationType) }} aria-label={name}>
       <div className={styles.nameRow}>
@@ -51,9 +64,27 @@ export function ImageCard({
           <Icon path={mdiDeleteOutline} size={22} color={palette.errorRed3} />
         </button>
       </div>
-      <button type="button" className={styles.preview} aria-label={name} onClick={onPreview}>
-        <ImageThumbnail path={image.image} label={name} height={140} />
-      </button>
+      <div className={styles.previewBox}>
+        <button type="button" className={styles.preview} aria-label={name} onClick={onPreview}>
+          <ImageThumbnail path={image.image} label={name} height={140} />
+        </button>
+        {(mode.kind === "missing" || check.blurred) && (
+          <div className={styles.marks}>
+            {mode.kind === "missing" && (
+              <span className={styles.mark}>
+                <Icon path={mdiMapMarkerOff} size={14} />
+                {l10n.observation_no_location}
+              </span>
+            )}
+            {check.blurred && (
+              <span className={styles.mark}>
+                <Icon path={mdiAlertOutline} size={14} />
+                {l10n.observation_looks_blurred}
+              </span>
+            )}
+          </div>
+        )}
+      </div>
       <span className={styles.label}>{l10n.observation_details}</span>
       {showsFootChoice(observationType) && (
         <AppDropdownButton
@@ -67,7 +98,12 @@ export function ImageCard({
       {mode.kind === "detected" ? (
         <button type="button" className={[styles.badge, styles.detected].join(" ")} onClick={onPosition}>
           <Icon path={mdiCheckCircle} size={18} />
-          <span>{l10n.observation_location_detected}</span>
+          <span>{l10n.observation_location_detected + accuracy}</span>
+        </button>
+      ) : mode.kind === "approximate" ? (
+        <button type="button" className={[styles.badge, styles.approximate].join(" ")} onClick={onPosition}>
+          <span>{l10n.observation_location_approximate + accuracy}</span>
+          <Icon path={mdiPencil} size={16} />
         </button>
       ) : mode.kind === "manual" ? (
         <button type="button" className={[styles.badge, styles.added].join(" ")} onClick={onPosition}>
@@ -75,7 +111,7 @@ export function ImageCard({
           <Icon path={mdiPencil} size={16} />
         </button>
       ) : (
-        <button type="button" className={styles.add} onClick={onPosition}>
+        <button type="button" className={[styles.add, styles.addMissing].join(" ")} onClick={onPosition}>
           <Icon path={mdiPlus} size={18} />
           <span>{l10n.observation_location}</span>
         </button>

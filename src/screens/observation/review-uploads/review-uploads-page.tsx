@@ -1,10 +1,16 @@
-import { mdiCameraPlusOutline } from "@mdi/js";
+import { mdiCameraPlusOutline, mdiMapMarkerOff } from "@mdi/js";
 
-import { addMoreTileInGrid, COMMENT_LIMIT, isAtCommentLimit } from "@/capture/review-rules";
+import {
+  addMoreTileInGrid,
+  COMMENT_LIMIT,
+  isAtCommentLimit,
+  missingLocationCount,
+} from "@/capture/review-rules";
+import { usePictureChecks } from "@/components/picture-checks/use-picture-checks";
 import { CaptureButtonRow } from "@/components/observation-layout/capture-button-row";
 import { ObservationLayout } from "@/components/observation-layout/observation-layout";
 import { ObservationProgressIndicator } from "@/components/observation-layout/observation-progress-indicator";
-import { useL10n } from "@/l10n";
+import { useL10n, withCount } from "@/l10n";
 import { ImageCard } from "@/screens/observation/review-uploads/image-card";
 import { useImageActions } from "@/screens/observation/review-uploads/use-image-actions";
 import { useReviewFlow } from "@/screens/observation/review-uploads/use-review-flow";
@@ -23,6 +29,8 @@ export function ReviewUploadsPage() {
   const actions = useImageActions();
   const images = state.observationImages;
   const hasImages = images.length > 0;
+  const checks = usePictureChecks(images);
+  const missing = missingLocationCount(images);
 
   const addMoreTile = (wide: boolean) => (
     <button
@@ -43,17 +51,28 @@ export function ReviewUploadsPage() {
           <div className={styles.card}>
             <ObservationProgressIndicator currentStep={1} title={l10n.observation_provide_image_details} />
             <AppDivider />
+            {missing > 0 && (
+              <p className={styles.missing} role="status">
+                <Icon path={mdiMapMarkerOff} size={18} />
+                <span>
+                  {missing === 1
+                    ? l10n.observation_missing_location_one
+                    : withCount(l10n.observation_missing_location_other, missing)}
+                </span>
+              </p>
+            )}
             {hasImages && (
               <div className={styles.grid}>
                 {images.map((image) => (
                   <ImageCard
                     key={image.image}
                     image={image}
+                    check={checks(image.image)}
                     observationType={state.observationType}
                     onDelete={() => actions.confirmDelete(image)}
                     onPreview={() => actions.openPreview(image)}
                     onFoot={(foot) => actions.chooseFoot(image, foot)}
-                    onPosition={() => actions.openPosition(image)}
+                    onPosition={() => actions.openPosition(image, checks(image.image).accuracy)}
                     onComment={() => actions.openComment(image)}
                   />
                 ))}

@@ -2,6 +2,7 @@ import { mdiDeleteOutline } from "@mdi/js";
 
 import {
   fileNameOf,
+  nearestLocatedImage,
   positionMode,
   removeImageInPlace,
   withChosenLocation,
@@ -28,12 +29,14 @@ export function useImageActions() {
     state.markAsChanged();
   };
 
-  const openPosition = (image: ObImage) => {
-    const mode = positionMode(image);
+  /** `accuracy`: the fix's accuracy in metres that the picture's EXIF carries, when known. */
+  const openPosition = (image: ObImage, accuracy: number | null) => {
+    const mode = positionMode(image, accuracy);
     state.updateActiveObImage(image);
     navigator.showDialog(
       <LocationPickerDialog
         initialLocation={mode.initialLocation}
+        startNear={mode.initialLocation ? null : nearestLocatedImage(state.observationImages, image.image)}
         showSearch={mode.showSearch}
         isEditable={mode.isEditable}
         onLocationSelected={(point) => store(withChosenLocation(state.observationImages, image.image, point))}

@@ -1,7 +1,8 @@
-import { mdiCheck, mdiChevronDown, mdiClose } from "@mdi/js";
+import { mdiAlertOutline, mdiCameraRetakeOutline, mdiCheck, mdiChevronDown, mdiClose } from "@mdi/js";
 
 import { removeTakenPicture, selectedPicture } from "@/capture/batch-pictures";
 import { ImageThumbnail } from "@/components/image-thumbnail/image-thumbnail";
+import { usePictureChecks } from "@/components/picture-checks/use-picture-checks";
 import { useL10n } from "@/l10n";
 import type { ObImage } from "@/models/ob-image";
 import { useAppState } from "@/state";
@@ -19,6 +20,8 @@ export function PhotoReviewSheet({ onHandOver }: { onHandOver: () => void }) {
   const titleId = useDialogTitleId();
   const taken = appState.takenPictures;
   const selected = selectedPicture(taken, appState.previewImage);
+  const checks = usePictureChecks(taken);
+  const previewBlurred = appState.previewImage ? checks(appState.previewImage.image).blurred : false;
 
   const onDelete = (picture: ObImage) => {
     const removed = removeTakenPicture(appState.takenPictures, picture);
@@ -41,6 +44,19 @@ export function PhotoReviewSheet({ onHandOver }: { onHandOver: () => void }) {
             className={styles.cover}
           />
         )}
+        {previewBlurred && (
+          // A hint only: the picture stays, and the volunteer decides.
+          <div className={styles.blurNotice} role="status">
+            <span className={styles.blurMark}>
+              <Icon path={mdiAlertOutline} size={18} />
+              {l10n.observation_looks_blurred}
+            </span>
+            <span className={styles.retake}>
+              <Icon path={mdiCameraRetakeOutline} size={18} />
+              {l10n.camera_retake_hint}
+            </span>
+          </div>
+        )}
       </div>
       <ul className={styles.strip}>
         {taken.map((picture, index) => {
@@ -55,6 +71,12 @@ export function PhotoReviewSheet({ onHandOver }: { onHandOver: () => void }) {
                 onClick={() => appState.updatePreviewImage(picture)}
               >
                 <ImageThumbnail path={picture.image} className={styles.cover} />
+                {checks(picture.image).blurred && (
+                  <span className={styles.thumbMark} title={l10n.observation_looks_blurred}>
+                    <Icon path={mdiAlertOutline} size={14} />
+                    <span className={styles.visuallyHidden}>{l10n.observation_looks_blurred}</span>
+                  </span>
+                )}
               </button>
               {isSelected && (
                 <button

@@ -365,6 +365,24 @@ describe("TakePhotosPage: batch mode", () => {
     expect(screen.queryByRole("button", { name: /^Batch \(/ })).not.toBeInTheDocument();
   });
 
+  it("review sheet: a blurred picture says Looks blurred with a Retake hint, and is kept", async () => {
+    const services = createFakeServices<Record<never, never>>();
+    const { user, appState } = await batchOf(2, { services });
+    const [sharp, blurred] = appState.takenPictures;
+    // The second picture (told apart by its size) measures below the threshold, the first above it.
+    const bytes = await services.files.readBytes(blurred.image);
+    await services.files.writeBytes(blurred.image, Uint8Array.of(...bytes, 0, 0, 0));
+    services.sharpness.scoreFor = (picture) => (picture.size === bytes.length + 3 ? 3 : 400);
+    await user.click(screen.getByRole("button", { name: "Batch (2)" }));
+    const sheet = screen.getByRole("dialog", { name: "Batch" });
+    expect(appState.previewImage).toBe(sharp);
+    expect(within(sheet).queryByText("Retake for a sharper picture.")).not.toBeInTheDocument();
+    await user.click(within(sheet).getByRole("button", { name: "2 / 2" }));
+    await within(sheet).findByText("Retake for a sharper picture.");
+    expect(within(sheet).getByRole("status")).toHaveTextContent("Looks blurred");
+    expect(appState.takenPictures).toEqual([sharp, blurred]);
+  });
+
   it("review sheet: Close keeps the pictures, done hands them over with the sheet left beneath", async () => {
     const { user, appState } = await batchOf(2);
     await user.click(screen.getByRole("button", { name: "Batch (2)" }));
