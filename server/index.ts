@@ -30,6 +30,11 @@ export const DEFAULT_MBTILES = resolve(
   import.meta.dirname ?? new URL(".", import.meta.url).pathname,
   "../public/assets/tiles/OSM_tiles_test_zoom0-7.mbtiles",
 );
+/** Street-level tiles (zoom 8 to 14) of a few demo areas; tools/basemap/build-demo-areas.ts. */
+export const DEFAULT_DEMO_MBTILES = resolve(
+  import.meta.dirname ?? new URL(".", import.meta.url).pathname,
+  "tiles/demo-areas-zoom8-14.mbtiles",
+);
 
 export interface ServerOptions {
   /** 0 picks a free port. Default 8080. */
@@ -53,6 +58,8 @@ export interface ServerOptions {
   maintenance?: boolean;
   /** The offline base map read for "/tiles/…". */
   mbtilesPath?: string;
+  /** Street-level tiles of the demo areas; default the committed file, "" for none. */
+  demoMbtilesPath?: string;
   /** What "/.env.production" answers: generated for the client's address (default), missing, or given text. */
   appConfig?: "generated" | "missing" | { text: string } | { set: Record<string, string | null> };
   /** The address clients use, when it differs from the one they send as Host. */
@@ -104,7 +111,10 @@ async function openServices(options: ServerOptions, dataDir: string): Promise<Se
     store,
     tokens,
     crashSink: new CrashSink(join(dataDir, "crash-reports")),
-    tiles: new TileSource(options.mbtilesPath ?? DEFAULT_MBTILES),
+    tiles: new TileSource(
+      options.mbtilesPath ?? DEFAULT_MBTILES,
+      options.demoMbtilesPath ?? (options.mbtilesPath === undefined ? DEFAULT_DEMO_MBTILES : ""),
+    ),
     switches: new TestSwitches(),
     testControls: options.testControls === true,
     maxUploadBytes: options.maxUploadBytes ?? DEFAULT_MAX_UPLOAD_BYTES,

@@ -102,3 +102,34 @@ describe("tiles", () => {
     }
   });
 });
+
+describe("street-level demo areas", () => {
+  let demoServer: TestServer;
+  const streetTile = Buffer.from("\x89PNG demo tile 12/338/655", "latin1");
+
+  beforeAll(async () => {
+    const demo = join(folder, "demo.mbtiles");
+    const db = new Database(demo);
+    db.exec("CREATE TABLE tiles (zoom_level INTEGER, tile_column INTEGER, tile_row INTEGER, tile_data BLOB)");
+    const add = db.prepare("INSERT INTO tiles VALUES (?, ?, ?, ?)");
+    add.run(12, 338, 4095 - 655, streetTile);
+    // Zoom 14 under 12/338/655: 14/1352/2620 (rows from the north), in four quarters.
+    add.run(14, 1352, 16383 - 2620, quarteredTile());
+    db.close();
+    demoServer = await startTestServer({ mbtilesPath: join(folder, "base.mbtiles"), demoMbtilesPath: demo });
+  });
+  afterAll(async () => {
+    await demoServer.stop();
+  });
+
+  it("serves the area's own tiles, enlarges its zoom 14 deeper down, and zoom 7 everywhere else", async () => {
+    const own = await fetch(`${demoServer.base}/tiles/12/338/655.png`);
+    expect(Buffer.from(await own.arrayBuffer()).equals(streetTile)).toBe(true);
+    const deeper = await fetch(`${demoServer.base}/tiles/15/2705/5240.png`);
+    expect([...colours(Buffer.from(await deeper.arrayBuffer()))]).toEqual([GREEN.join(",")]);
+    // Next to the area: the zoom-7 ancestor enlarged, as before.
+    const outside = await fetch(`${demoServer.base}/tiles/12/339/655.png`);
+    expect(outside.status).toBe(200);
+    expect([...colours(Buffer.from(await outside.arrayBuffer()))]).toEqual([GREEN.join(",")]);
+  });
+});

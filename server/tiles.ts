@@ -30,14 +30,9 @@ function tile(bytes: Buffer): Tile {
   };
 }
 
-/**
- * Map tiles in the standard {z}/{x}/{y} form (rows counted from the north), read from an MBTiles
- * file (https://github.com/mapbox/mbtiles-spec, rows counted from the south). Zooms past the file's
- * deepest level are cut from the deepest ancestor and enlarged, so every zoom up to 19 answers.
- */
-export class TileSource {
+/** An MBTiles file opened read-only on first use (it may be generated after the server started). */
+class MbtilesFile {
   private db: Database.Database | undefined;
-  private readonly cache = new Map<string, Tile>();
 
   constructor(private readonly file: string) {}
 
@@ -46,21 +41,57 @@ export class TileSource {
     this.db = undefined;
   }
 
-  // Opened on first use: the file may be generated after the server started.
-  private open(): Database.Database | undefined {
-    if (this.db) return this.db;
-    if (!existsSync(this.file)) return undefined;
-    this.db = new Database(this.file, { readonly: true, fileMustExist: true });
-    return this.db;
-  }
-
-  private read(z: number, x: number, y: number): Buffer | undefined {
-    const db = this.open();
-    if (!db) return undefined;
-    const row = db
+  read(z: number, x: number, y: number): Buffer | undefined {
+    if (!this.db) {
+      if (!existsSync(this.file)) return undefined;
+      this.db = new Database(this.file, { readonly: true, fileMustExist: true });
+    }
+    const row = this.db
       .prepare("SELECT tile_data FROM tiles WHERE zoom_level = ? AND tile_column = ? AND tile_row = ?")
       .get(z, x, 2 ** z - 1 - y) as { tile_data: Buffer } | undefined;
     return row?.tile_data;
+  }
+}
+
+/** The deepest zoom of the street-level demo areas. */
+export const DEMO_MAX_ZOOM = 14;
+
+/**
+ * Map tiles in the standard {z}/{x}/{y} form (rows counted from the north), read from an MBTiles
+ * file (https://github.com/mapbox/mbtiles-spec, rows counted from the south). Inside the demo
+ * areas (a second file, zoom 8 to 14) deeper zooms come from that file, past zoom 14 enlarged from
+ * it; everywhere else zooms past the base file's deepest level are cut from the zoom-7 ancestor and
+ * enlarged, so every zoom up to 19 answers.
+ */
+export class TileSource {
+  private readonly base: MbtilesFile;
+  private readonly demo: MbtilesFile | undefined;
+  private readonly cache = new Map<string, Tile>();
+
+  constructor(file: string, demoFile?: string) {
+    this.base = new MbtilesFile(file);
+    this.demo = demoFile ? new MbtilesFile(demoFile) : undefined;
+  }
+
+  close(): void {
+    this.base.close();
+    this.demo?.close();
+  }
+
+  private read(z: number, x: number, y: number): Buffer | undefined {
+    return this.base.read(z, x, y);
+  }
+
+  /** A deeper tile from the demo areas: its own, or cut from its zoom-14 ancestor. */
+  private fromDemo(z: number, x: number, y: number): Tile | undefined {
+    if (!this.demo) return undefined;
+    const level = Math.min(z, DEMO_MAX_ZOOM);
+    const depth = z - level;
+    const bytes = this.demo.read(level, x >> depth, y >> depth);
+    if (!bytes) return undefined;
+    if (depth === 0) return tile(bytes);
+    if (contentTypeOf(bytes) !== "image/png") return undefined;
+    return tile(enlarge(bytes, depth, x & ((1 << depth) - 1), y & ((1 << depth) - 1)));
   }
 
   /** The tile at zoom z, column x, row y, or undefined when there is none. */
@@ -76,10 +107,13 @@ export class TileSource {
     const key = `${z}/${x}/${y}`;
     const cached = this.cache.get(key);
     if (cached) return cached;
-    const depth = z - OFFLINE_MAX_ZOOM;
-    const ancestor = this.read(OFFLINE_MAX_ZOOM, x >> depth, y >> depth);
-    if (!ancestor || contentTypeOf(ancestor) !== "image/png") return undefined;
-    const result = tile(enlarge(ancestor, depth, x & ((1 << depth) - 1), y & ((1 << depth) - 1)));
+    let result = this.fromDemo(z, x, y);
+    if (!result) {
+      const depth = z - OFFLINE_MAX_ZOOM;
+      const ancestor = this.read(OFFLINE_MAX_ZOOM, x >> depth, y >> depth);
+      if (!ancestor || contentTypeOf(ancestor) !== "image/png") return undefined;
+      result = tile(enlarge(ancestor, depth, x & ((1 << depth) - 1), y & ((1 << depth) - 1)));
+    }
     if (this.cache.size >= 512) this.cache.delete(this.cache.keys().next().value as string);
     this.cache.set(key, result);
     return result;
