@@ -41,6 +41,32 @@ test.describe("pictures without a position", () => {
   });
 });
 
+test.describe("a gallery picture's accuracy", () => {
+  test("is kept from its EXIF: ±12 m detected, ±150 m approximate; a picture without a position starts the picker beside them", async ({
+    page,
+  }) => {
+    const capeTown = { latitude: -33.9249, longitude: 18.4241 };
+    await signIn(page);
+    await startWithGallery(page, [
+      await galleryPicture(page, "near.jpg", { position: capeTown, accuracy: 12, label: "1" }),
+      await galleryPicture(page, "rough.jpg", { position: NAIROBI, accuracy: 150, label: "2" }),
+      await galleryPicture(page, "unplaced.jpg", { label: "3" }),
+    ]);
+    await expect(
+      imageCard(page, "near.jpg").getByRole("button", { name: "Location detected ±12 m" }),
+    ).toBeVisible();
+    await expect(
+      imageCard(page, "rough.jpg").getByRole("button", { name: "Approximate location ±150 m" }),
+    ).toBeVisible();
+    // The picker of the picture without a position opens at its nearest located neighbour (zoom 12), with no point.
+    await imageCard(page, "unplaced.jpg").getByRole("button", { name: "Location", exact: true }).click();
+    const dialog = page.getByRole("dialog", { name: "Image Location" });
+    await expect(dialog.getByText(scaleAt(NAIROBI.latitude, 12), { exact: true })).toBeVisible();
+    await expect(dialog.getByTestId("latitude")).toHaveText("-");
+    await expect(dialog.getByRole("button", { name: "Save" })).toHaveAttribute("aria-disabled", "true");
+  });
+});
+
 test.describe("a camera picture's accuracy", () => {
   test.use({ permissions: ["camera", "geolocation"], geolocation: { ...NAIROBI, accuracy: 12 } });
 

@@ -22,6 +22,7 @@ const GPS_LATITUDE_REF = 1;
 const GPS_LATITUDE = 2;
 const GPS_LONGITUDE_REF = 3;
 const GPS_LONGITUDE = 4;
+const GPS_H_POSITIONING_ERROR = 31;
 const MAKE = 0x010f;
 
 const piexifInsert = (piexif as unknown as { insert(exif: string, jpeg: string): string }).insert;
@@ -47,7 +48,18 @@ function dms(value: number): [number, number][] {
 export async function galleryPicture(
   page: Page,
   name: string,
-  { position, color = "#7a5230", label = "" }: { position?: Position; color?: string; label?: string } = {},
+  {
+    position,
+    accuracy,
+    color = "#7a5230",
+    label = "",
+  }: {
+    position?: Position;
+    /** Metres, written as GPSHPositioningError beside the position. */
+    accuracy?: number;
+    color?: string;
+    label?: string;
+  } = {},
 ): Promise<GalleryPicture> {
   const base64 = await page.evaluate(
     async ({ color, label }) => {
@@ -77,6 +89,7 @@ export async function galleryPicture(
       [GPS_LATITUDE]: dms(position.latitude),
       [GPS_LONGITUDE_REF]: position.longitude < 0 ? "W" : "E",
       [GPS_LONGITUDE]: dms(position.longitude),
+      ...(accuracy !== undefined ? { [GPS_H_POSITIONING_ERROR]: [Math.round(accuracy * 10), 10] } : {}),
     };
     const exif = piexif.dump({ "0th": { [MAKE]: "FieldCam" }, Exif: {}, GPS: gps } as never);
     binary = piexifInsert(exif, binary);
