@@ -9,6 +9,7 @@ import {
   type KeyboardEvent,
   type ReactNode,
 } from "react";
+import { autoUpdate, computePosition, flip, offset, shift, size } from "@floating-ui/dom";
 import { createPortal } from "react-dom";
 
 import { EntryContext, NavigatorContext } from "@/ui/navigator/navigator-context";
@@ -60,24 +61,44 @@ interface OpenMenuProps {
 
 function OpenMenu({ anchor, onClose, label, matchAnchorWidth, children }: OpenMenuProps) {
   const menu = useRef<HTMLDivElement>(null);
-  const [position, setPosition] = useState<CSSProperties>(() => placeUnder(anchor, 0, matchAnchorWidth));
+  // Hidden until the first placement is known, so the menu never flashes at a wrong spot.
+  const [position, setPosition] = useState<CSSProperties>({ opacity: 0 });
   const latestClose = useRef(onClose);
   useEffect(() => {
     latestClose.current = onClose;
   });
 
-  // Place the menu, flipping above the anchor when it would run off the bottom; focus the checked
-  // item or the first one; give the focus back to the anchor when the menu goes.
+  // Keep the menu placed under its anchor (above when it does not fit below), shifted and
+  // narrowed so that it always lies inside the screen in both directions, and follow the anchor
+  // when the page resizes or scrolls.
   useLayoutEffect(() => {
     const element = menu.current;
     if (!element) return;
-    setPosition(placeUnder(anchor, element.offsetHeight, matchAnchorWidth));
+    let live = true;
+    const place = () => {
+      void placeMenu(anchor, element, matchAnchorWidth).then((style) => {
+        if (live) setPosition(style);
+      });
+    };
+    const stop = autoUpdate(anchor, element, place);
+    return () => {
+      live = false;
+      stop();
+    };
+  }, [anchor, matchAnchorWidth]);
+
+  // Focus the checked item or the first one; give the focus back to the anchor when the menu goes.
+  useLayoutEffect(() => {
+    const element = menu.current;
+    if (!element) return;
     const items = menuItems(element);
-    (items.find((item) => item.getAttribute("aria-checked") === "true") ?? items[0])?.focus();
+    (items.find((item) => item.getAttribute("aria-checked") === "true") ?? items[0])?.focus({
+      preventScroll: true,
+    });
     return () => {
       if (anchor.isConnected) anchor.focus();
     };
-  }, [anchor, matchAnchorWidth]);
+  }, [anchor]);
 
   // Back closes the menu rather than the screen under it.
   const navigator = useContext(NavigatorContext);
@@ -170,20 +191,42 @@ function menuItems(menu: HTMLElement): HTMLElement[] {
 const GAP = 4;
 const MARGIN = 8;
 
-function placeUnder(anchor: HTMLElement, menuHeight: number, matchWidth: boolean): CSSProperties {
-  const rect = anchor.getBoundingClientRect();
+/**
+ * Where the menu goes: at the anchor's start edge below it, flipped above when there is no room
+ * below, shifted along the inline axis to stay on screen, and never wider or taller than the
+ * screen less a margin (long labels end in an ellipsis).
+ */
+export async function placeMenu(
+  anchor: HTMLElement,
+  element: HTMLElement,
+  matchWidth: boolean,
+): Promise<CSSProperties> {
   const view = anchor.ownerDocument.defaultView;
-  const viewHeight = view?.innerHeight ?? 0;
-  const viewWidth = view?.innerWidth ?? 0;
   const rtl = view ? view.getComputedStyle(anchor).direction === "rtl" : false;
-  const below = rect.bottom + GAP;
-  const fitsBelow = below + menuHeight <= viewHeight - MARGIN || rect.top - GAP - menuHeight < MARGIN;
-  const top = fitsBelow ? below : rect.top - GAP - menuHeight;
+  let maxHeight = 0;
+  const { x, y } = await computePosition(anchor, element, {
+    strategy: "fixed",
+    placement: rtl ? "bottom-end" : "bottom-start",
+    middleware: [
+      offset(GAP),
+      flip({ padding: MARGIN, crossAxis: false }),
+      shift({ padding: MARGIN }),
+      size({
+        padding: MARGIN,
+        apply({ availableHeight }) {
+          maxHeight = availableHeight;
+        },
+      }),
+    ],
+  });
+  const anchorWidth = anchor.getBoundingClientRect().width;
+  const viewWidth = view?.innerWidth ?? 0;
   return {
-    top: Math.max(MARGIN, top),
-    // Fixed positioning resolves inline offsets against the viewport, so this mirrors in Arabic.
-    insetInlineStart: Math.max(MARGIN, rtl ? viewWidth - rect.right : rect.left),
-    minInlineSize: matchWidth ? rect.width : undefined,
-    maxBlockSize: `calc(100vh - ${2 * MARGIN}px)`,
+    // Physical offsets: the placement library measures in screen coordinates.
+    left: x,
+    top: y,
+    minInlineSize: matchWidth ? Math.min(anchorWidth, viewWidth - 2 * MARGIN) : undefined,
+    maxInlineSize: viewWidth - 2 * MARGIN,
+    maxBlockSize: maxHeight > 0 ? maxHeight : `calc(100vh - ${2 * MARGIN}px)`,
   };
 }
