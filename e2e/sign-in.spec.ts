@@ -118,3 +118,32 @@ test.describe("sign-in", () => {
     expect((await storedPreferences(page)).species).toBe(cached);
   });
 });
+
+test.describe("sign-in fields checked on the phone", () => {
+  const cases: [string, string, string][] = [
+    ["both fields empty", "", ""],
+    ["no password", DEMO.email, ""],
+    ["an e-mail of spaces only", "   ", DEMO.password],
+  ];
+  for (const [name, email, password] of cases) {
+    test(`${name}: asks for both without asking the server`, async ({ page }, testInfo) => {
+      const logins: string[] = [];
+      page.on("request", (request) => {
+        if (request.url().includes("auth/mobile_login")) logins.push(request.url());
+      });
+      await page.goto("/");
+      const logo = page.getByRole("img", { name: "TaviroAI" });
+      await expect(logo).toBeVisible();
+      const before = (await logo.boundingBox())!;
+      await page.getByPlaceholder("Email address").fill(email);
+      await page.getByPlaceholder("Password").fill(password);
+      await page.getByRole("button", { name: "LOGIN" }).click();
+      await expect(page.getByRole("alert")).toHaveText("Enter your e-mail address and password");
+      // The logo card does not jump when the message appears.
+      expect((await logo.boundingBox())!.y).toBe(before.y);
+      await page.screenshot({ path: testInfo.outputPath("sign-in-empty.png") });
+      expect(logins).toEqual([]);
+      expect((await storedPreferences(page)).loggedIn).toBe("@bool:false");
+    });
+  }
+});

@@ -3,9 +3,23 @@ import type { AppLocalizations } from "@/l10n/app-localizations";
 // Texts are stored in logical order; the page's dir="rtl" lays them out right to left. Latin terms
 // such as GPS and Wi-Fi are kept as written, as on Arabic phones.
 export const AppLocalizationsAr: AppLocalizations = {
+  a11y_attribution: "مصادر الخريطة",
+  a11y_fit_all_images: "عرض كل الصور",
+  a11y_forward: "الصفحة التالية",
+  a11y_hide_password: "إخفاء كلمة المرور",
+  a11y_north_up: "الشمال إلى الأعلى",
+  a11y_open_in_browser: "فتح في المتصفح",
+  a11y_reload: "إعادة التحميل",
+  a11y_show_password: "إظهار كلمة المرور",
+  a11y_sort_newest_first: "الترتيب: الأحدث أولًا",
+  a11y_sort_oldest_first: "الترتيب: الأقدم أولًا",
+  a11y_zoom_in: "تكبير",
+  a11y_zoom_out: "تصغير",
+
   auth_email: "البريد الإلكتروني",
   auth_error_check_internet_connection: "حدث خطأ، تحقق من اتصالك بالإنترنت",
   auth_error_invalid_username_password: "البريد الإلكتروني أو كلمة المرور غير صحيحة",
+  auth_error_missing_fields: "أدخل بريدك الإلكتروني وكلمة المرور",
   auth_password: "كلمة المرور",
   auth_signup: "إنشاء حساب",
 

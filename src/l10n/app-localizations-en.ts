@@ -2,9 +2,23 @@ import type { AppLocalizations } from "@/l10n/app-localizations";
 
 /** English texts: the source wording every other table translates. */
 export const AppLocalizationsEn: AppLocalizations = {
+  a11y_attribution: "Attribution",
+  a11y_fit_all_images: "Fit all images",
+  a11y_forward: "Forward",
+  a11y_hide_password: "Hide password",
+  a11y_north_up: "North up",
+  a11y_open_in_browser: "Open in browser",
+  a11y_reload: "Reload",
+  a11y_show_password: "Show password",
+  a11y_sort_newest_first: "Sort: newest first",
+  a11y_sort_oldest_first: "Sort: oldest first",
+  a11y_zoom_in: "Zoom in",
+  a11y_zoom_out: "Zoom out",
+
   auth_email: "Email address",
   auth_error_check_internet_connection: "An Error Occurred, Check Internet Connection",
   auth_error_invalid_username_password: "Invalid Email Or Password",
+  auth_error_missing_fields: "Enter your e-mail address and password",
   auth_password: "Password",
   auth_signup: "Sign up",
 

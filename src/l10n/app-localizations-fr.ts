@@ -3,9 +3,23 @@ import type { AppLocalizations } from "@/l10n/app-localizations";
 // French typography puts a no-break space (\u00a0) before ? ! : and inside « », so the sign never
 // wraps onto a line of its own.
 export const AppLocalizationsFr: AppLocalizations = {
+  a11y_attribution: "Sources de la carte",
+  a11y_fit_all_images: "Afficher toutes les images",
+  a11y_forward: "Page suivante",
+  a11y_hide_password: "Masquer le mot de passe",
+  a11y_north_up: "Nord en haut",
+  a11y_open_in_browser: "Ouvrir dans le navigateur",
+  a11y_reload: "Actualiser",
+  a11y_show_password: "Afficher le mot de passe",
+  a11y_sort_newest_first: "Tri\u00a0: les plus récentes d’abord",
+  a11y_sort_oldest_first: "Tri\u00a0: les plus anciennes d’abord",
+  a11y_zoom_in: "Zoom avant",
+  a11y_zoom_out: "Zoom arrière",
+
   auth_email: "Adresse e-mail",
   auth_error_check_internet_connection: "Une erreur est survenue, vérifiez votre connexion Internet",
   auth_error_invalid_username_password: "E-mail ou mot de passe invalide",
+  auth_error_missing_fields: "Saisissez votre adresse e-mail et votre mot de passe",
   auth_password: "Mot de passe",
   auth_signup: "S’inscrire",
 

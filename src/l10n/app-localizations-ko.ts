@@ -2,9 +2,23 @@ import type { AppLocalizations } from "@/l10n/app-localizations";
 
 // Sentences use the polite 해요 style throughout; labels and buttons are short noun forms.
 export const AppLocalizationsKo: AppLocalizations = {
+  a11y_attribution: "지도 출처",
+  a11y_fit_all_images: "모든 사진 보기",
+  a11y_forward: "앞으로",
+  a11y_hide_password: "비밀번호 숨기기",
+  a11y_north_up: "북쪽을 위로",
+  a11y_open_in_browser: "브라우저에서 열기",
+  a11y_reload: "새로고침",
+  a11y_show_password: "비밀번호 표시",
+  a11y_sort_newest_first: "정렬: 최신순",
+  a11y_sort_oldest_first: "정렬: 오래된순",
+  a11y_zoom_in: "확대",
+  a11y_zoom_out: "축소",
+
   auth_email: "이메일 주소",
   auth_error_check_internet_connection: "오류가 발생했어요. 인터넷 연결을 확인해 주세요",
   auth_error_invalid_username_password: "이메일 또는 비밀번호가 올바르지 않아요",
+  auth_error_missing_fields: "이메일 주소와 비밀번호를 입력하세요",
   auth_password: "비밀번호",
   auth_signup: "회원가입",
 

@@ -2,9 +2,23 @@ import type { AppLocalizations } from "@/l10n/app-localizations";
 
 // One table serves every Portuguese locale (pt_BR, pt_PT, ...); the wording follows Brazilian usage.
 export const AppLocalizationsPt: AppLocalizations = {
+  a11y_attribution: "Fontes do mapa",
+  a11y_fit_all_images: "Mostrar todas as imagens",
+  a11y_forward: "Avançar",
+  a11y_hide_password: "Ocultar senha",
+  a11y_north_up: "Norte para cima",
+  a11y_open_in_browser: "Abrir no navegador",
+  a11y_reload: "Recarregar",
+  a11y_show_password: "Mostrar senha",
+  a11y_sort_newest_first: "Ordenar: mais recentes primeiro",
+  a11y_sort_oldest_first: "Ordenar: mais antigas primeiro",
+  a11y_zoom_in: "Aumentar o zoom",
+  a11y_zoom_out: "Diminuir o zoom",
+
   auth_email: "Endereço de e-mail",
   auth_error_check_internet_connection: "Ocorreu um erro. Verifique sua conexão com a internet",
   auth_error_invalid_username_password: "E-mail ou senha inválidos",
+  auth_error_missing_fields: "Digite seu e-mail e sua senha",
   auth_password: "Senha",
   auth_signup: "Cadastre-se",
 

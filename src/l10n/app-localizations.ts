@@ -5,9 +5,23 @@
  * part of their wording.
  */
 export interface AppLocalizations {
+  readonly a11y_attribution: string;
+  readonly a11y_fit_all_images: string;
+  readonly a11y_forward: string;
+  readonly a11y_hide_password: string;
+  readonly a11y_north_up: string;
+  readonly a11y_open_in_browser: string;
+  readonly a11y_reload: string;
+  readonly a11y_show_password: string;
+  readonly a11y_sort_newest_first: string;
+  readonly a11y_sort_oldest_first: string;
+  readonly a11y_zoom_in: string;
+  readonly a11y_zoom_out: string;
+
   readonly auth_email: string;
   readonly auth_error_check_internet_connection: string;
   readonly auth_error_invalid_username_password: string;
+  readonly auth_error_missing_fields: string;
   readonly auth_password: string;
   readonly auth_signup: string;
 

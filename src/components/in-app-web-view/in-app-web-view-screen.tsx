@@ -78,7 +78,7 @@ export function InAppWebViewExampleScreen({ url }: { url: string }) {
         <button
           type="button"
           className={styles.iconButton}
-          aria-label="Open in browser"
+          aria-label={l10n.a11y_open_in_browser}
           onClick={() => void openInBrowser()}
         >
           <Icon path={mdiOpenInNew} />
@@ -119,7 +119,7 @@ export function InAppWebViewExampleScreen({ url }: { url: string }) {
         <button
           type="button"
           className={styles.iconButton}
-          aria-label="Forward"
+          aria-label={l10n.a11y_forward}
           disabled={!nav.canGoForward}
           onClick={goForward}
         >
@@ -128,7 +128,7 @@ export function InAppWebViewExampleScreen({ url }: { url: string }) {
         <button
           type="button"
           className={styles.iconButton}
-          aria-label="Reload"
+          aria-label={l10n.a11y_reload}
           onClick={() => controller.current?.reload()}
         >
           <Icon path={mdiRefresh} />

@@ -1,6 +1,7 @@
 import { mdiClose, mdiInformationVariant } from "@mdi/js";
 import { useId, useState } from "react";
 
+import { useL10n } from "@/l10n";
 import { OSM_ATTRIBUTION } from "@/maps/map-layers";
 import { Icon } from "@/ui/icon";
 
@@ -17,6 +18,7 @@ export interface MapAttributionProps {
 
 /** The map's source, in a small button that opens a white panel; closed when the map opens. */
 export function MapAttribution({ corner, tappable, copyrightUrl, onOpenUrl }: MapAttributionProps) {
+  const l10n = useL10n();
   const [open, setOpen] = useState(false);
   const panelId = useId();
   const text = `© ${OSM_ATTRIBUTION}`;
@@ -25,7 +27,7 @@ export function MapAttribution({ corner, tappable, copyrightUrl, onOpenUrl }: Ma
       <button
         type="button"
         className={styles.toggle}
-        aria-label="Attribution"
+        aria-label={l10n.a11y_attribution}
         aria-expanded={open}
         aria-controls={panelId}
         onClick={() => setOpen((o) => !o)}

@@ -54,6 +54,8 @@ export function LoginPage() {
   }, [signedIn, navigator, lifetime]);
 
   const onSignIn = async (email: string, password: string): Promise<string | null> => {
+    // Empty fields are answered here: the server could only call them a wrong password.
+    if (email === "" || password === "") return l10n.auth_error_missing_fields;
     const outcome = await signIn({ network: runtime.network, prefs: runtime.prefs }, email, password);
     switch (outcome.kind) {
       case "signedIn":
@@ -94,6 +96,8 @@ export function LoginPage() {
       userHint={l10n.auth_email}
       passwordHint={l10n.auth_password}
       submitText="LOGIN"
+      showPasswordLabel={l10n.a11y_show_password}
+      hidePasswordLabel={l10n.a11y_hide_password}
       colors={{
         primary: palette.primaryDBrown1.toCss(),
         accent: palette.secondaryGreen1.toCss(),

@@ -11,6 +11,9 @@ export interface SignInCardProps {
   readonly userHint: string;
   readonly passwordHint: string;
   readonly submitText: string;
+  /** Screen-reader names of the button that shows or hides the password. */
+  readonly showPasswordLabel: string;
+  readonly hidePasswordLabel: string;
   readonly colors: { primary: string; accent: string; error: string };
   /** Resolves null on success, or the error text to show. */
   readonly onSignIn: (email: string, password: string) => Promise<string | null>;
@@ -31,6 +34,8 @@ export function SignInCard({
   userHint,
   passwordHint,
   submitText,
+  showPasswordLabel,
+  hidePasswordLabel,
   colors,
   onSignIn,
   onSubmitAnimationCompleted,
@@ -120,7 +125,7 @@ export function SignInCard({
               <button
                 type="button"
                 className={styles.toggle}
-                aria-label={showPassword ? "Hide password" : "Show password"}
+                aria-label={showPassword ? hidePasswordLabel : showPasswordLabel}
                 aria-pressed={showPassword}
                 onClick={() => setShowPassword((v) => !v)}
               >

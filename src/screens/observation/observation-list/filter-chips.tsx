@@ -67,7 +67,7 @@ export function FilterBar({ filter, sortOrder, onFilter, onSort }: FilterBarProp
       <button
         type="button"
         className={styles.sortButton}
-        aria-label={sortOrder === "asc" ? "Sort: oldest first" : "Sort: newest first"}
+        aria-label={sortOrder === "asc" ? l10n.a11y_sort_oldest_first : l10n.a11y_sort_newest_first}
         data-order={sortOrder}
         onClick={onSort}
       >

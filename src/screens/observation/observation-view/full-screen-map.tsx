@@ -71,7 +71,7 @@ export function FullScreenMap({ images, center, zoom, fitPoints, isOffline, tile
         <div className={styles.fullScreenButtons}>
           <button
             type="button"
-            aria-label="North up"
+            aria-label={l10n.a11y_north_up}
             className={styles.roundButton}
             onClick={() => controller.resetRotation()}
           >

@@ -10,6 +10,7 @@ import {
 } from "@/browse/map-rules";
 import { AppMap } from "@/components/map/app-map";
 import type { MapController, MapView } from "@/components/map/map-controller";
+import { useL10n } from "@/l10n";
 import type { GeoPoint, ObImage } from "@/models/ob-image";
 import { Icon } from "@/ui/icon";
 
@@ -67,6 +68,7 @@ function MapButton({
 /** The map of the images' positions with numbered pins, zoom and fit buttons and the full-screen button. */
 export function ObservationMap(props: ObservationMapProps) {
   const { images, selectedImage, onSelect, currentZoom, hasZoomed } = props;
+  const l10n = useL10n();
   const markers = useMemo(
     () =>
       markerEntries(images, selectedImage).map((entry: MarkerEntry) =>
@@ -100,19 +102,19 @@ export function ObservationMap(props: ObservationMapProps) {
       <div className={styles.mapControls}>
         <div className={styles.zoomBar}>
           <MapButton
-            label="Zoom out"
+            label={l10n.a11y_zoom_out}
             icon={mdiMinus}
             greyed={currentZoom === MIN_BUTTON_ZOOM}
             onTap={props.onZoomOut}
           />
           <MapButton
-            label="Fit all images"
+            label={l10n.a11y_fit_all_images}
             icon={mdiMagnifyMinusOutline}
             greyed={!hasZoomed}
             onTap={props.onFit}
           />
           <MapButton
-            label="Zoom in"
+            label={l10n.a11y_zoom_in}
             icon={mdiPlus}
             greyed={currentZoom === MAX_BUTTON_ZOOM}
             onTap={props.onZoomIn}
