@@ -101,7 +101,10 @@ export function DocumentPage({ configKey, title }: DocumentPageProps) {
     body = (
       <article className={styles.document}>
         <h2 className={styles.heading}>{title}</h2>
-        <div className={styles.text}>{state.content}</div>
+        {/* The document keeps its own direction, whatever the interface language. */}
+        <div className={styles.text} dir="auto">
+          {state.content}
+        </div>
       </article>
     );
   }

@@ -48,6 +48,20 @@ export function NavigatorHost({
     return navigator.attachBrowserHistory(window);
   }, [navigator, browserHistory]);
 
+  // Escape closes the top dialog or sheet wherever the focus is (as the phone's back button does);
+  // a dialog or menu that handles Escape itself stops it before it gets here.
+  useEffect(() => {
+    const onKeyDown = (event: globalThis.KeyboardEvent) => {
+      if (event.key !== "Escape" || event.defaultPrevented) return;
+      const top = navigator.getEntries().at(-1);
+      if (top?.kind !== "dialog" && top?.kind !== "sheet") return;
+      event.preventDefault();
+      navigator.handleBack();
+    };
+    window.addEventListener("keydown", onKeyDown);
+    return () => window.removeEventListener("keydown", onKeyDown);
+  }, [navigator]);
+
   const topPage = entries.findLastIndex((e) => e.kind === "route" || e.kind === "page");
   return (
     <NavigatorContext.Provider value={navigator}>
