@@ -123,3 +123,32 @@ test.describe("accessibility", () => {
     await expectNoClippedButtons(page, "settings");
   });
 });
+
+test.describe("large text in Arabic", () => {
+  test("the tab labels are shown whole, neither cut sideways nor at the top or bottom", async ({
+    page,
+  }, testInfo) => {
+    await openMainScreen(page);
+    await page.evaluate(() => localStorage.setItem("CapacitorStorage.language", "ar"));
+    await page.reload();
+    await page.addStyleTag({ content: "html { font-size: 150% !important; }" });
+    await expect(tabBar(page).getByRole("button", { name: "الرئيسية" })).toBeVisible();
+    const cut = await tabBar(page)
+      .getByRole("button")
+      .evaluateAll((buttons) =>
+        buttons.flatMap((button) =>
+          Array.from(button.querySelectorAll("span"))
+            .filter((span) => span.textContent?.trim())
+            .filter(
+              (span) => span.scrollHeight > span.clientHeight + 1 || span.scrollWidth > span.clientWidth + 1,
+            )
+            .map(
+              (span) =>
+                `${span.textContent} (${span.scrollWidth}×${span.scrollHeight} in ${span.clientWidth}×${span.clientHeight})`,
+            ),
+        ),
+      );
+    await page.screenshot({ path: testInfo.outputPath("tabs-ar-large.png") });
+    expect(cut).toEqual([]);
+  });
+});
