@@ -2,6 +2,7 @@ import type { Page } from "@playwright/test";
 
 import { expectNoClippedButtons, expectNoSeriousViolations, expectTouchTargets } from "./support/a11y";
 import { expect, signIn, test } from "./support/fixtures";
+import { imageCard, openDetails, PICTURES, reviewWithGallery } from "./support/observation";
 
 const tabBar = (page: Page) => page.getByRole("navigation");
 
@@ -99,6 +100,21 @@ test.describe("accessibility", () => {
     await page.getByRole("button", { name: "Go Back" }).click();
     await tabBar(page).getByRole("button", { name: "New" }).click();
     await expectTouchTargets(page.getByRole("main").getByRole("button"));
+  });
+
+  test("the capture flow's buttons and dialog crosses are at least 48 px", async ({ page }) => {
+    await openMainScreen(page);
+    await reviewWithGallery(page, "Footprint", [PICTURES.mombasa]);
+    // The bottom row of image review: back, Save draft, next.
+    await expectTouchTargets(page.getByRole("button", { name: "Save draft" }));
+    await expectTouchTargets(page.getByRole("button", { name: "Details", exact: true }));
+    await imageCard(page, PICTURES.mombasa.name)
+      .getByRole("button", { name: "Comment", exact: true })
+      .click();
+    await expectTouchTargets(page.getByRole("dialog").getByRole("button"));
+    await page.getByRole("dialog").getByRole("button", { name: "Close" }).click();
+    await openDetails(page);
+    await expectTouchTargets(page.getByRole("button", { name: "Save draft" }));
   });
 
   test("with a larger text size no button label is cut off", async ({ page }) => {

@@ -26,7 +26,7 @@ export function CaptureButtonRow({ save, next }: CaptureButtonRowProps) {
         label={l10n.global_button_go_back}
         onPressed={() => navigator.pop()}
       />
-      <AppButton {...save} className={styles.save} text={l10n.observation_save_draft} />
+      <AppButton {...save} height={48} className={styles.save} text={l10n.observation_save_draft} />
       <AppButtonWithIcon
         icon={<Icon path={mdiArrowRight} size={24} color="#FFFFFF" flipInRtl />}
         label={next.label}

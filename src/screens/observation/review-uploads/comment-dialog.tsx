@@ -66,12 +66,14 @@ export function CommentDialog() {
       <div className={styles.actions}>
         <AppButton
           text={l10n.global_button_cancel}
+          height={48}
           isOutlined
           textColor={palette.primaryGray1}
           onPressed={cancel}
         />
         <AppButton
           text={l10n.observation_save}
+          height={48}
           isDisabled={isCommentSaveGreyed(state.activeComment)}
           onPressed={save}
         />
