@@ -3,6 +3,7 @@ import {
   buildSubmissionSummary,
   canChooseSure,
   isNextButtonDisabled,
+  missingAnswer,
   pickSpecies,
   visibleQuestions,
   type AnswerQuestion,
@@ -348,5 +349,81 @@ describe("applyAnswer", () => {
     expect(start.species).toBe(species);
     expect(species).toEqual([{ id: 1 }, { id: 2 }]);
     expect(start.multipleSpeciesSure).toBe("SURE");
+  });
+});
+
+describe("missingAnswer", () => {
+  it.each<[string, Partial<DetailsAnswers>, AnswerQuestion | null]>([
+    ["footprint complete", {}, null],
+    ["footprint without species or habitat: species first", { species: [], habitat: "" }, "species"],
+    [
+      "footprint without habitat, trail unanswered: the trail shows the habitat",
+      { habitat: "" },
+      "singleTrail",
+    ],
+    ["footprint without habitat, trail NO", { habitat: "", singleTrail: "NO" }, "habitat"],
+    ["footprint, trail YES: the individual", { singleTrail: "YES" }, "specificIndividual"],
+    [
+      "footprint, known individual: its name",
+      { singleTrail: "YES", individualKnown: "YES", sex: "MALE" },
+      "animalName",
+    ],
+    [
+      "footprint, known individual: its sex",
+      { singleTrail: "YES", individualKnown: "YES", animalName: "Zuri" },
+      "sex",
+    ],
+    [
+      "carapace without species",
+      { observationType: "CARAPACE", species: [], individualKnown: "NO" },
+      "species",
+    ],
+    ["carapace: the individual", { observationType: "CARAPACE" }, "specificIndividual"],
+    [
+      "track plate, nothing answered: one or several",
+      { observationType: "TRACK_PLATE", species: [] },
+      "multipleSpecies",
+    ],
+    [
+      "track plate, several: sure or unsure",
+      { observationType: "TRACK_PLATE", isMultiSpecies: "YES" },
+      "multipleSpeciesSure",
+    ],
+    [
+      "track plate, one species: the individual",
+      { observationType: "TRACK_PLATE", isMultiSpecies: "NO" },
+      "specificIndividual",
+    ],
+  ])("%s → %s", (_l, overrides, expected) => {
+    expect(missingAnswer(answers(overrides))).toBe(expected);
+  });
+
+  it("names a question on screen exactly when next is greyed, for every combination of answers", () => {
+    const values = {
+      observationType: ["FOOTPRINT", "CARAPACE", "TRACK_PLATE"],
+      species: [[], [{ id: 4 }], [{ id: 4 }, { id: 9 }]],
+      singleTrail: ["", "YES", "NO"],
+      individualKnown: ["", "YES", "NO"],
+      animalName: ["", "Zuri"],
+      sex: ["", "FEMALE"],
+      isMultiSpecies: ["", "YES", "NO"],
+      multipleSpeciesSure: ["", "SURE", "UNSURE"],
+      habitat: ["", "WILD"],
+    } as const;
+    let combos: Partial<DetailsAnswers>[] = [{}];
+    for (const [field, options] of Object.entries(values))
+      combos = combos.flatMap((combo) => options.map((option) => ({ ...combo, [field]: option })));
+    const disagreeing = combos
+      .map((combo) => answers(combo))
+      .filter((a) => (missingAnswer(a) === null) !== !isNextButtonDisabled(a));
+    expect(combos.length).toBe(3 * 3 * 3 * 3 * 2 * 2 * 3 * 3 * 2);
+    expect(disagreeing).toEqual([]);
+    const offScreen = combos
+      .map((combo) => answers(combo))
+      .filter((a) => {
+        const missing = missingAnswer(a);
+        return missing !== null && !visibleQuestions(a).includes(missing);
+      });
+    expect(offScreen).toEqual([]);
   });
 });

@@ -187,3 +187,44 @@ export function applyAnswer(
       return { ...answers, habitat: value };
   }
 }
+
+/**
+ * The first answer that still keeps the observation from submission, in the order the questions
+ * are shown; null when it may go on (exactly when `isNextButtonDisabled` is false). Always a
+ * question on screen now. Tells the volunteer who taps the greyed next arrow what to answer.
+ */
+export function missingAnswer(a: DetailsAnswers): AnswerQuestion | null {
+  if (!isNextButtonDisabled(a)) return null;
+  const missing: AnswerQuestion[] = [];
+  const species = () => {
+    if (a.species.length === 0) missing.push("species");
+  };
+  const individual = () => {
+    if (a.individualKnown === "") missing.push("specificIndividual");
+    if (a.individualKnown !== "YES") return;
+    if (a.animalName === "") missing.push("animalName");
+    if (a.sex === "") missing.push("sex");
+  };
+  switch (a.observationType) {
+    case "FOOTPRINT":
+      species();
+      // The habitat question appears only once the trail question is answered.
+      if (a.singleTrail === "" && a.habitat === "") missing.push("singleTrail");
+      if (a.singleTrail === "YES") individual();
+      break;
+    case "CARAPACE":
+      species();
+      individual();
+      break;
+    case "TRACK_PLATE":
+      if (a.isMultiSpecies === "") missing.push("multipleSpecies");
+      species();
+      if (a.isMultiSpecies === "YES" && a.multipleSpeciesSure === "") missing.push("multipleSpeciesSure");
+      if (a.isMultiSpecies === "NO") individual();
+      break;
+    default:
+      return null;
+  }
+  if (a.habitat === "") missing.push("habitat");
+  return missing[0] ?? null;
+}

@@ -140,10 +140,18 @@ export const AppLocalizationsFr: AppLocalizations = {
   observation_map_zoom_in: "Zoom avant",
   observation_map_zoom_out: "Zoom arrière",
   observation_metres: "m",
+  observation_missing_animal_name: "Saisissez le nom de l’animal",
+  observation_missing_habitat: "Répondez\u00a0: habitat",
+  observation_missing_individual: "Répondez\u00a0: individu connu",
   observation_missing_location_one:
     "1 photo n’a pas de position. Touchez « + Position » pour en ajouter une.",
   observation_missing_location_other:
     "{count} photos n’ont pas de position. Touchez « + Position » pour en ajouter une.",
+  observation_missing_multiple_species: "Répondez\u00a0: une ou plusieurs espèces",
+  observation_missing_sex: "Répondez\u00a0: sexe",
+  observation_missing_single_trail: "Répondez\u00a0: piste unique",
+  observation_missing_species: "Choisissez une espèce",
+  observation_missing_sure: "Répondez\u00a0: identification sûre ou incertaine",
   observation_multi_species:
     "Les plaques à empreintes contiennent-elles une ou plusieurs espèces\u00a0? (en cas de doute, choisissez «\u00a0Plusieurs\u00a0»)",
   observation_multiple: "Plusieurs",

@@ -137,10 +137,18 @@ export const AppLocalizationsPt: AppLocalizations = {
   observation_map_zoom_in: "Aproximar",
   observation_map_zoom_out: "Afastar",
   observation_metres: "m",
+  observation_missing_animal_name: "Digite o nome do animal",
+  observation_missing_habitat: "Responda: habitat",
+  observation_missing_individual: "Responda: indivíduo conhecido",
   observation_missing_location_one:
     "1 foto não tem localização. Toque em “+ Localização” para adicionar uma.",
   observation_missing_location_other:
     "{count} fotos não têm localização. Toque em “+ Localização” para adicionar uma.",
+  observation_missing_multiple_species: "Responda: uma ou várias espécies",
+  observation_missing_sex: "Responda: sexo",
+  observation_missing_single_trail: "Responda: rastro único",
+  observation_missing_species: "Escolha uma espécie",
+  observation_missing_sure: "Responda: tem certeza ou não",
   observation_multi_species:
     "As placas de pegadas contêm uma ou várias espécies? (se não tiver certeza, selecione “Várias”)",
   observation_multiple: "Várias",

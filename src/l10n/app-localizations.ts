@@ -127,8 +127,16 @@ export interface AppLocalizations {
   readonly observation_map_zoom_in: string;
   readonly observation_map_zoom_out: string;
   readonly observation_metres: string;
+  readonly observation_missing_animal_name: string;
+  readonly observation_missing_habitat: string;
+  readonly observation_missing_individual: string;
   readonly observation_missing_location_one: string;
   readonly observation_missing_location_other: string;
+  readonly observation_missing_multiple_species: string;
+  readonly observation_missing_sex: string;
+  readonly observation_missing_single_trail: string;
+  readonly observation_missing_species: string;
+  readonly observation_missing_sure: string;
   readonly observation_multi_species: string;
   readonly observation_multiple: string;
   readonly observation_new_title: string;

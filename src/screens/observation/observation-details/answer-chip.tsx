@@ -1,8 +1,14 @@
+import { mdiCheck } from "@mdi/js";
 import type { ReactNode } from "react";
+
+import { Icon } from "@/ui/icon";
 
 import styles from "./observation-details-page.module.css";
 
-/** One answer of a question: selected (browns) when its code is the field's value, plain otherwise. */
+/**
+ * One answer of a question: when its code is the field's value it is filled dark brown with white
+ * text and a check mark (readable in sun, and not told by colour alone), plain white otherwise.
+ */
 export function AnswerChip({
   text,
   selected,
@@ -23,7 +29,8 @@ export function AnswerChip({
       aria-label={icon !== undefined ? text : undefined}
       onClick={onSelect}
     >
-      {icon}
+      {selected && <Icon path={mdiCheck} size={18} className={styles.chipCheck} />}
+      {icon !== undefined && <span className={styles.chipIcon}>{icon}</span>}
       {(icon === undefined || selected) && <span className={icon ? styles.chipIconText : ""}>{text}</span>}
     </button>
   );

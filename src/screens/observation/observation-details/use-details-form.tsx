@@ -5,11 +5,12 @@ import {
   applyAnswer,
   buildSubmissionSummary,
   isNextButtonDisabled,
+  missingAnswer,
   type AnswerQuestion,
   type DetailsAnswers,
 } from "@/capture/details-rules";
 import { useDraftSave } from "@/components/observation-layout/use-draft-save";
-import { useL10n } from "@/l10n";
+import { useL10n, type AppLocalizations } from "@/l10n";
 import type { AppState } from "@/state";
 import { useAppState } from "@/state";
 import { ConfirmDialog } from "@/ui/controls/confirm-dialog";
@@ -20,6 +21,18 @@ import { useScreenLifetime } from "@/ui/screen-lifetime";
 const UPLOAD_OPEN_DELAY_MS = 200;
 
 const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+/** What the message bar says when the greyed next arrow is tapped with `question` unanswered. */
+const MISSING_TEXT: Record<AnswerQuestion, keyof AppLocalizations> = {
+  species: "observation_missing_species",
+  singleTrail: "observation_missing_single_trail",
+  specificIndividual: "observation_missing_individual",
+  animalName: "observation_missing_animal_name",
+  sex: "observation_missing_sex",
+  multipleSpecies: "observation_missing_multiple_species",
+  multipleSpeciesSure: "observation_missing_sure",
+  habitat: "observation_missing_habitat",
+};
 
 /** The answers as the observation in progress holds them. */
 export function answersOf(state: AppState): DetailsAnswers {
@@ -83,7 +96,11 @@ export function useDetailsForm() {
   };
 
   const onNext = () => {
-    if (nextDisabled) return;
+    if (nextDisabled) {
+      const missing = missingAnswer(answers);
+      if (missing !== null) navigator.showSnackBar(l10n[MISSING_TEXT[missing]]);
+      return;
+    }
     const payload = summary;
     const dialog = navigator.showDialog(
       <ConfirmDialog
