@@ -31,6 +31,29 @@ test.describe("camera capture", () => {
     expect(tags.DateTimeOriginal).toMatch(/^\d{4}:\d{2}:\d{2} \d{2}:\d{2}:\d{2}$/);
   });
 
+  test("a picture deleted in the batch review can be brought back with Undo", async ({ page }, testInfo) => {
+    await signIn(page);
+    await openCamera(page);
+    await page.getByRole("radio", { name: "Batch" }).click();
+    for (let i = 1; i <= 3; i++) {
+      await page.getByTestId("shutter").click();
+      await expect(page.getByRole("button", { name: `Batch (${i})` })).toBeVisible();
+    }
+    await page.getByRole("button", { name: "Batch (3)" }).click();
+    const sheet = page.getByRole("dialog");
+    await expect(sheet.getByRole("button", { name: /^\d \/ 3$/ })).toHaveCount(3);
+    await sheet.getByRole("button", { name: "Delete" }).click();
+    await expect(sheet.getByRole("button", { name: /^\d \/ 2$/ })).toHaveCount(2);
+    const bar = page.getByRole("status").filter({ hasText: "Picture deleted" });
+    await expect(bar).toBeVisible();
+    await page.screenshot({ path: testInfo.outputPath("batch-undo.png") });
+    await bar.getByRole("button", { name: "Undo" }).click();
+    await expect(sheet.getByRole("button", { name: /^\d \/ 3$/ })).toHaveCount(3);
+    await expect(bar).toHaveCount(0);
+    await sheet.getByRole("button", { name: "Done" }).click();
+    await expect(page.getByText("Location detected")).toHaveCount(3);
+  });
+
   test("single mode opens image review after one picture", async ({ page }) => {
     await signIn(page);
     await openCamera(page);

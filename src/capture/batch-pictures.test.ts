@@ -2,6 +2,7 @@ import {
   cameraExitTarget,
   handOverPictures,
   removeTakenPicture,
+  restoreTakenPicture,
   selectedPicture,
 } from "@/capture/batch-pictures";
 import { ObImage } from "@/models/ob-image";
@@ -27,10 +28,27 @@ describe("removeTakenPicture", () => {
     expect(removeTakenPicture([only], new ObImage({ image: only.image }))).toEqual({
       remaining: [],
       nextPreview: undefined,
+      index: 0,
     });
     const twin = new ObImage({ image: only.image });
     expect(removeTakenPicture([only, twin], only)!.remaining).toEqual([twin]);
     expect(removeTakenPicture([only], anImage())).toBeNull();
+  });
+});
+
+describe("restoreTakenPicture", () => {
+  it.each([0, 2, 4])("puts the picture removed at %i back in its place", (at) => {
+    const taken = five();
+    const removed = removeTakenPicture(taken, taken[at])!;
+    expect(restoreTakenPicture(removed.remaining, taken[at], removed.index)).toEqual(taken);
+  });
+
+  it("appends when the list has shrunk since, and never doubles a picture", () => {
+    const taken = five();
+    const removed = removeTakenPicture(taken, taken[4])!;
+    const shorter = removed.remaining.slice(0, 2);
+    expect(restoreTakenPicture(shorter, taken[4], removed.index)).toEqual([taken[0], taken[1], taken[4]]);
+    expect(restoreTakenPicture(taken, taken[1], 0)).toEqual(taken);
   });
 });
 

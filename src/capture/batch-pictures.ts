@@ -17,6 +17,8 @@ export interface RemovedPicture {
   remaining: ObImage[];
   /** The picture to preview next; undefined when nothing is left (the review closes). */
   nextPreview: ObImage | undefined;
+  /** Where the removed picture stood, for putting it back. */
+  index: number;
 }
 
 /**
@@ -28,7 +30,17 @@ export function removeTakenPicture(taken: readonly ObImage[], picture: ObImage):
   if (index < 0) return null;
   const remaining = [...taken.slice(0, index), ...taken.slice(index + 1)];
   const nextPreview = remaining.length === 0 ? undefined : remaining[index === 0 ? 0 : index - 1];
-  return { remaining, nextPreview };
+  return { remaining, nextPreview, index };
+}
+
+/**
+ * Puts a removed picture back where it stood (an undone delete). The list is returned unchanged
+ * when it already holds the picture's file.
+ */
+export function restoreTakenPicture(taken: readonly ObImage[], picture: ObImage, index: number): ObImage[] {
+  if (taken.some((p) => p.image === picture.image)) return [...taken];
+  const at = Math.max(0, Math.min(index, taken.length));
+  return [...taken.slice(0, at), picture, ...taken.slice(at)];
 }
 
 /**

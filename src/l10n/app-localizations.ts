@@ -51,6 +51,7 @@ export interface AppLocalizations {
   readonly camera_lon: string;
   readonly camera_off: string;
   readonly camera_on: string;
+  readonly camera_picture_deleted: string;
   readonly camera_retake_hint: string;
   readonly camera_single: string;
   readonly camera_torch: string;
@@ -65,6 +66,7 @@ export interface AppLocalizations {
   readonly global_button_open_settings: string;
   readonly global_button_retry: string;
   readonly global_button_submit: string;
+  readonly global_button_undo: string;
   readonly global_button_view_comment: string;
   readonly global_error_could_not_open_browser: string;
   readonly global_error_generic: string;

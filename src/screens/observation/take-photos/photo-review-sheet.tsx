@@ -1,22 +1,27 @@
 import { mdiAlertOutline, mdiCameraRetakeOutline, mdiCheck, mdiChevronDown, mdiClose } from "@mdi/js";
 
-import { removeTakenPicture, selectedPicture } from "@/capture/batch-pictures";
+import { removeTakenPicture, restoreTakenPicture, selectedPicture } from "@/capture/batch-pictures";
 import { ImageThumbnail } from "@/components/image-thumbnail/image-thumbnail";
 import { usePictureChecks } from "@/components/picture-checks/use-picture-checks";
 import { useL10n } from "@/l10n";
 import type { ObImage } from "@/models/ob-image";
 import { useAppState } from "@/state";
+import { SnackBarAction } from "@/ui/controls/snack-bar-action";
 import { Icon } from "@/ui/icon";
-import { useCloseEntry, useDialogTitleId } from "@/ui/navigator/navigator-context";
+import { useCloseEntry, useDialogTitleId, useNavigator } from "@/ui/navigator/navigator-context";
 
 import { PicturePreview } from "./picture-preview";
 import styles from "./photo-review-sheet.module.css";
+
+/** How long a deleted picture can be brought back. */
+export const UNDO_DELETE_MS = 5000;
 
 /** The batch review: the preview on top, the taken pictures below it, then close and done. */
 export function PhotoReviewSheet({ onHandOver }: { onHandOver: () => void }) {
   const l10n = useL10n();
   const appState = useAppState();
   const close = useCloseEntry();
+  const navigator = useNavigator();
   const titleId = useDialogTitleId();
   const taken = appState.takenPictures;
   const selected = selectedPicture(taken, appState.previewImage);
@@ -29,6 +34,23 @@ export function PhotoReviewSheet({ onHandOver }: { onHandOver: () => void }) {
     appState.updateTakenPictures(removed.remaining);
     if (removed.nextPreview === undefined) close();
     else appState.updatePreviewImage(removed.nextPreview);
+    // A delete here is one tap: it can be undone for a few seconds, as long as the taken
+    // pictures were not handed over or changed meanwhile.
+    const after = appState.takenPictures;
+    const undo = () => {
+      navigator.hideSnackBar();
+      if (appState.takenPictures !== after) return;
+      appState.updateTakenPictures(restoreTakenPicture(after, picture, removed.index));
+      appState.updatePreviewImage(picture);
+    };
+    navigator.showSnackBar(
+      <SnackBarAction
+        message={l10n.camera_picture_deleted}
+        actionText={l10n.global_button_undo}
+        onAction={undo}
+      />,
+      { durationMs: UNDO_DELETE_MS },
+    );
   };
 
   return (
