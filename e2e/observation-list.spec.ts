@@ -157,3 +157,22 @@ test("drafts and a submitted observation: filters, order, edit, delete and savin
   expect(await listAppFolder(page, oldestFolder!)).toEqual([]);
   expect(await folderHolding(page, "middle-1.jpg")).not.toBeNull();
 });
+
+test("an empty list says how to begin, and an empty filter says what it holds, in English and Arabic", async ({
+  page,
+}, testInfo) => {
+  await signIn(page);
+  await page.getByRole("navigation").getByRole("button", { name: "Observations" }).click();
+  await expect(page.getByText("No observations yet. Tap + to record animal signs.")).toBeVisible();
+  await chip(page, "Draft").click();
+  await expect(page.getByText("No drafts", { exact: true })).toBeVisible();
+  await chip(page, "Submitted").click();
+  await expect(page.getByText("No submitted observations", { exact: true })).toBeVisible();
+  await expect(listCards(page)).toHaveCount(0);
+
+  await page.evaluate(() => localStorage.setItem("CapacitorStorage.language", "ar"));
+  await page.reload();
+  await page.getByRole("navigation").getByRole("button", { name: "المشاهدات" }).click();
+  await expect(page.getByText("لا توجد مشاهدات بعد. اضغط على + لتسجيل آثار الحيوانات.")).toBeVisible();
+  await page.screenshot({ path: testInfo.outputPath("empty-list-ar.png") });
+});

@@ -100,6 +100,9 @@ export const AppLocalizationsAr: AppLocalizations = {
   observation_draft_saved: "تم حفظ المسودة",
   observation_draft_saved_description: "تم حفظ مسودة مشاهدتك.",
   observation_edit: "تعديل",
+  observation_empty_all: "لا توجد مشاهدات بعد. اضغط على + لتسجيل آثار الحيوانات.",
+  observation_empty_drafts: "لا توجد مسودات",
+  observation_empty_submitted: "لا توجد مشاهدات مُرسلة",
   observation_error_saving_photos: "تعذّر الحفظ في الصور",
   observation_female: "أنثى",
   observation_filter_draft: "المسودات",
@@ -178,6 +181,7 @@ export const AppLocalizationsAr: AppLocalizations = {
   observation_select_type: "اختر نوع البيانات وأضف الصور",
   observation_sex: "الجنس",
   observation_species: "النوع",
+  observation_species_none_found: "لم يُعثر على أي نوع. اختر «Unknown» إذا لم تكن متأكدًا.",
   observation_species_sure_notice:
     "هل أنت متأكد بنسبة 100٪ من الأنواع التي اخترتها، أم قد توجد أنواع إضافية أو أنواع حُدّدت بشكل خاطئ؟",
   observation_specific_individual: "هل تعرف هذا الفرد بعينه؟",

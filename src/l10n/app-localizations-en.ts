@@ -100,6 +100,9 @@ export const AppLocalizationsEn: AppLocalizations = {
   observation_draft_saved: "Draft saved",
   observation_draft_saved_description: "Your observation draft has been saved.",
   observation_edit: "Edit",
+  observation_empty_all: "No observations yet. Tap + to record animal signs.",
+  observation_empty_drafts: "No drafts",
+  observation_empty_submitted: "No submitted observations",
   observation_error_saving_photos: "Error Saving To Photos",
   observation_female: "Female",
   observation_filter_draft: "Draft",
@@ -180,6 +183,7 @@ export const AppLocalizationsEn: AppLocalizations = {
   observation_select_type: "Select the data type and add photos",
   observation_sex: "Sex",
   observation_species: "Species",
+  observation_species_none_found: 'No species found. Choose "Unknown" if you are not sure.',
   observation_species_sure_notice:
     "Are you 100% sure of your selected species, or could there be additional ones or some misidentified?",
   observation_specific_individual: "Do you know the specific individual?",

@@ -104,6 +104,10 @@ export const AppLocalizationsFr: AppLocalizations = {
   observation_draft_saved: "Brouillon enregistré",
   observation_draft_saved_description: "Votre brouillon d’observation a été enregistré.",
   observation_edit: "Modifier",
+  observation_empty_all:
+    "Aucune observation pour l’instant. Touchez + pour enregistrer des traces d’animaux.",
+  observation_empty_drafts: "Aucun brouillon",
+  observation_empty_submitted: "Aucune observation envoyée",
   observation_error_saving_photos: "Échec de l’enregistrement dans l’album",
   observation_female: "Femelle",
   observation_filter_draft: "Brouillons",
@@ -188,6 +192,7 @@ export const AppLocalizationsFr: AppLocalizations = {
   observation_select_type: "Choisissez le type de données et ajoutez des photos",
   observation_sex: "Sexe",
   observation_species: "Espèce",
+  observation_species_none_found: "Aucune espèce trouvée. Choisissez «\u00a0Unknown\u00a0» en cas de doute.",
   observation_species_sure_notice:
     "Les espèces choisies sont-elles sûres à 100\u00a0%\u00a0? Pourrait-il y en avoir d’autres, ou certaines sont-elles mal identifiées\u00a0?",
   observation_specific_individual: "Savez-vous de quel individu il s’agit\u00a0?",

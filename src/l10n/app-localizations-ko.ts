@@ -99,6 +99,9 @@ export const AppLocalizationsKo: AppLocalizations = {
   observation_draft_saved: "임시 저장 완료",
   observation_draft_saved_description: "관찰을 임시 저장했어요.",
   observation_edit: "편집",
+  observation_empty_all: "아직 관찰 기록이 없습니다. +를 눌러 동물 흔적을 기록하세요.",
+  observation_empty_drafts: "임시 저장본 없음",
+  observation_empty_submitted: "제출된 관찰 기록 없음",
   observation_error_saving_photos: "사진 앱에 저장하지 못했어요",
   observation_female: "암컷",
   observation_filter_draft: "임시 저장본",
@@ -177,6 +180,7 @@ export const AppLocalizationsKo: AppLocalizations = {
   observation_select_type: "데이터 유형을 선택하고 사진을 추가해 주세요",
   observation_sex: "성별",
   observation_species: "종",
+  observation_species_none_found: '일치하는 종이 없습니다. 확실하지 않으면 "Unknown"을 선택하세요.',
   observation_species_sure_notice:
     "선택한 종이 100% 확실한가요? 아니면 다른 종이 더 있거나 잘못 식별된 종이 있을 수 있나요?",
   observation_specific_individual: "어떤 개체인지 알고 있나요?",

@@ -101,6 +101,9 @@ export const AppLocalizationsPt: AppLocalizations = {
   observation_draft_saved: "Rascunho salvo",
   observation_draft_saved_description: "Seu rascunho de observação foi salvo.",
   observation_edit: "Editar",
+  observation_empty_all: "Nenhuma observação ainda. Toque em + para registrar sinais de animais.",
+  observation_empty_drafts: "Nenhum rascunho",
+  observation_empty_submitted: "Nenhuma observação enviada",
   observation_error_saving_photos: "Erro ao salvar nas fotos",
   observation_female: "Fêmea",
   observation_filter_draft: "Rascunhos",
@@ -184,6 +187,7 @@ export const AppLocalizationsPt: AppLocalizations = {
   observation_select_type: "Selecione o tipo de dado e adicione fotos",
   observation_sex: "Sexo",
   observation_species: "Espécie",
+  observation_species_none_found: 'Nenhuma espécie encontrada. Escolha "Unknown" se não tiver certeza.',
   observation_species_sure_notice:
     "Você tem 100% de certeza das espécies selecionadas, ou pode haver outras ou alguma identificada incorretamente?",
   observation_specific_individual: "Você conhece o indivíduo específico?",

@@ -98,6 +98,9 @@ export interface AppLocalizations {
   readonly observation_draft_saved: string;
   readonly observation_draft_saved_description: string;
   readonly observation_edit: string;
+  readonly observation_empty_all: string;
+  readonly observation_empty_drafts: string;
+  readonly observation_empty_submitted: string;
   readonly observation_error_saving_photos: string;
   readonly observation_female: string;
   readonly observation_filter_draft: string;
@@ -166,6 +169,7 @@ export interface AppLocalizations {
   readonly observation_select_type: string;
   readonly observation_sex: string;
   readonly observation_species: string;
+  readonly observation_species_none_found: string;
   readonly observation_species_sure_notice: string;
   readonly observation_specific_individual: string;
   readonly observation_submit: string;

@@ -7,6 +7,7 @@ import type { ObData } from "@/models/ob-data";
 import type { SpeciesRecord } from "@/models/species";
 import { useServices } from "@/platform/services-context";
 import { ObservationViewPage } from "@/screens/observation/observation-view/observation-view-page";
+import { useL10n } from "@/l10n";
 import { useRuntime } from "@/startup/runtime-context";
 import { loadDraftIntoState, useAppState } from "@/state";
 import { IOMethods } from "@/storage/legacy/io-methods";
@@ -33,6 +34,8 @@ export function ObservationPage() {
   const lifetime = useScreenLifetime();
 
   const [observations, setObservations] = useState<ObData[]>([]);
+  // The empty state waits for the first answer, so it never flashes before the cards.
+  const [loaded, setLoaded] = useState(false);
   const [filter, setFilter] = useState<ListFilter>("all");
   const [sortOrder, setSortOrder] = useState<SortOrder>("desc");
   // The migration's catalogue; it only names the species of migrated observations.
@@ -50,6 +53,7 @@ export function ObservationPage() {
       const list = await runtime.db.fetchDrafts(f, order);
       if (!lifetime.isAlive()) return;
       setObservations(list);
+      setLoaded(true);
     },
     [runtime.db, lifetime],
   );
@@ -124,6 +128,7 @@ export function ObservationPage() {
   return (
     <div ref={screen} className={styles.screen} data-key="observations-screen">
       <FilterBar filter={filter} sortOrder={sortOrder} onFilter={onFilter} onSort={onSort} />
+      {loaded && observations.length === 0 && <EmptyList filter={filter} />}
       {observations.length > 0 && (
         <div className={styles.cards}>
           {observations.slice(0, shown).map((obData) => (
@@ -141,5 +146,21 @@ export function ObservationPage() {
         </div>
       )}
     </div>
+  );
+}
+
+/** What an empty list says: how to begin, or that the chosen filter has nothing. */
+function EmptyList({ filter }: { filter: ListFilter }) {
+  const l10n = useL10n();
+  const text =
+    filter === "draft"
+      ? l10n.observation_empty_drafts
+      : filter === "submitted"
+        ? l10n.observation_empty_submitted
+        : l10n.observation_empty_all;
+  return (
+    <p className={styles.empty} role="status">
+      {text}
+    </p>
   );
 }
