@@ -118,5 +118,10 @@ test.describe("without camera permission", () => {
     });
     await openCamera(page, "Footprint", { waitForPreview: false });
     await expect(page.getByText("Camera Access Denied")).toBeVisible();
+    // A page cannot open the browser's site settings: the dialog says how instead, no dead button.
+    const dialog = page.getByRole("dialog");
+    await expect(dialog.getByText(/^In the browser: tap the lock or settings icon/)).toBeVisible();
+    await expect(dialog.getByRole("button", { name: "Open Settings" })).toHaveCount(0);
+    await page.screenshot({ path: test.info().outputPath("camera-refused-web.png") });
   });
 });

@@ -1,7 +1,7 @@
 import { readFileSync } from "node:fs";
 import { resolve } from "node:path";
 
-import type { Page } from "@playwright/test";
+import type { Download, Page } from "@playwright/test";
 
 import { listAppFolder, readAppFile } from "./support/capture";
 import {
@@ -14,6 +14,7 @@ import {
   startWithGallery,
 } from "./support/drafts";
 import { expect, signIn, storedPreferences, test } from "./support/fixtures";
+import { zipEntryNames } from "./support/zip";
 
 // Two observations of the older app: "Lion"/"Tau" with two pictures (captivity, male), and an
 // uploaded one without pictures whose species "lion" differs from the catalogue's name in case.
@@ -65,12 +66,13 @@ test("the older app's observations are carried over once, next to the drafts alr
   await expect.poll(() => cardSummaries(app)).toEqual(expected);
 
   // "Save images" on the observation without pictures does nothing; on the other it saves both.
-  const downloads: string[] = [];
-  app.on("download", (download) => downloads.push(download.suggestedFilename()));
+  const downloads: Download[] = [];
+  app.on("download", (download) => downloads.push(download));
   await listCards(app).nth(2).getByRole("button", { name: "Save images" }).click();
   await listCards(app).nth(1).getByRole("button", { name: "Save images" }).click();
   await expect(app.getByRole("dialog").getByText("Images saved")).toBeVisible();
-  await expect.poll(() => downloads.sort()).toEqual(["legacy-1.jpg", "legacy-2.jpg"]);
+  await expect.poll(() => downloads.length).toBe(1);
+  expect((await zipEntryNames(downloads[0])).sort()).toEqual(["legacy-1.jpg", "legacy-2.jpg"]);
   await expect(app.getByRole("dialog")).toHaveCount(1);
   await app.getByRole("dialog").getByRole("button", { name: "Close" }).filter({ hasText: "Close" }).click();
 

@@ -1,4 +1,4 @@
-import type { Page } from "@playwright/test";
+import type { Download, Page } from "@playwright/test";
 
 import { listAppFolder } from "./support/capture";
 import {
@@ -13,6 +13,7 @@ import {
   type GalleryPicture,
 } from "./support/drafts";
 import { expect, signIn, test } from "./support/fixtures";
+import { zipEntryNames } from "./support/zip";
 
 interface StoredObservation {
   id: number;
@@ -135,13 +136,15 @@ test("drafts and a submitted observation: filters, order, edit, delete and savin
   await expect(grid.getByRole("listitem").first()).toContainText("Left Hind");
   await page.getByRole("button", { name: "Go Back" }).click();
 
-  // Saving the images of an observation offers each picture, then says so.
-  const downloads: string[] = [];
-  page.on("download", (download) => downloads.push(download.suggestedFilename()));
+  // Saving the images of an observation offers its pictures as one zip, then says so.
+  const downloads: Download[] = [];
+  page.on("download", (download) => downloads.push(download));
   await listCards(page).nth(1).getByRole("button", { name: "Save images" }).click();
   const saved = page.getByRole("dialog");
   await expect(saved.getByText("Images saved")).toBeVisible();
-  await expect.poll(() => downloads.sort()).toEqual(["middle-1.jpg", "middle-2.jpg"]);
+  await expect.poll(() => downloads.length).toBe(1);
+  expect(downloads[0].suggestedFilename()).toMatch(/^TaviroAI-observation-[0-9A-Za-z-]+\.zip$/);
+  expect((await zipEntryNames(downloads[0])).sort()).toEqual(["middle-1.jpg", "middle-2.jpg"]);
   // The close cross and the "Close" button are both named so; the button is the one with the word.
   await saved.getByRole("button", { name: "Close" }).filter({ hasText: "Close" }).click();
   await expect(saved).toHaveCount(0);

@@ -2,6 +2,7 @@ import { readFileSync } from "node:fs";
 
 import type { Page } from "@playwright/test";
 
+import { openCamera, takeBatch } from "./support/capture";
 import { expect, signIn, storedPreferences, test } from "./support/fixtures";
 
 const { version } = JSON.parse(readFileSync("package.json", "utf8")) as { version: string };
@@ -29,13 +30,13 @@ test.describe("settings", () => {
   }) => {
     await signInToSettings(page);
     await expect(cellular(page)).toBeChecked();
-    await expect(autosave(page)).toBeChecked();
+    // A browser has no album: that switch stays off (see below).
+    await expect(autosave(page)).not.toBeChecked();
     await expect(shareGps(page)).not.toBeChecked();
     await expect(page.getByRole("button", { name: "Language: English" })).toBeVisible();
     await expect(page.getByRole("button", { name: "Species Terminology: English" })).toBeVisible();
 
     await cellular(page).click();
-    await autosave(page).click();
     await page.getByRole("button", { name: "Species Terminology: English" }).click();
     // English before Latin; the current one is checked.
     await expect(page.getByRole("menuitemradio")).toHaveText(["English", "Latin"]);
@@ -50,7 +51,6 @@ test.describe("settings", () => {
       .poll(() => storedPreferences(page))
       .toMatchObject({
         cellularData: "@bool:false",
-        saveImage: "@bool:false",
         terminology: "scientificterms",
       });
 
@@ -101,7 +101,9 @@ test.describe("settings", () => {
       // A tap outside does not close it.
       await page.mouse.click(10, 10);
       await expect(dialog).toBeVisible();
-      await dialog.getByRole("button", { name: "Cancel" }).click();
+      // In the browser it says where to allow it, and closes instead of offering settings.
+      await expect(dialog).toContainText("allow the camera and location for this site");
+      await dialog.getByRole("button", { name: "Close" }).click();
       await expect(page.getByRole("dialog")).toHaveCount(0);
       await expect(shareGps(page)).not.toBeChecked();
       expect((await storedPreferences(page)).gpsData).toBe("@bool:false");
@@ -156,5 +158,32 @@ test.describe("terms of service", () => {
     await page.getByRole("button", { name: "Privacy Policy" }).click();
     await expect(page.getByRole("heading", { name: "Privacy Policy", level: 2 })).toBeVisible();
     await expect(page.getByText("An error occurred. Please try again.")).toHaveCount(0);
+  });
+});
+
+test.describe("in the browser", () => {
+  test.use({
+    permissions: ["camera", "geolocation"],
+    geolocation: { latitude: -1.2921, longitude: 36.8219 },
+  });
+
+  test("album saving is not offered, the setting says why, and camera pictures cause no downloads", async ({
+    page,
+  }, testInfo) => {
+    await signInToSettings(page);
+    await expect(autosave(page)).not.toBeChecked();
+    await expect(autosave(page)).toBeDisabled();
+    await expect(page.getByText(/^In the browser, pictures are not saved to an album/)).toBeVisible();
+    await page.screenshot({ path: testInfo.outputPath("settings-album-web.png") });
+    await page.getByRole("button", { name: "Go Back" }).click();
+
+    // "saveImage" absent counts as on; the browser still downloads nothing while taking pictures.
+    expect((await storedPreferences(page)).saveImage).toBeUndefined();
+    const downloads: string[] = [];
+    page.on("download", (download) => downloads.push(download.suggestedFilename()));
+    await openCamera(page);
+    await takeBatch(page, 3);
+    await expect(page.getByText("Location detected")).toHaveCount(3);
+    expect(downloads).toEqual([]);
   });
 });

@@ -126,6 +126,8 @@ describe("saveImagesToGallery", () => {
     images.forEach((i) => files.seed(i.image, i.image));
     const album = new FakeAlbum();
     const third: AlbumService = {
+      hasAlbum: true,
+      saveArchive: () => Promise.reject(new Error("a phone has an album")),
       save: async (a, name, data) => {
         if (name === "IMG_3.jpg") throw new Error("album full");
         await album.save(a, name, data);
@@ -134,6 +136,28 @@ describe("saveImagesToGallery", () => {
     const outcome = await saveImagesToGallery(anObservation({ images }), { files, album: third });
     expect(outcome).toMatchObject({ status: "failed", saved: 2 });
     expect(album.saved.map((s) => s.fileName)).toEqual(["IMG_1.jpg", "IMG_2.jpg"]);
+  });
+
+  it("in a browser, offers every picture in one zip named for the observation", async () => {
+    const files = new FakeFiles();
+    images.forEach((i) => files.seed(i.image, i.image));
+    const album = new FakeAlbum(false);
+    const outcome = await saveImagesToGallery(anObservation({ id: 12, images }), { files, album });
+    expect(outcome).toEqual({ status: "saved", count: 5 });
+    expect(album.saved).toEqual([]);
+    expect(album.archives.map((a) => a.archiveName)).toEqual(["TaviroAI-observation-12.zip"]);
+    expect(album.archives[0].files.map((f) => f.fileName)).toEqual(images.map((_, i) => `IMG_${i + 1}.jpg`));
+    expect(await album.archives[0].files[2].data.text()).toBe(images[2].image);
+  });
+
+  it("in a browser, a picture that cannot be read saves nothing", async () => {
+    const files = new FakeFiles();
+    images.slice(0, 4).forEach((i) => files.seed(i.image, i.image));
+    const album = new FakeAlbum(false);
+    vi.spyOn(console, "warn").mockImplementation(() => {});
+    const outcome = await saveImagesToGallery(anObservation({ images }), { files, album });
+    expect(outcome).toMatchObject({ status: "failed", saved: 0 });
+    expect(album.archives).toEqual([]);
   });
 
   it("does nothing for an observation without images", async () => {

@@ -73,6 +73,8 @@ export const AppLocalizationsAr: AppLocalizations = {
   global_loading: "جارٍ التحميل...",
   global_no: "لا",
   global_ongoing_maintenance: "صيانة جارية",
+  global_permission_browser_hint:
+    "في المتصفح: اضغط على رمز القفل أو الإعدادات بجانب العنوان، واسمح بالكاميرا والموقع لهذا الموقع، ثم أعد تحميل الصفحة.",
   global_will_be_back: "سنعود \nقريبًا",
   global_yes: "نعم",
 
@@ -220,6 +222,8 @@ export const AppLocalizationsAr: AppLocalizations = {
   settings_about: "حول التطبيق",
   settings_app: "التطبيق",
   settings_autosave: "حفظ الصور تلقائيًا في ألبوم الهاتف",
+  settings_autosave_browser_hint:
+    "في المتصفح لا تُحفظ الصور في ألبوم عند التقاطها: استخدم «حفظ الصور» في المشاهدة لتنزيلها.",
   settings_data: "البيانات",
   settings_english: "الإنجليزية",
   settings_language: "اللغة",

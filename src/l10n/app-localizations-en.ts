@@ -73,6 +73,8 @@ export const AppLocalizationsEn: AppLocalizations = {
   global_loading: "Loading...",
   global_no: "No",
   global_ongoing_maintenance: "Ongoing maintenance",
+  global_permission_browser_hint:
+    "In the browser: tap the lock or settings icon beside the address, allow the camera and location for this site, then reload the page.",
   global_will_be_back: "We'll Be \nBack Shortly",
   global_yes: "Yes",
 
@@ -221,6 +223,8 @@ export const AppLocalizationsEn: AppLocalizations = {
   settings_about: "About",
   settings_app: "App",
   settings_autosave: "Auto-Save Images to Phone Album",
+  settings_autosave_browser_hint:
+    'In the browser, pictures are not saved to an album as you take them: use "Save images" on an observation to download them.',
   settings_data: "Data",
   settings_english: "English",
   settings_language: "Language",

@@ -76,6 +76,8 @@ export const AppLocalizationsFr: AppLocalizations = {
   global_loading: "Chargement…",
   global_no: "Non",
   global_ongoing_maintenance: "Maintenance en cours",
+  global_permission_browser_hint:
+    "Dans le navigateur\u00a0: touchez l’icône de cadenas ou de réglages à côté de l’adresse, autorisez la caméra et la localisation pour ce site, puis rechargez la page.",
   global_will_be_back: "Nous revenons \ntrès vite",
   global_yes: "Oui",
 
@@ -230,6 +232,8 @@ export const AppLocalizationsFr: AppLocalizations = {
   settings_about: "À propos",
   settings_app: "Application",
   settings_autosave: "Enregistrer automatiquement les images dans l’album",
+  settings_autosave_browser_hint:
+    "Dans le navigateur, les photos ne sont pas enregistrées dans un album à la prise de vue\u00a0: utilisez «\u00a0Enregistrer les images\u00a0» sur une observation pour les télécharger.",
   settings_data: "Données",
   settings_english: "Anglais",
   settings_language: "Langue",

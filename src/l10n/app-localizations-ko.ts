@@ -73,6 +73,8 @@ export const AppLocalizationsKo: AppLocalizations = {
   global_loading: "불러오는 중...",
   global_no: "아니요",
   global_ongoing_maintenance: "점검 중",
+  global_permission_browser_hint:
+    "브라우저에서: 주소 옆의 자물쇠 또는 설정 아이콘을 눌러 이 사이트의 카메라와 위치 권한을 허용한 다음 페이지를 새로고침하세요.",
   global_will_be_back: "곧 다시 \n돌아올게요",
   global_yes: "예",
 
@@ -217,6 +219,8 @@ export const AppLocalizationsKo: AppLocalizations = {
   settings_about: "정보",
   settings_app: "앱",
   settings_autosave: "휴대폰 앨범에 이미지 자동 저장",
+  settings_autosave_browser_hint:
+    '브라우저에서는 사진을 찍을 때 앨범에 저장되지 않습니다. 관찰 기록에서 "이미지 저장"을 눌러 내려받으세요.',
   settings_data: "데이터",
   settings_english: "영어",
   settings_language: "언어",

@@ -74,6 +74,8 @@ export const AppLocalizationsPt: AppLocalizations = {
   global_loading: "Carregando...",
   global_no: "Não",
   global_ongoing_maintenance: "Manutenção em andamento",
+  global_permission_browser_hint:
+    "No navegador: toque no ícone de cadeado ou de configurações ao lado do endereço, permita a câmera e a localização para este site e recarregue a página.",
   global_will_be_back: "Voltaremos \nem breve",
   global_yes: "Sim",
 
@@ -225,6 +227,8 @@ export const AppLocalizationsPt: AppLocalizations = {
   settings_about: "Sobre",
   settings_app: "Aplicativo",
   settings_autosave: "Salvar imagens automaticamente no álbum do telefone",
+  settings_autosave_browser_hint:
+    'No navegador, as fotos não são salvas em um álbum ao serem tiradas: use "Salvar imagens" em uma observação para baixá-las.',
   settings_data: "Dados",
   settings_english: "Inglês",
   settings_language: "Idioma",

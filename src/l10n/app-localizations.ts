@@ -73,6 +73,7 @@ export interface AppLocalizations {
   readonly global_loading: string;
   readonly global_no: string;
   readonly global_ongoing_maintenance: string;
+  readonly global_permission_browser_hint: string;
   readonly global_will_be_back: string;
   readonly global_yes: string;
 
@@ -201,6 +202,7 @@ export interface AppLocalizations {
   readonly settings_about: string;
   readonly settings_app: string;
   readonly settings_autosave: string;
+  readonly settings_autosave_browser_hint: string;
   readonly settings_data: string;
   readonly settings_english: string;
   readonly settings_language: string;

@@ -10,6 +10,8 @@ export type PermissionStatus =
 export type SettingsPage = "app" | "location";
 
 export interface PermissionsService {
+  /** Whether the app can open its own page of the system settings (a browser page cannot). */
+  readonly canOpenAppSettings: boolean;
   check(kind: PermissionKind): Promise<PermissionStatus>;
   request(kind: PermissionKind): Promise<PermissionStatus>;
   /** Opens a page of the system settings (the app's own by default). Resolves false where the platform has none. */

@@ -17,6 +17,7 @@ class GrantingPermissions implements PermissionsService {
     this.requests += 1;
     return this.status;
   }
+  readonly canOpenAppSettings = false;
   async openAppSettings(): Promise<boolean> {
     return false;
   }

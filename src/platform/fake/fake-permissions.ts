@@ -15,6 +15,8 @@ export class FakePermissions implements PermissionsService {
   settingsOpened = 0;
   /** What `openAppSettings` resolves. */
   settingsAvailable = true;
+  /** False stands for a browser, which has no settings page to open. */
+  canOpenAppSettings = true;
 
   constructor(
     initial: Partial<Record<PermissionKind, PermissionStatus>> = {},

@@ -1,10 +1,11 @@
 import { Media } from "@capacitor-community/media";
 
-import type { AlbumService } from "@/platform/album";
+import type { AlbumEntry, AlbumService } from "@/platform/album";
 import { joinPath, type FilesService } from "@/platform/files";
 
 /** @capacitor-community/media: the album is created once, then each picture saved into it. */
 export class NativeAlbum implements AlbumService {
+  readonly hasAlbum = true;
   private readonly albums = new Map<string, Promise<string>>();
 
   constructor(private readonly files: FilesService) {}
@@ -41,5 +42,10 @@ export class NativeAlbum implements AlbumService {
     } finally {
       await this.files.delete(path).catch(() => undefined);
     }
+  }
+
+  /** A phone keeps pictures in its album, one by one; archives are a browser's stand-in. */
+  async saveArchive(_archiveName: string, _entries: readonly AlbumEntry[]): Promise<void> {
+    throw new Error("album: a phone saves pictures into its album one by one");
   }
 }

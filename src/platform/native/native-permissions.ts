@@ -93,6 +93,7 @@ async function answer(kind: PermissionKind, request: boolean): Promise<Permissio
 
 /** Each plugin's own permission API; the settings pages through capacitor-native-settings. */
 export const nativePermissions = {
+  canOpenAppSettings: true,
   async check(kind: PermissionKind): Promise<PermissionStatus> {
     return answer(kind, false);
   },

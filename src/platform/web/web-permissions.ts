@@ -14,6 +14,8 @@ function browserName(kind: PermissionKind): BrowserPermission | null {
  * request with a refusal until the user changes the site settings: that is "permanentlyDenied".
  */
 export class WebPermissions implements PermissionsService {
+  readonly canOpenAppSettings = false;
+
   constructor(private readonly nav: Navigator = navigator) {}
 
   private async query(name: BrowserPermission): Promise<PermissionState | null> {

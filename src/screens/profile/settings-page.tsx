@@ -43,7 +43,13 @@ export function SettingsPage() {
   ]);
   const platformName = runtime.version.platform === "android" ? "Android" : "Web";
 
-  const switchTile = (icon: string, label: string, id: string, value: boolean, onChanged: () => void) => (
+  const switchTile = (
+    icon: string,
+    label: string,
+    id: string,
+    value: boolean,
+    onChanged: (() => void) | undefined,
+  ) => (
     <Tile
       icon={icon}
       label={label}
@@ -98,13 +104,17 @@ export function SettingsPage() {
                 settings.cellularData,
                 () => updateSettings("cellularData", !settings.cellularData),
               )}
-              {switchTile(mdiContentSaveOutline, l10n.settings_autosave, "save", settings.saveImage, () =>
-                updateSettings("saveImage", !settings.saveImage),
-              )}
+              {/* A browser has no album: the switch stays off and says how to keep pictures instead. */}
+              {services.album.hasAlbum
+                ? switchTile(mdiContentSaveOutline, l10n.settings_autosave, "save", settings.saveImage, () =>
+                    updateSettings("saveImage", !settings.saveImage),
+                  )
+                : switchTile(mdiContentSaveOutline, l10n.settings_autosave, "save", false, undefined)}
               {switchTile(mdiMapMarkerOutline, l10n.settings_share_gps, "gps", settings.gpsData, () => {
                 void onShareGpsChanged();
               })}
             </Card>
+            {!services.album.hasAlbum && <p className={styles.hint}>{l10n.settings_autosave_browser_hint}</p>}
             <p className={styles.hint}>{l10n.settings_share_gps_hint}</p>
           </Section>
 

@@ -17,6 +17,7 @@ const permissions: PermissionsService = {
   check: async (): Promise<PermissionStatus> => "granted",
   request: async (): Promise<PermissionStatus> => "granted",
   openAppSettings: async () => false,
+  canOpenAppSettings: false,
 };
 
 /** Exact common-name match, as the catalogue lookup does it. */

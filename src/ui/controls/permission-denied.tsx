@@ -21,7 +21,11 @@ export interface PermissionDeniedProps {
   readonly page?: SettingsPage;
 }
 
-/** The dialog shown when a permission was refused: cancel, or open the app's page in the system settings. */
+/**
+ * The dialog shown when a permission was refused: cancel, or open the app's page in the system
+ * settings. A browser page cannot open its site settings: there the dialog says how to allow the
+ * permission in the browser instead and offers only to close.
+ */
 export function PermissionDenied({ title, message, onCancel, page = "app" }: PermissionDeniedProps) {
   const l10n = useL10n();
   const services = useServices();
@@ -31,20 +35,27 @@ export function PermissionDenied({ title, message, onCancel, page = "app" }: Per
     <DialogFrame>
       <AppModalIcon icon={mdiAlertCircleOutline} iconColor={palette.errorRed3} />
       <DialogTexts titleId={titleId} title={title} message={message} />
+      {!services.permissions.canOpenAppSettings && (
+        <p className={styles.message}>{l10n.global_permission_browser_hint}</p>
+      )}
       <div className={styles.actions}>
         <AppButton
-          text={l10n.global_button_cancel}
+          text={
+            services.permissions.canOpenAppSettings ? l10n.global_button_cancel : l10n.global_button_close
+          }
           isOutlined
           textColor={palette.primaryGray1}
           borderColor={palette.primaryGray3}
           onPressed={() => (onCancel ? onCancel() : close())}
         />
-        <AppButton
-          text={l10n.global_button_open_settings}
-          textColor="#FFFFFF"
-          backgroundColor={palette.primaryDBrown1}
-          onPressed={() => void services.permissions.openAppSettings(page)}
-        />
+        {services.permissions.canOpenAppSettings && (
+          <AppButton
+            text={l10n.global_button_open_settings}
+            textColor="#FFFFFF"
+            backgroundColor={palette.primaryDBrown1}
+            onPressed={() => void services.permissions.openAppSettings(page)}
+          />
+        )}
       </div>
     </DialogFrame>
   );

@@ -247,6 +247,8 @@ describe("ObservationPage", () => {
       const tried: string[] = [];
       const kept = h.services.album;
       const album: AlbumService = {
+        hasAlbum: true,
+        saveArchive: () => Promise.reject(new Error("a phone has an album")),
         save: async (a, name, data) => {
           tried.push(name);
           if (tried.length === 3) throw new Error("no space");

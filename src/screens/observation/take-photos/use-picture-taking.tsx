@@ -32,8 +32,9 @@ export function usePictureTaking(camera: () => CameraSession | null, gpsNow: () 
   const takingPicture = useRef(false);
 
   useEffect(() => {
-    // The autosave choice is read once, when the screen opens; a missing value counts as on.
-    autosaveImages.current = prefs.getBool("saveImage") ?? true;
+    // The autosave choice is read once, when the screen opens; a missing value counts as on. A
+    // browser has no album to copy pictures into as they are taken.
+    autosaveImages.current = services.album.hasAlbum && (prefs.getBool("saveImage") ?? true);
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
