@@ -24,7 +24,12 @@ const granted = async (): Promise<PermissionStatus> => "granted";
 const helper = new DatabaseHelper({
   sql,
   files,
-  permissions: { check: granted, request: granted, openAppSettings: async () => false, canOpenAppSettings: false },
+  permissions: {
+    check: granted,
+    request: granted,
+    openAppSettings: async () => false,
+    canOpenAppSettings: false,
+  },
   log: () => {},
 });
 

@@ -12,6 +12,7 @@ import { useId, type ReactNode } from "react";
 
 import { TERMINOLOGY_ENGLISH, TERMINOLOGY_SCIENTIFIC } from "@/config/pref-keys";
 import { useL10n } from "@/l10n";
+import { useServices } from "@/platform/services-context";
 import { Card } from "@/screens/profile/settings-card";
 import { DropdownButton } from "@/screens/profile/settings-dropdown-button";
 import { Tile } from "@/screens/profile/settings-tile";
@@ -32,6 +33,7 @@ const LANGUAGES = [{ value: "en", label: "English" }];
 export function SettingsPage() {
   const l10n = useL10n();
   const runtime = useRuntime();
+  const services = useServices();
   const navigator = useNavigator();
   const myApp = useMyApp();
   const ids = useId();
