@@ -34,6 +34,16 @@ async function openPhotosOptions(setUp: (a: SignedInTestApp) => void = () => {})
 }
 
 describe("PhotosOptionsPage", () => {
+  it.each([
+    ["FOOTPRINT", "Footprint"],
+    ["TRACK_PLATE", "Track Plate"],
+    ["CARAPACE", "Carapace"],
+  ])("under the default heading, shows the chosen type %s as %s", async (type, label) => {
+    await openPhotosOptions((a) => a.appState.updateObservationType(type));
+    expect(await screen.findByText("Select the data type and add photos")).toBeVisible();
+    expect(screen.getByText(label, { exact: true })).toBeVisible();
+  });
+
   it.each<PermissionStatus>(["granted", "limited"])(
     "with %s access replaces the observation's images by the pick, in order, and opens image review",
     async (status) => {

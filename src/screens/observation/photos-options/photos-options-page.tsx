@@ -1,6 +1,7 @@
 import { ObservationLayout } from "@/components/observation-layout/observation-layout";
 import { ObservationProgressIndicator } from "@/components/observation-layout/observation-progress-indicator";
 import { useGalleryPick } from "@/screens/observation/photos-options/use-gallery-pick";
+import { useL10n } from "@/l10n";
 import { useAppState } from "@/state";
 import { AppDivider } from "@/ui/controls/app-divider";
 import { ChoosePhotosType } from "@/ui/controls/choose-photos-type";
@@ -12,7 +13,14 @@ import styles from "./photos-options-page.module.css";
 export function PhotosOptionsPage() {
   const navigator = useNavigator();
   const state = useAppState();
+  const l10n = useL10n();
   const pickImages = useGalleryPick();
+  // The type chosen on the screen before, so the volunteer sees what these photos are for.
+  const chosenType = {
+    FOOTPRINT: l10n.observation_footprint,
+    TRACK_PLATE: l10n.observation_track_plate,
+    CARAPACE: l10n.observation_carapace,
+  }[state.observationType];
 
   const onSelectPhotos = async () => {
     const images = await pickImages([]);
@@ -28,6 +36,7 @@ export function PhotosOptionsPage() {
         <div className={styles.scroll}>
           <div className={styles.card}>
             <ObservationProgressIndicator currentStep={0} />
+            {chosenType && <p className={styles.chosenType}>{chosenType}</p>}
             <AppDivider />
             <ChoosePhotosType
               onSelectPhotos={() => void onSelectPhotos()}
