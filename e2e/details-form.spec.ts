@@ -59,6 +59,19 @@ test.describe("the details form", () => {
     await expect(page.getByRole("dialog", { name: "Submit observation" })).toBeVisible();
   });
 
+  test("a species search without a match says what to do", async ({ page }, testInfo) => {
+    await signIn(page);
+    await reviewWithGallery(page, "Footprint", [PICTURES.mombasa]);
+    await openDetails(page);
+    await speciesField(page).click();
+    await page.getByRole("combobox", { name: "Search..." }).fill("zzyzx");
+    await expect(page.getByRole("option")).toHaveCount(0);
+    await expect(page.getByText('No species found. Choose "Unknown" if you are not sure.')).toBeVisible();
+    await page.screenshot({ path: testInfo.outputPath("species-none.png") });
+    await page.getByRole("combobox", { name: "Search..." }).fill("");
+    await expect(page.getByRole("option", { name: "Unknown", exact: true })).toBeVisible();
+  });
+
   test("a selected answer carries a check mark and a filled state that stands out in sun", async ({
     page,
   }, testInfo) => {

@@ -90,6 +90,9 @@ describe("AppSpeciesDropdown", () => {
     expect(optionLabels()).toEqual(["Unknown"]);
     await user.keyboard("x");
     expect(optionLabels()).toEqual([]);
+    expect(screen.getByRole("status")).toHaveTextContent(
+      'No species found. Choose "Unknown" if you are not sure.',
+    );
   });
 
   it("starts every opening with an empty search", async () => {

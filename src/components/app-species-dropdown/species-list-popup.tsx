@@ -1,3 +1,5 @@
+import { useL10n } from "@/l10n";
+
 import type { SpeciesListbox } from "./use-species-listbox";
 import styles from "./app-species-dropdown.module.css";
 
@@ -12,6 +14,7 @@ export function SpeciesListPopup({
   readonly listbox: SpeciesListbox;
   readonly name: string;
 }) {
+  const l10n = useL10n();
   const { visible, activeEntry, optionId, listId } = listbox;
   return (
     <div className={styles.popup}>
@@ -45,6 +48,11 @@ export function SpeciesListPopup({
           </li>
         ))}
       </ul>
+      {visible.length === 0 && listbox.search.trim() !== "" && (
+        <p className={styles.empty} role="status">
+          {l10n.observation_species_none_found}
+        </p>
+      )}
     </div>
   );
 }
