@@ -8,6 +8,7 @@ import {
   PICTURES,
   QUESTIONS,
   reviewWithGallery,
+  speciesField,
 } from "./support/observation";
 
 /** Relative luminance of a CSS rgb() colour (WCAG 2). */
