@@ -24,6 +24,8 @@ export interface CrashService {
   captureMessage(message: string, context?: Record<string, unknown>): void;
   setUser(user: CrashUser | null): void;
   setContext(name: string, context: Record<string, unknown> | null): void;
+  /** Records a screen change as a navigation breadcrumb: the route name only, never its arguments. */
+  addNavigation(routeName: string): void;
   /** Writes to the developer log of the reporting client (the "client's log"). */
   log(message: string): void;
   /** Error boundary that reports render errors and shows `fallback`. */

@@ -64,6 +64,13 @@ export class FakeCrash implements CrashService {
     this.contexts.push({ name, context });
   }
 
+  /** The route names recorded as navigation breadcrumbs, in order. */
+  readonly navigations: string[] = [];
+
+  addNavigation(routeName: string): void {
+    this.navigations.push(routeName);
+  }
+
   log(message: string): void {
     this.logs.push(message);
   }

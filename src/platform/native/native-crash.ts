@@ -52,5 +52,8 @@ export function createNativeCrash(token: TokenSource): CrashService {
     setContext(name, context) {
       whenReady(() => sentryReporting.setContext(name, context));
     },
+    addNavigation(routeName) {
+      whenReady(() => sentryReporting.addNavigation(routeName));
+    },
   } satisfies CrashService;
 }

@@ -43,6 +43,9 @@ export const sentryReporting = {
   setContext(name: string, context: Record<string, unknown> | null): void {
     Sentry.setContext(name, context);
   },
+  addNavigation(routeName: string): void {
+    Sentry.addBreadcrumb({ category: "navigation", message: routeName, level: "info" });
+  },
   log(message: string): void {
     console.info(`crash: ${message}`);
   },

@@ -3,12 +3,14 @@ import { useEffect, useMemo, useState, type PointerEvent, type ReactNode } from 
 import { AuthApi } from "@/api/auth-api";
 import { hasError } from "@/api/network";
 import { applyDocumentLocale, canonicalLanguage, isSupportedLocale, L10nProvider } from "@/l10n";
+import { useServices } from "@/platform/services-context";
 import { buildRoutes } from "@/screens/root/routes";
 import { MyAppContext, useMyApp, type MyAppState } from "@/screens/root/my-app-context";
 import { useRuntime } from "@/startup/runtime-context";
 import { AppState, AppStateProvider } from "@/state";
 import { Navigator } from "@/ui/navigator/navigator";
 import { NavigatorHost } from "@/ui/navigator/navigator-host";
+import { recordScreenChanges } from "@/ui/navigator/screen-changes";
 
 /** The language part of the phone's (browser's) locale. */
 export function platformLanguage(
@@ -47,6 +49,10 @@ export function MyApp({ appState, navigator: givenNavigator, routes: givenRoutes
   const [locale, setLocaleState] = useState(() => platformLanguage());
   const navigator = useMemo(() => givenNavigator ?? new Navigator(), [givenNavigator]);
   const routes = useMemo(() => givenRoutes ?? buildRoutes(), [givenRoutes]);
+  const { crash } = useServices();
+
+  // Each screen change goes to the crash reporter as a breadcrumb (route names only).
+  useEffect(() => recordScreenChanges(navigator, (name) => crash.addNavigation(name)), [navigator, crash]);
 
   // setUpPrefs: the stored language overrides the phone's; then the current user is refreshed.
   useEffect(() => {
