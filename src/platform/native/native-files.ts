@@ -11,6 +11,9 @@ function toFileError(error: unknown, path: string): FileError {
   return new FileError(message, "io");
 }
 
+/** Bytes per bridge call when writing a file. */
+export const WRITE_CHUNK = 1024 * 1024;
+
 function stripScheme(uri: string): string {
   return uri.replace(/^file:\/\//, "").replace(/\/+$/, "");
 }
@@ -67,9 +70,24 @@ export class NativeFiles implements FilesService {
     }
   }
 
+  /**
+   * Written in pieces of WRITE_CHUNK bytes (writeFile, then appendFile): each crosses the bridge as
+   * base64, a third larger than the bytes, and one call for a file of several megabytes (the
+   * offline base map) would hold all of it at once in both the WebView and the native side.
+   */
   async writeBytes(path: string, data: Uint8Array | Blob): Promise<void> {
     try {
-      await Filesystem.writeFile({ path: this.uri(path), data: await blobToBase64(data), recursive: true });
+      const size = data instanceof Blob ? data.size : data.length;
+      const piece = (start: number) =>
+        blobToBase64(
+          data instanceof Blob
+            ? data.slice(start, start + WRITE_CHUNK)
+            : data.subarray(start, start + WRITE_CHUNK),
+        );
+      await Filesystem.writeFile({ path: this.uri(path), data: await piece(0), recursive: true });
+      for (let start = WRITE_CHUNK; start < size; start += WRITE_CHUNK) {
+        await Filesystem.appendFile({ path: this.uri(path), data: await piece(start) });
+      }
     } catch (error) {
       throw toFileError(error, path);
     }
