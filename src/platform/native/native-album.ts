@@ -1,9 +1,16 @@
 import { Media } from "@capacitor-community/media";
+import { Directory, Filesystem } from "@capacitor/filesystem";
 
 import type { AlbumEntry, AlbumService } from "@/platform/album";
 import { joinPath, type FilesService } from "@/platform/files";
 
-/** @capacitor-community/media: the album is created once, then each picture saved into it. */
+/**
+ * The album is the phone's shared Pictures/<name> folder: @capacitor-community/media's own
+ * createAlbum puts albums under Android/media/<package>, which Android deletes with the app, and
+ * the copies are there to outlive it. Where the shared folder cannot be made (Android 10 without
+ * legacy storage), the plugin's album is the fallback. The plugin's savePhoto copies into any
+ * existing folder and has the media scanner index the copy.
+ */
 export class NativeAlbum implements AlbumService {
   readonly hasAlbum = true;
   private readonly albums = new Map<string, Promise<string>>();
@@ -14,6 +21,8 @@ export class NativeAlbum implements AlbumService {
     let id = this.albums.get(name);
     if (!id) {
       id = (async () => {
+        const shared = await this.sharedFolder(name);
+        if (shared) return shared;
         const find = async () => (await Media.getAlbums()).albums.find((a) => a.name === name)?.identifier;
         const existing = await find();
         if (existing) return existing;
@@ -26,6 +35,23 @@ export class NativeAlbum implements AlbumService {
       id.catch(() => this.albums.delete(name));
     }
     return id;
+  }
+
+  private async sharedFolder(name: string): Promise<string | null> {
+    try {
+      const { uri } = await Filesystem.getUri({
+        directory: Directory.ExternalStorage,
+        path: `Pictures/${name}`,
+      });
+      const folder = uri.replace(/^file:\/\//, "");
+      await Filesystem.mkdir({ path: uri, recursive: true }).catch((error: unknown) => {
+        if (!/exist/i.test(String(error))) throw error;
+      });
+      return folder;
+    } catch (error) {
+      console.warn(`album: shared folder Pictures/${name} not available`, error);
+      return null;
+    }
   }
 
   async save(album: string, fileName: string, data: Uint8Array | Blob): Promise<void> {
