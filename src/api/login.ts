@@ -20,7 +20,7 @@ export interface SignInDeps {
  * status. On success the token and (when it can be had) the user record are stored.
  */
 export async function signIn(
-  { network, prefs, fetchFn = (input, init) => fetch(input, init) }: SignInDeps,
+  { network, prefs, fetchFn = network.fetchFn }: SignInDeps,
   email: string,
   password: string,
 ): Promise<SignInOutcome> {

@@ -22,7 +22,8 @@ export interface NetworkDeps {
 
 /** Authenticated GET requests to the programme's server. Never throws towards its callers. */
 export class Network {
-  private readonly fetchFn: typeof fetch;
+  /** The client every request to the programme's server goes through. */
+  readonly fetchFn: typeof fetch;
 
   constructor(private readonly deps: NetworkDeps) {
     this.fetchFn = deps.fetchFn ?? ((input, init) => fetch(input, init));

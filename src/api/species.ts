@@ -37,7 +37,7 @@ export async function fetchSpecies({
   network,
   prefs,
   connectivity,
-  fetchFn = (input, init) => fetch(input, init),
+  fetchFn = network.fetchFn,
 }: SpeciesDeps): Promise<SpeciesRecord[]> {
   const token = network.getToken();
   if (token === null || token === "") return [];

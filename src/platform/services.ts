@@ -33,4 +33,9 @@ export interface Services {
   webView: WebViewService;
   crash: CrashService;
   tileCache: TileCacheService;
+  /**
+   * The client for requests to the programme's server (sign-in, user record, species). Absent, the
+   * page's own fetch is used; the Android shell sends them natively, where no CORS applies.
+   */
+  serverFetch?: typeof fetch;
 }

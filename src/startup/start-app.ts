@@ -67,7 +67,7 @@ export async function startApp({
     config,
     prefs,
     version,
-    network: new Network({ config, prefs }),
+    network: new Network({ config, prefs, fetchFn: services.serverFetch }),
     db: createDatabaseHelper({
       sql: services.sql,
       files: services.files,

@@ -9,6 +9,7 @@ import { nativePermissions } from "@/platform/native/native-permissions";
 import { nativePreferences } from "@/platform/native/native-preferences";
 import { NativeSql } from "@/platform/native/native-sql";
 import { nativeSystemUi } from "@/platform/native/native-system-ui";
+import { nativeServerFetch } from "@/platform/native/native-server-fetch";
 import { nativeWebView } from "@/platform/native/native-web-view";
 import type { Services } from "@/platform/services";
 import { capacitorConnectivity } from "@/platform/shared/capacitor-connectivity";
@@ -35,6 +36,7 @@ export async function createNativeServices(): Promise<Services> {
     appInfo: nativeAppInfo,
     systemUi: nativeSystemUi,
     webView: nativeWebView,
+    serverFetch: nativeServerFetch,
     crash: createNativeCrash(() => nativePreferences.get("jwt")),
     // The WebView's IndexedDB serves the tile cache on Android as well.
     tileCache: new IdbTileCache(),

@@ -9,7 +9,7 @@ vi.mock("@capacitor/filesystem", () => ({
   Filesystem: { getUri: vi.fn(), writeFile: vi.fn(), appendFile: vi.fn() },
 }));
 
-const decode = (base64: string) => Uint8Array.from(atob(base64), (c) => c.charCodeAt(0));
+const decode = (base64: string) => new Uint8Array(Buffer.from(base64, "base64"));
 
 describe("NativeFiles.writeBytes", () => {
   it("sends a large file over the bridge in pieces that add up to the same bytes", async () => {
@@ -25,7 +25,8 @@ describe("NativeFiles.writeBytes", () => {
       async ({ data }) => void written.push(decode(data as string)),
     );
     const files = await NativeFiles.create();
-    const map = Uint8Array.from({ length: 2 * WRITE_CHUNK + 123 }, (_, i) => (i * 7) % 251);
+    const map = new Uint8Array(2 * WRITE_CHUNK + 123);
+    for (let i = 0; i < map.length; i += 1) map[i] = (i * 7) % 251;
 
     await files.writeBytes(`${files.root("temp")}/OSM_tiles_test_zoom0-7.mbtiles`, new Blob([map]));
 
@@ -33,7 +34,7 @@ describe("NativeFiles.writeBytes", () => {
     const joined = new Uint8Array(map.length);
     let at = 0;
     for (const piece of written) joined.set(piece, (at += piece.length) - piece.length);
-    expect(joined).toEqual(map);
+    expect(Buffer.compare(joined, map)).toBe(0);
   });
 
   it("writes an empty file with one call", async () => {
