@@ -26,3 +26,23 @@ test.describe("dialogs on the web", () => {
     await expect(tabs.getByRole("button", { name: "Home" })).toBeVisible();
   });
 });
+
+test.describe("Contact Us", () => {
+  test("offline it shows the app's own No internet connection with Retry, then the page once online", async ({
+    page,
+    context,
+  }, testInfo) => {
+    await signIn(page);
+    await expect(page.getByRole("navigation").getByRole("button", { name: "Home" })).toBeVisible();
+    await context.setOffline(true);
+    await page.getByRole("button", { name: "My Profile" }).click();
+    await page.getByRole("menuitem", { name: "Contact Us" }).click();
+    await expect(page.getByText("No internet connection")).toBeVisible();
+    await expect(page.locator("iframe")).toHaveCount(0);
+    await page.screenshot({ path: testInfo.outputPath("contact-offline.png") });
+    await context.setOffline(false);
+    await page.getByRole("button", { name: "Retry" }).click();
+    await expect(page.locator("iframe")).toHaveCount(1);
+    await expect(page.getByText("No internet connection")).toHaveCount(0);
+  });
+});

@@ -105,14 +105,16 @@ export function EmbeddedWebView({
       h.index = h.stack.length - 1;
       events.current.onLoadStart?.(address);
     }
-    if (address === null) {
+    // Every load sets the title, so a followed link never keeps the title of the page before: a
+    // page without one (or one we may not read) is named by its host.
+    if (title.trim() === "") {
       try {
-        title = new URL(url, window.location.href).host;
+        title = new URL(address ?? url, window.location.href).host;
       } catch {
         title = "";
       }
     }
-    if (title) events.current.onTitleChanged?.(title);
+    events.current.onTitleChanged?.(title);
     events.current.onLoadStop?.(controller.current);
   };
 

@@ -27,9 +27,15 @@ function frame() {
   return document.querySelector("iframe")!;
 }
 
+/** The page opens its frame once it knows the phone is online. */
+async function frameShown() {
+  await vi.waitFor(() => expect(document.querySelector("iframe")).not.toBeNull());
+}
+
 describe("InAppWebViewExampleScreen", () => {
-  it("shows Loading..., a progress bar at zero and grey arrows until the page has loaded", () => {
+  it("shows Loading..., a progress bar at zero and grey arrows until the page has loaded", async () => {
     renderWithApp(<InAppWebViewExampleScreen url="/org/about/contact" />);
+    await frameShown();
     expect(screen.getByRole("heading", { level: 1 })).toHaveTextContent("Loading...");
     expect(screen.getByRole("progressbar")).toHaveAttribute("aria-valuenow", "0");
     expect(screen.getByRole("button", { name: "Go Back" })).toBeDisabled();
@@ -38,8 +44,9 @@ describe("InAppWebViewExampleScreen", () => {
     expect(frame().getAttribute("src")).toBe("/org/about/contact");
   });
 
-  it("takes the page's title and removes the progress bar when the page has loaded", () => {
+  it("takes the page's title and removes the progress bar when the page has loaded", async () => {
     renderWithApp(<InAppWebViewExampleScreen url="/org/about/contact" />);
+    await frameShown();
     // The test frame's document is empty: give it the page's title element.
     const page = frame().contentDocument!;
     const title = page.createElement("title");
@@ -50,8 +57,23 @@ describe("InAppWebViewExampleScreen", () => {
     expect(screen.queryByRole("progressbar")).toBeNull();
   });
 
+  it("a followed link to a page without a title replaces the old title by the page's host", async () => {
+    renderWithApp(<InAppWebViewExampleScreen url="/org/about/contact" />);
+    await frameShown();
+    const page = frame().contentDocument!;
+    const title = page.createElement("title");
+    title.textContent = "Contact the programme";
+    page.appendChild(page.createElement("html")).appendChild(title);
+    fireEvent.load(frame());
+    expect(screen.getByRole("heading", { level: 1 })).toHaveTextContent("Contact the programme");
+    title.remove();
+    fireEvent.load(frame());
+    expect(screen.getByRole("heading", { level: 1 })).toHaveTextContent(window.location.host);
+  });
+
   it("hands the current page to the phone's browser", async () => {
     const { user, services } = renderWithApp(<InAppWebViewExampleScreen url="https://org.example/about" />);
+    await frameShown();
     await user.click(screen.getByRole("button", { name: "Open in browser" }));
     expect(services.webView.external).toEqual(["https://org.example/about"]);
   });
@@ -68,6 +90,21 @@ describe("InAppWebViewExampleScreen", () => {
     await user.click(screen.getByRole("button", { name: "Open in browser" }));
     expect(await screen.findByText("Could not open browser")).toBeInTheDocument();
     expect(webView.external).toEqual([]);
+  });
+
+  it("offline, says so with Retry instead of a frame, and opens the page once a retry finds a connection", async () => {
+    const services = createFakeServices();
+    services.connectivity.goOffline();
+    const { user } = renderWithApp(<InAppWebViewExampleScreen url="/org/about/contact" />, { services });
+    expect(await screen.findByText("No internet connection")).toBeVisible();
+    expect(document.querySelector("iframe")).toBeNull();
+    await user.click(screen.getByRole("button", { name: "Retry" }));
+    expect(await screen.findByText("No internet connection")).toBeVisible();
+    services.connectivity.goOnline();
+    await user.click(screen.getByRole("button", { name: "Retry" }));
+    await frameShown();
+    expect(screen.queryByText("No internet connection")).toBeNull();
+    expect(frame().getAttribute("src")).toBe("/org/about/contact");
   });
 
   it("opens as a page that settles when closed", async () => {

@@ -1,8 +1,10 @@
 import { mdiArrowLeft, mdiArrowRight, mdiClose, mdiOpenInNew, mdiRefresh } from "@mdi/js";
-import { useRef, useState } from "react";
+import { useCallback, useEffect, useRef, useState } from "react";
 
 import { EmbeddedWebView, type WebViewController } from "@/components/in-app-web-view/embedded-web-view";
+import { OfflineNotice } from "@/components/offline-notice/offline-notice";
 import { useL10n } from "@/l10n";
+import { isOffline } from "@/platform/connectivity";
 import { useServices } from "@/platform/services-context";
 import { Icon } from "@/ui/icon";
 import { useCloseEntry, useNavigator } from "@/ui/navigator/navigator-context";
@@ -20,6 +22,31 @@ export function browserAddress(text: string): string | null {
   }
 }
 
+/** The host an address points at (the title while nothing could be loaded). */
+function hostOf(url: string): string {
+  try {
+    return new URL(url, window.location.href).host;
+  } catch {
+    return url;
+  }
+}
+
+/**
+ * Whether the phone is offline, checked when the page opens and on every retry: a frame would only
+ * show the browser's own error page.
+ */
+function useOffline(connectivity: ReturnType<typeof useServices>["connectivity"], isAlive: () => boolean) {
+  const [offline, setOffline] = useState<boolean | null>(null);
+  const check = useCallback(async () => {
+    const kinds = await connectivity.current();
+    if (isAlive()) setOffline(isOffline(kinds));
+  }, [connectivity, isAlive]);
+  useEffect(() => {
+    void check();
+  }, [check]);
+  return { offline, retry: () => void check() };
+}
+
 /**
  * A full-screen page browsing one address: close cross, the page's title, open-in-browser; a progress
  * bar while a page loads; back, forward and reload at the bottom.
@@ -35,6 +62,7 @@ export function InAppWebViewExampleScreen({ url }: { url: string }) {
   const [progress, setProgress] = useState(0);
   const [pageTitle, setPageTitle] = useState<string | undefined>(undefined);
   const [nav, setNav] = useState({ canGoBack: false, canGoForward: false });
+  const { offline, retry } = useOffline(services.connectivity, lifetime.isAlive);
 
   const updateNavigation = (view: WebViewController) => {
     setNav({ canGoBack: view.canGoBack(), canGoForward: view.canGoForward() });
@@ -74,7 +102,7 @@ export function InAppWebViewExampleScreen({ url }: { url: string }) {
         >
           <Icon path={mdiClose} />
         </button>
-        <h1 className={styles.title}>{pageTitle ?? l10n.global_loading}</h1>
+        <h1 className={styles.title}>{pageTitle ?? (offline ? hostOf(url) : l10n.global_loading)}</h1>
         <button
           type="button"
           className={styles.iconButton}
@@ -84,7 +112,7 @@ export function InAppWebViewExampleScreen({ url }: { url: string }) {
           <Icon path={mdiOpenInNew} />
         </button>
       </header>
-      {progress < 1 && (
+      {offline === false && progress < 1 && (
         <div
           className={styles.progress}
           role="progressbar"
@@ -96,16 +124,19 @@ export function InAppWebViewExampleScreen({ url }: { url: string }) {
           <div className={styles.progressFill} style={{ inlineSize: `${progress * 100}%` }} />
         </div>
       )}
-      <EmbeddedWebView
-        url={url}
-        controllerRef={controller}
-        className={styles.frame}
-        label={pageTitle ?? url}
-        onLoadStart={(address) => setCurrentUrl(address)}
-        onLoadStop={updateNavigation}
-        onProgress={(percent) => setProgress(percent / 100)}
-        onTitleChanged={(title) => setPageTitle(title)}
-      />
+      {offline === true && <OfflineNotice onRetry={retry} />}
+      {offline === false && (
+        <EmbeddedWebView
+          url={url}
+          controllerRef={controller}
+          className={styles.frame}
+          label={pageTitle ?? url}
+          onLoadStart={(address) => setCurrentUrl(address)}
+          onLoadStop={updateNavigation}
+          onProgress={(percent) => setProgress(percent / 100)}
+          onTitleChanged={(title) => setPageTitle(title || undefined)}
+        />
+      )}
       <nav className={styles.bottom}>
         <button
           type="button"

@@ -1,15 +1,13 @@
-import { mdiWifiOff } from "@mdi/js";
 import { useCallback, useEffect, useState } from "react";
 
 import { fetchDocument } from "@/api/documents";
+import { OfflineNotice } from "@/components/offline-notice/offline-notice";
 import { useL10n } from "@/l10n";
 import { isOffline } from "@/platform/connectivity";
 import { useServices } from "@/platform/services-context";
 import { useRuntime } from "@/startup/runtime-context";
-import { AppButton } from "@/ui/controls/app-button";
 import { AppStackView } from "@/ui/controls/app-stack-view";
 import { Spinner } from "@/ui/controls/spinner";
-import { Icon } from "@/ui/icon";
 import { palette } from "@/ui/palette";
 import { useScreenLifetime } from "@/ui/screen-lifetime";
 
@@ -84,19 +82,7 @@ export function DocumentPage({ configKey, title }: DocumentPageProps) {
       </div>
     );
   } else if (state.isOffline) {
-    body = (
-      <div className={styles.centre}>
-        <Icon path={mdiWifiOff} size={48} color={palette.errorRed3} />
-        <p className={styles.offline}>{l10n.settings_no_internet_connection}</p>
-        <div className={styles.retry}>
-          <AppButton
-            text={l10n.global_button_retry}
-            backgroundColor={palette.primaryDBrown1}
-            onPressed={retry}
-          />
-        </div>
-      </div>
-    );
+    body = <OfflineNotice onRetry={retry} />;
   } else {
     body = (
       <article className={styles.document}>
