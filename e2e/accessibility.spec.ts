@@ -168,3 +168,26 @@ test.describe("large text in Arabic", () => {
     expect(cut).toEqual([]);
   });
 });
+
+test.describe("Portuguese on a narrow phone", () => {
+  test.use({ viewport: { width: 360, height: 800 } });
+
+  test("the foot placeholder of image review is shown whole", async ({ page }, testInfo) => {
+    await openMainScreen(page);
+    await page.evaluate(() => localStorage.setItem("CapacitorStorage.language", "pt"));
+    await page.reload();
+    await tabBar(page).getByRole("button", { name: "Nova" }).click();
+    await page.getByRole("button", { name: "Pegada", exact: true }).click();
+    const chooser = page.waitForEvent("filechooser");
+    await page.getByRole("button", { name: "Selecionar fotos" }).click();
+    await (await chooser).setFiles([PICTURES.mombasa.path]);
+    const foot = page.getByRole("button", { name: /^Selecione a pata/ });
+    await expect(foot).toBeVisible();
+    const shown = foot.locator("span").first();
+    expect(
+      await shown.evaluate((s) => s.scrollHeight <= s.clientHeight && s.scrollWidth <= s.clientWidth),
+    ).toBe(true);
+    await expect(shown).toHaveText("Selecione a pata");
+    await page.screenshot({ path: testInfo.outputPath("review-pt-360.png") });
+  });
+});
