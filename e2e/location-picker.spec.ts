@@ -1,6 +1,7 @@
 import { PNG } from "pngjs";
 import type { Locator } from "@playwright/test";
 
+import { expectTouchTargets } from "./support/a11y";
 import { expect, signIn, storedPreferences, test } from "./support/fixtures";
 import { imageCard, PICTURES, readyForOffline, reviewWithGallery } from "./support/observation";
 
@@ -111,6 +112,7 @@ test.describe("location picker", () => {
 
     await dialog.getByTestId("location-picker-map").click({ position: { x: 60, y: 200 } });
     for (const text of shown) await expect(dialog).toContainText(text);
+    await expectTouchTargets(dialog.getByRole("button", { name: "Done" }));
     await dialog.getByRole("button", { name: "Done" }).click();
     await expect(dialog).toHaveCount(0);
     await expect(card.getByRole("button", { name: "Location detected" })).toBeVisible();

@@ -202,6 +202,7 @@ export function LocationPickerDialog({
       <AppDivider />
       <AppButton
         text={isEditable ? "Save" : "Done"}
+        height={48}
         isDisabled={selectedLocation === null}
         onPressed={onMainButton}
       />
