@@ -86,6 +86,34 @@ test.describe("accessibility", () => {
     await expectNoSeriousViolations(page, "details form");
   });
 
+  test("the empty list, the details form's message and selected answers, and offline Contact Us have no serious axe violations", async ({
+    page,
+    context,
+  }) => {
+    await openMainScreen(page);
+    await tabBar(page).getByRole("button", { name: "Observations" }).click();
+    await expect(page.getByText("No observations yet. Tap + to record animal signs.")).toBeVisible();
+    await expectNoSeriousViolations(page, "empty list");
+
+    await reviewWithGallery(page, "Footprint", [PICTURES.mombasa]);
+    await openDetails(page);
+    await page
+      .getByRole("group", {
+        name: "Are these images part of a single trail from the same individual animal?",
+      })
+      .getByRole("button", { name: "No", exact: true })
+      .click();
+    await page.getByRole("button", { name: "Submit", exact: true }).click({ force: true });
+    await expect(page.getByText("Choose a species")).toBeVisible();
+    await expectNoSeriousViolations(page, "details form with a message and a selected answer");
+
+    await context.setOffline(true);
+    await page.getByRole("button", { name: "My Profile" }).click();
+    await page.getByRole("menuitem", { name: "Contact Us" }).click();
+    await expect(page.getByText("No internet connection")).toBeVisible();
+    await expectNoSeriousViolations(page, "Contact Us offline");
+  });
+
   test("main controls are at least 48 px", async ({ page }) => {
     await openMainScreen(page);
     await expectTouchTargets(tabBar(page).getByRole("button"));
