@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { act, fireEvent, screen } from "@testing-library/react";
+import { act, fireEvent, screen, waitFor } from "@testing-library/react";
 
 import {
   browserAddress,
@@ -29,7 +29,7 @@ function frame() {
 
 /** The page opens its frame once it knows the phone is online. */
 async function frameShown() {
-  await vi.waitFor(() => expect(document.querySelector("iframe")).not.toBeNull());
+  await waitFor(() => expect(document.querySelector("iframe")).not.toBeNull());
 }
 
 describe("InAppWebViewExampleScreen", () => {
