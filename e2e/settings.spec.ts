@@ -142,6 +142,23 @@ test.describe("terms of service", () => {
     await expect(page.getByText("No internet connection")).toHaveCount(0);
   });
 
+  test("in Arabic, an English document keeps its own left-to-right direction", async ({ page }, testInfo) => {
+    await signIn(page);
+    await expect(page.getByRole("navigation")).toBeVisible();
+    await page.evaluate(() => localStorage.setItem("CapacitorStorage.language", "ar"));
+    await page.reload();
+    await page.getByRole("button", { name: "ملفي الشخصي" }).click();
+    await page.getByRole("menuitem", { name: "الإعدادات" }).click();
+    await page.getByRole("button", { name: "شروط الخدمة" }).click();
+    const text = page.getByRole("article").locator("div[dir]");
+    await expect(text).toHaveAttribute("dir", "auto");
+    await expect(text).not.toBeEmpty();
+    // The interface is right to left; the English text itself reads left to right.
+    await expect(page.locator("html")).toHaveAttribute("dir", "rtl");
+    expect(await text.evaluate((node) => getComputedStyle(node).direction)).toBe("ltr");
+    await page.screenshot({ path: testInfo.outputPath("terms-ar.png") });
+  });
+
   test("a document the server does not have shows the generic error, not the server's page", async ({
     page,
     standIn,
