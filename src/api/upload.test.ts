@@ -215,15 +215,40 @@ describe("sendUpload", () => {
     expect(progress).toEqual([0.45, 0.9]);
   });
 
-  it("gives up when nothing is sent for 10 s", async () => {
+  it("gives up when the connection shows no sign of life for 10 s", async () => {
     const { xhr, result } = start();
-    vi.advanceTimersByTime(9_999);
-    xhr.progress(10, 100);
     vi.advanceTimersByTime(9_999);
     expect(xhr.aborted).toBe(false);
     vi.advanceTimersByTime(2);
     await expect(result).rejects.toMatchObject({ status: null });
     expect(xhr.aborted).toBe(true);
+  });
+
+  it("once connected, rides out a 10-29 s pause mid-body and gives up only after 30 s without progress", async () => {
+    const { xhr, result } = start();
+    xhr.progress(10, 100);
+    vi.advanceTimersByTime(29_000);
+    expect(xhr.aborted).toBe(false);
+    xhr.progress(60, 100);
+    vi.advanceTimersByTime(29_999);
+    expect(xhr.aborted).toBe(false);
+    vi.advanceTimersByTime(2);
+    await expect(result).rejects.toThrow("stalled");
+    expect(xhr.aborted).toBe(true);
+  });
+
+  it("counts received data as progress while the reply comes in", async () => {
+    const { xhr, result } = start();
+    xhr.progress(100, 100);
+    xhr.upload.onload?.();
+    vi.advanceTimersByTime(20_000);
+    xhr.onprogress?.();
+    vi.advanceTimersByTime(20_000);
+    expect(xhr.aborted).toBe(false);
+    xhr.status = 201;
+    xhr.responseText = '{"id":9}';
+    xhr.onload?.();
+    await expect(result).resolves.toMatchObject({ status: 201 });
   });
 
   it("gives up 30 s after the body is sent without any reply", async () => {

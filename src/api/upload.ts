@@ -6,9 +6,9 @@ import { baseName, type FilesService } from "@/platform/files";
 
 export const UPLOAD_PATH = "/api/observation";
 export const UPLOAD_SOURCE = "taviro-mobile-app";
-/** Without a single upload progress report for this long, the connection counts as failed. */
+/** Without a first sign of the connection (any progress report) for this long, the upload fails. */
 export const CONNECT_TIMEOUT_MS = 10_000;
-/** After the body is sent, this long without any received data counts as a failure. */
+/** Once connected, this long without progress in either direction (sent or received) fails it. */
 export const RECEIVE_TIMEOUT_MS = 30_000;
 
 /** The species sent: a single unknown species sends none; several send all but the unknown ones. */
@@ -122,8 +122,9 @@ export interface SendOptions {
 /**
  * Sends the multipart request with XMLHttpRequest, the one browser client that reports upload
  * progress. Files are Blob parts, so the browser streams them from storage instead of holding every
- * picture in memory. XMLHttpRequest has only a total time-out, so two watchdogs stand in for the
- * connect and receive time-outs.
+ * picture in memory. XMLHttpRequest has only a total time-out, so a watchdog stands in for the
+ * connect and receive time-outs: 10 s until the first progress report, then 30 s without any
+ * progress sent or received. A slow link that pauses for a few seconds mid-body goes on.
  */
 export function sendUpload(options: SendOptions): Promise<UploadReply> {
   const {
@@ -177,12 +178,13 @@ export function sendUpload(options: SendOptions): Promise<UploadReply> {
     xhr.setRequestHeader("Authorization", `Bearer ${token}`);
     xhr.responseType = "text";
 
+    const alive = () => arm(receiveTimeoutMs, "upload: the connection stalled");
     xhr.upload.onprogress = (event) => {
-      arm(connectTimeoutMs, "upload: the connection stalled");
+      alive();
       if (event.lengthComputable && event.total > 0) onProgress((event.loaded / event.total) * 0.9);
     };
-    xhr.upload.onload = () => arm(receiveTimeoutMs, "upload: no reply from the server");
-    xhr.onprogress = () => arm(receiveTimeoutMs, "upload: no reply from the server");
+    xhr.upload.onload = alive;
+    xhr.onprogress = alive;
     xhr.onerror = () => fail("upload: the connection failed");
     xhr.onabort = () => fail("upload: aborted");
     xhr.onload = () => finish(() => resolve({ status: xhr.status, body: String(xhr.responseText ?? "") }));
