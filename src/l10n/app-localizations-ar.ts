@@ -16,6 +16,7 @@ export const AppLocalizationsAr: AppLocalizations = {
   a11y_zoom_in: "تكبير",
   a11y_zoom_out: "تصغير",
 
+  app_open_elsewhere: "تطبيق TaviroAI مفتوح في علامة تبويب أو نافذة أخرى. أغلقها للمتابعة هنا.",
   auth_email: "البريد الإلكتروني",
   auth_error_check_internet_connection: "حدث خطأ، تحقق من اتصالك بالإنترنت",
   auth_error_invalid_username_password: "البريد الإلكتروني أو كلمة المرور غير صحيحة",
@@ -67,6 +68,7 @@ export const AppLocalizationsAr: AppLocalizations = {
   global_button_retry: "إعادة المحاولة",
   global_button_submit: "إرسال",
   global_button_undo: "تراجع",
+  global_button_try_again: "حاول مرة أخرى",
   global_button_view_comment: "عرض التعليق",
   global_error_could_not_open_browser: "تعذّر فتح المتصفح",
   global_error_generic: "حدث خطأ. يُرجى المحاولة مرة أخرى.",
@@ -176,6 +178,7 @@ export const AppLocalizationsAr: AppLocalizations = {
   observation_save_images: "حفظ الصور",
   observation_save_progress: "حفظ التقدّم؟",
   observation_save_progress_description: "هل تريد حفظ مسودة بما أنجزته قبل الخروج؟",
+  observation_saving: "جارٍ الحفظ…",
   observation_select_animal_name: "أدخل اسم الحيوان",
   observation_select_foot: "اختر القدم",
   observation_select_photos: "اختيار الصور",
@@ -210,6 +213,7 @@ export const AppLocalizationsAr: AppLocalizations = {
   observation_uploaded: "تم رفع المشاهدة",
   observation_uploaded_description:
     "شكرًا لمساهمتك في الحفاظ على الحياة البرية!\n\nتم رفع مشاهدتك وستتم مراجعتها في أقرب وقت ممكن. نقدّر دعمك ومشاركتك في جهودنا لحماية الأنواع المهددة بالانقراض وفهمها.",
+  observation_uploaded_not_kept: "تعذّر على الهاتف الاحتفاظ بسجل لهذا الرفع.",
   observation_uploading: "جارٍ رفع المشاهدة...",
   observation_view_details: "عرض التفاصيل",
   observation_wild: "برّي",
@@ -218,6 +222,15 @@ export const AppLocalizationsAr: AppLocalizations = {
   profile_email: "البريد الإلكتروني",
   profile_title: "ملفي الشخصي",
 
+  recovery_continue: "متابعة",
+  recovery_discard: "تجاهل",
+  recovery_discard_confirm_message: "ستُحذف صورها وإجاباتها من الهاتف. لا يمكن التراجع عن ذلك.",
+  recovery_discard_confirm_title: "تجاهل المشاهدة؟",
+  recovery_keep_draft: "الاحتفاظ كمسودة",
+  recovery_message: "أُغلق التطبيق أثناء تسجيلك مشاهدة تضم {count} من الصور. هل تريد متابعتها؟",
+  recovery_message_sending:
+    "أُغلق التطبيق أثناء إرسال هذه المشاهدة. ربما وصلت بالفعل إلى الخادم: راجع مشاهداتك المرسلة قبل إرسالها مرة أخرى.",
+  recovery_title: "مشاهدة غير محفوظة",
   settings: "الإعدادات",
   settings_about: "حول التطبيق",
   settings_app: "التطبيق",
@@ -241,6 +254,11 @@ export const AppLocalizationsAr: AppLocalizations = {
   // The page appends " Android" to this prefix.
   settings_version_prefix: "TaviroAI لنظام",
 
+  storage_cannot_open: "تعذّر فتح مشاهداتك. أفرغ بعض المساحة على الهاتف، ثم حاول مرة أخرى.",
+  storage_full_pick:
+    "ذاكرة الهاتف ممتلئة، لذلك لم تُضف أي صور. أفرغ بعض المساحة على الهاتف، ثم حاول مرة أخرى.",
+  storage_full_save:
+    "ذاكرة الهاتف ممتلئة، لذلك لم تُحفظ المسودة. أفرغ بعض المساحة على الهاتف، ثم حاول مرة أخرى. مشاهدتك ما زالت هنا.",
   top_menu_are_you_sure: "هل أنت متأكد؟",
   top_menu_contact_us: "اتصل بنا",
   top_menu_logout: "تسجيل الخروج",

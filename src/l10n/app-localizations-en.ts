@@ -15,6 +15,7 @@ export const AppLocalizationsEn: AppLocalizations = {
   a11y_zoom_in: "Zoom in",
   a11y_zoom_out: "Zoom out",
 
+  app_open_elsewhere: "TaviroAI is open in another tab or window. Close it to continue here.",
   auth_email: "Email address",
   auth_error_check_internet_connection: "An Error Occurred, Check Internet Connection",
   auth_error_invalid_username_password: "Invalid Email Or Password",
@@ -67,6 +68,7 @@ export const AppLocalizationsEn: AppLocalizations = {
   global_button_retry: "Retry",
   global_button_submit: "Submit",
   global_button_undo: "Undo",
+  global_button_try_again: "Try again",
   global_button_view_comment: "View comment",
   global_error_could_not_open_browser: "Could not open browser",
   global_error_generic: "An error occurred. Please try again.",
@@ -178,6 +180,7 @@ export const AppLocalizationsEn: AppLocalizations = {
   observation_save_images: "Save images",
   observation_save_progress: "Save Progress?",
   observation_save_progress_description: "Do you want to save a draft of your progress before exiting?",
+  observation_saving: "Saving…",
   observation_select_animal_name: "Enter animal name",
   observation_select_foot: "Select foot",
   observation_select_photos: "Select photos",
@@ -211,6 +214,7 @@ export const AppLocalizationsEn: AppLocalizations = {
   observation_uploaded: "Observation uploaded",
   observation_uploaded_description:
     "Thank you for contributing to wildlife conservation!\n\nYour observation has been uploaded and will be reviewed as soon as possible. We appreciate your support and involvement in our efforts to protect and understand endangered species.",
+  observation_uploaded_not_kept: "The phone could not keep a record of this upload.",
   observation_uploading: "Observation uploading...",
   observation_view_details: "View details",
   observation_wild: "Wild",
@@ -219,6 +223,17 @@ export const AppLocalizationsEn: AppLocalizations = {
   profile_email: "Email",
   profile_title: "My Profile",
 
+  recovery_continue: "Continue",
+  recovery_discard: "Discard",
+  recovery_discard_confirm_message:
+    "Its pictures and answers will be removed from the phone. This cannot be undone.",
+  recovery_discard_confirm_title: "Discard the observation?",
+  recovery_keep_draft: "Keep as draft",
+  recovery_message:
+    "The app closed while you were recording an observation with {count} pictures. Do you want to continue it?",
+  recovery_message_sending:
+    "The app closed while this observation was being sent. It may already have reached the server: check your submitted observations before you send it again.",
+  recovery_title: "Unsaved observation",
   settings: "Settings",
   settings_about: "About",
   settings_app: "App",
@@ -241,6 +256,11 @@ export const AppLocalizationsEn: AppLocalizations = {
   settings_use_cellular_data: "Use Cellular Data to Upload",
   settings_version_prefix: "TaviroAI for",
 
+  storage_cannot_open: "Your observations could not be opened. Free some space on the phone, then try again.",
+  storage_full_pick:
+    "The phone's storage is full, so no pictures were added. Free some space on the phone, then try again.",
+  storage_full_save:
+    "The phone's storage is full, so the draft was not saved. Free some space on the phone, then try again. Your observation is still here.",
   top_menu_are_you_sure: "Are you sure?",
   top_menu_contact_us: "Contact Us",
   top_menu_logout: "Log out",

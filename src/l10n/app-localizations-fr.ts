@@ -16,6 +16,8 @@ export const AppLocalizationsFr: AppLocalizations = {
   a11y_zoom_in: "Zoom avant",
   a11y_zoom_out: "Zoom arrière",
 
+  app_open_elsewhere:
+    "TaviroAI est ouvert dans un autre onglet ou une autre fenêtre. Fermez-le pour continuer ici.",
   auth_email: "Adresse e-mail",
   auth_error_check_internet_connection: "Une erreur est survenue, vérifiez votre connexion Internet",
   auth_error_invalid_username_password: "E-mail ou mot de passe invalide",
@@ -70,6 +72,7 @@ export const AppLocalizationsFr: AppLocalizations = {
   global_button_retry: "Réessayer",
   global_button_submit: "Envoyer",
   global_button_undo: "Annuler",
+  global_button_try_again: "Réessayer",
   global_button_view_comment: "Voir le commentaire",
   global_error_could_not_open_browser: "Impossible d’ouvrir le navigateur",
   global_error_generic: "Une erreur est survenue. Veuillez réessayer.",
@@ -187,6 +190,7 @@ export const AppLocalizationsFr: AppLocalizations = {
   observation_save_progress: "Enregistrer la progression\u00a0?",
   observation_save_progress_description:
     "Voulez-vous enregistrer un brouillon de votre progression avant de quitter\u00a0?",
+  observation_saving: "Enregistrement…",
   observation_select_animal_name: "Saisissez le nom de l’animal",
   observation_select_foot: "Choisir la patte",
   observation_select_photos: "Choisir des photos",
@@ -220,6 +224,7 @@ export const AppLocalizationsFr: AppLocalizations = {
   observation_uploaded: "Observation envoyée",
   observation_uploaded_description:
     "Merci de contribuer à la protection de la faune sauvage\u00a0!\n\nVotre observation a été envoyée et sera examinée dès que possible. Nous vous remercions de votre soutien et de votre participation à nos efforts pour protéger et mieux comprendre les espèces menacées.",
+  observation_uploaded_not_kept: "Le téléphone n’a pas pu garder de trace de cet envoi.",
   observation_uploading: "Envoi de l’observation…",
   observation_view_details: "Voir les détails",
   observation_wild: "Sauvage",
@@ -228,6 +233,17 @@ export const AppLocalizationsFr: AppLocalizations = {
   profile_email: "E-mail",
   profile_title: "Mon profil",
 
+  recovery_continue: "Reprendre",
+  recovery_discard: "Abandonner",
+  recovery_discard_confirm_message:
+    "Ses photos et ses réponses seront supprimées du téléphone. Cette action est irréversible.",
+  recovery_discard_confirm_title: "Abandonner l’observation ?",
+  recovery_keep_draft: "Garder en brouillon",
+  recovery_message:
+    "L’application s’est fermée pendant que vous enregistriez une observation de {count} photos. Voulez-vous la reprendre ?",
+  recovery_message_sending:
+    "L’application s’est fermée pendant l’envoi de cette observation. Elle est peut-être déjà arrivée sur le serveur : vérifiez vos observations envoyées avant de l’envoyer à nouveau.",
+  recovery_title: "Observation non enregistrée",
   settings: "Paramètres",
   settings_about: "À propos",
   settings_app: "Application",
@@ -250,6 +266,12 @@ export const AppLocalizationsFr: AppLocalizations = {
   settings_use_cellular_data: "Utiliser les données mobiles pour l’envoi",
   settings_version_prefix: "TaviroAI pour",
 
+  storage_cannot_open:
+    "Vos observations n’ont pas pu être ouvertes. Libérez de l’espace sur le téléphone, puis réessayez.",
+  storage_full_pick:
+    "La mémoire du téléphone est pleine : aucune photo n’a été ajoutée. Libérez de l’espace sur le téléphone, puis réessayez.",
+  storage_full_save:
+    "La mémoire du téléphone est pleine : le brouillon n’a pas été enregistré. Libérez de l’espace sur le téléphone, puis réessayez. Votre observation est toujours là.",
   top_menu_are_you_sure: "Confirmez-vous\u00a0?",
   top_menu_contact_us: "Nous contacter",
   top_menu_logout: "Se déconnecter",

@@ -15,6 +15,8 @@ export const AppLocalizationsKo: AppLocalizations = {
   a11y_zoom_in: "확대",
   a11y_zoom_out: "축소",
 
+  app_open_elsewhere:
+    "TaviroAI가 다른 탭이나 창에서 열려 있습니다. 여기에서 계속하려면 그 탭이나 창을 닫으세요.",
   auth_email: "이메일 주소",
   auth_error_check_internet_connection: "오류가 발생했어요. 인터넷 연결을 확인해 주세요",
   auth_error_invalid_username_password: "이메일 또는 비밀번호가 올바르지 않아요",
@@ -67,6 +69,7 @@ export const AppLocalizationsKo: AppLocalizations = {
   global_button_retry: "다시 시도",
   global_button_submit: "제출",
   global_button_undo: "실행 취소",
+  global_button_try_again: "다시 시도",
   global_button_view_comment: "코멘트 보기",
   global_error_could_not_open_browser: "브라우저를 열 수 없어요",
   global_error_generic: "오류가 발생했어요. 다시 시도해 주세요.",
@@ -175,6 +178,7 @@ export const AppLocalizationsKo: AppLocalizations = {
   observation_save_images: "이미지 저장",
   observation_save_progress: "진행 상황을 저장할까요?",
   observation_save_progress_description: "나가기 전에 지금까지 작업한 내용을 임시 저장할까요?",
+  observation_saving: "저장 중…",
   observation_select_animal_name: "동물 이름 입력",
   observation_select_foot: "발 선택",
   observation_select_photos: "사진 선택",
@@ -207,6 +211,7 @@ export const AppLocalizationsKo: AppLocalizations = {
   observation_uploaded: "관찰 업로드 완료",
   observation_uploaded_description:
     "야생동물 보전에 함께해 주셔서 감사해요!\n\n관찰이 업로드되었고, 최대한 빨리 검토할게요. 멸종위기종을 보호하고 더 잘 이해하기 위한 저희의 노력에 보내 주신 응원과 참여에 감사드려요.",
+  observation_uploaded_not_kept: "휴대폰에 이 업로드 기록을 남기지 못했습니다.",
   observation_uploading: "관찰 업로드 중...",
   observation_view_details: "세부 정보 보기",
   observation_wild: "야생",
@@ -215,6 +220,15 @@ export const AppLocalizationsKo: AppLocalizations = {
   profile_email: "이메일",
   profile_title: "내 프로필",
 
+  recovery_continue: "계속",
+  recovery_discard: "삭제",
+  recovery_discard_confirm_message: "사진과 답변이 휴대폰에서 삭제됩니다. 되돌릴 수 없습니다.",
+  recovery_discard_confirm_title: "관찰을 삭제할까요?",
+  recovery_keep_draft: "임시 저장본으로 보관",
+  recovery_message: "사진 {count}장으로 관찰을 기록하는 중에 앱이 종료되었습니다. 계속하시겠습니까?",
+  recovery_message_sending:
+    "이 관찰을 보내는 중에 앱이 종료되었습니다. 이미 서버에 도착했을 수 있으니, 다시 보내기 전에 제출한 관찰을 확인하세요.",
+  recovery_title: "저장되지 않은 관찰",
   settings: "설정",
   settings_about: "정보",
   settings_app: "앱",
@@ -238,6 +252,11 @@ export const AppLocalizationsKo: AppLocalizations = {
   // The page appends " Android" to this prefix.
   settings_version_prefix: "TaviroAI",
 
+  storage_cannot_open: "관찰을 열 수 없습니다. 휴대폰의 저장 공간을 확보한 후 다시 시도하세요.",
+  storage_full_pick:
+    "휴대폰 저장 공간이 가득 차서 사진을 추가하지 못했습니다. 저장 공간을 확보한 후 다시 시도하세요.",
+  storage_full_save:
+    "휴대폰 저장 공간이 가득 차서 임시 저장하지 못했습니다. 저장 공간을 확보한 후 다시 시도하세요. 관찰은 그대로 있습니다.",
   top_menu_are_you_sure: "정말 진행할까요?",
   top_menu_contact_us: "문의하기",
   top_menu_logout: "로그아웃",

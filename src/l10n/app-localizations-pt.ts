@@ -15,6 +15,7 @@ export const AppLocalizationsPt: AppLocalizations = {
   a11y_zoom_in: "Aumentar o zoom",
   a11y_zoom_out: "Diminuir o zoom",
 
+  app_open_elsewhere: "O TaviroAI está aberto em outra aba ou janela. Feche-a para continuar aqui.",
   auth_email: "Endereço de e-mail",
   auth_error_check_internet_connection: "Ocorreu um erro. Verifique sua conexão com a internet",
   auth_error_invalid_username_password: "E-mail ou senha inválidos",
@@ -68,6 +69,7 @@ export const AppLocalizationsPt: AppLocalizations = {
   global_button_retry: "Tentar novamente",
   global_button_submit: "Enviar",
   global_button_undo: "Desfazer",
+  global_button_try_again: "Tentar novamente",
   global_button_view_comment: "Ver comentário",
   global_error_could_not_open_browser: "Não foi possível abrir o navegador",
   global_error_generic: "Ocorreu um erro. Tente novamente.",
@@ -182,6 +184,7 @@ export const AppLocalizationsPt: AppLocalizations = {
   observation_save_images: "Salvar imagens",
   observation_save_progress: "Salvar progresso?",
   observation_save_progress_description: "Deseja salvar um rascunho do seu progresso antes de sair?",
+  observation_saving: "Salvando…",
   observation_select_animal_name: "Digite o nome do animal",
   observation_select_foot: "Selecione a pata",
   observation_select_photos: "Selecionar fotos",
@@ -215,6 +218,7 @@ export const AppLocalizationsPt: AppLocalizations = {
   observation_uploaded: "Observação enviada",
   observation_uploaded_description:
     "Obrigado por contribuir para a conservação da vida selvagem!\n\nSua observação foi enviada e será analisada o mais rápido possível. Agradecemos seu apoio e sua participação em nossos esforços para proteger e compreender as espécies ameaçadas.",
+  observation_uploaded_not_kept: "O telefone não conseguiu guardar um registro deste envio.",
   observation_uploading: "Enviando observação...",
   observation_view_details: "Ver detalhes",
   observation_wild: "Selvagem",
@@ -223,6 +227,17 @@ export const AppLocalizationsPt: AppLocalizations = {
   profile_email: "E-mail",
   profile_title: "Meu perfil",
 
+  recovery_continue: "Continuar",
+  recovery_discard: "Descartar",
+  recovery_discard_confirm_message:
+    "As fotos e as respostas serão removidas do telefone. Isso não pode ser desfeito.",
+  recovery_discard_confirm_title: "Descartar a observação?",
+  recovery_keep_draft: "Manter como rascunho",
+  recovery_message:
+    "O aplicativo fechou enquanto você registrava uma observação com {count} fotos. Deseja continuá-la?",
+  recovery_message_sending:
+    "O aplicativo fechou enquanto esta observação estava sendo enviada. Ela pode já ter chegado ao servidor: confira suas observações enviadas antes de enviá-la novamente.",
+  recovery_title: "Observação não salva",
   settings: "Configurações",
   settings_about: "Sobre",
   settings_app: "Aplicativo",
@@ -245,6 +260,12 @@ export const AppLocalizationsPt: AppLocalizations = {
   settings_use_cellular_data: "Usar dados móveis para enviar",
   settings_version_prefix: "TaviroAI para",
 
+  storage_cannot_open:
+    "Não foi possível abrir suas observações. Libere espaço no telefone e tente novamente.",
+  storage_full_pick:
+    "O armazenamento do telefone está cheio, por isso nenhuma foto foi adicionada. Libere espaço no telefone e tente novamente.",
+  storage_full_save:
+    "O armazenamento do telefone está cheio, por isso o rascunho não foi salvo. Libere espaço no telefone e tente novamente. Sua observação continua aqui.",
   top_menu_are_you_sure: "Tem certeza?",
   top_menu_contact_us: "Fale conosco",
   top_menu_logout: "Sair",

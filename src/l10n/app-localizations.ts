@@ -18,6 +18,7 @@ export interface AppLocalizations {
   readonly a11y_zoom_in: string;
   readonly a11y_zoom_out: string;
 
+  readonly app_open_elsewhere: string;
   readonly auth_email: string;
   readonly auth_error_check_internet_connection: string;
   readonly auth_error_invalid_username_password: string;
@@ -67,6 +68,7 @@ export interface AppLocalizations {
   readonly global_button_retry: string;
   readonly global_button_submit: string;
   readonly global_button_undo: string;
+  readonly global_button_try_again: string;
   readonly global_button_view_comment: string;
   readonly global_error_could_not_open_browser: string;
   readonly global_error_generic: string;
@@ -163,6 +165,7 @@ export interface AppLocalizations {
   readonly observation_save_images: string;
   readonly observation_save_progress: string;
   readonly observation_save_progress_description: string;
+  readonly observation_saving: string;
   readonly observation_select_animal_name: string;
   readonly observation_select_foot: string;
   readonly observation_select_photos: string;
@@ -190,6 +193,7 @@ export interface AppLocalizations {
   readonly observation_upload_failed_no_internet: string;
   readonly observation_uploaded: string;
   readonly observation_uploaded_description: string;
+  readonly observation_uploaded_not_kept: string;
   readonly observation_uploading: string;
   readonly observation_view_details: string;
   readonly observation_wild: string;
@@ -198,6 +202,14 @@ export interface AppLocalizations {
   readonly profile_email: string;
   readonly profile_title: string;
 
+  readonly recovery_continue: string;
+  readonly recovery_discard: string;
+  readonly recovery_discard_confirm_message: string;
+  readonly recovery_discard_confirm_title: string;
+  readonly recovery_keep_draft: string;
+  readonly recovery_message: string;
+  readonly recovery_message_sending: string;
+  readonly recovery_title: string;
   readonly settings: string;
   readonly settings_about: string;
   readonly settings_app: string;
@@ -217,6 +229,9 @@ export interface AppLocalizations {
   readonly settings_use_cellular_data: string;
   readonly settings_version_prefix: string;
 
+  readonly storage_cannot_open: string;
+  readonly storage_full_pick: string;
+  readonly storage_full_save: string;
   readonly top_menu_are_you_sure: string;
   readonly top_menu_contact_us: string;
   readonly top_menu_logout: string;

@@ -307,6 +307,64 @@ describe("backups and clean-up", () => {
   });
 });
 
+describe("stray copies", () => {
+  it("a new draft never finds the copies of an earlier save that did not finish under its id", async () => {
+    // A save that was cut off: its copies are on disk, its rows (and so its id) never committed.
+    const stray = ["IMG_1.jpg", "IMG_7.jpg", "IMG_8.jpg"].map((n) => `${docs}/1/${n}`);
+    for (const path of stray) files.seed(path, pictureBytes(path));
+    const id = await helper.saveDraft(anObservation(), [aPicture("IMG_1.jpg"), aPicture("IMG_2.jpg")]);
+    expect(id).toBe(1);
+    expect(files.filesUnder(`${docs}/1`).sort()).toEqual([`${docs}/1/IMG_1.jpg`, `${docs}/1/IMG_2.jpg`]);
+    expect(files.text(`${docs}/1/IMG_1.jpg`)).toBe("JPEG:IMG_1.jpg");
+  });
+
+  it("at start removes files no row names and folders of no draft, keeping what is still in use", async () => {
+    const id = await helper.saveDraft(anObservation(), [aPicture("IMG_1.jpg")]);
+    const seed = (path: string) => files.seed(path, pictureBytes(path));
+    seed(`${docs}/${id}/left-over.jpg`);
+    seed(`${docs}/${id}/in-progress.jpg`);
+    seed(`${docs}/${id + 1}/IMG_9.jpg`);
+    seed(`${docs}/${id + 2}/kept.jpg`);
+    seed(`${docs}/taviro/images/IMG_100.jpg`);
+    const inProgress = new DatabaseHelper({
+      sql,
+      files,
+      permissions,
+      log: () => {},
+      protectedPaths: () => new Set([`${docs}/${id}/in-progress.jpg`]),
+    });
+
+    expect(await inProgress.removeOrphanCopies(new Set([`${docs}/${id + 2}/kept.jpg`]))).toBe(2);
+    expect(files.filesUnder(docs).sort()).toEqual(
+      [
+        `${docs}/${id}/IMG_1.jpg`,
+        `${docs}/${id}/in-progress.jpg`,
+        `${docs}/${id + 2}/kept.jpg`,
+        `${docs}/taviro/images/IMG_100.jpg`,
+      ].sort(),
+    );
+    expect(await files.exists(`${docs}/${id + 1}`)).toBe(false);
+    expect((await helper.fetchDrafts("all", "asc"))[0].images).toHaveLength(1);
+  });
+});
+
+describe("markUploaded", () => {
+  it("rewrites the row only, in one transaction, and fails for a row that is gone", async () => {
+    const id = await helper.saveDraft(anObservation({ habitat: "WILD" }), [aPicture("IMG_1.jpg")]);
+    const [draft] = await helper.fetchDrafts("all", "asc");
+    const copies = vi.spyOn(files, "copy");
+    const writes = vi.spyOn(files, "writeBytes");
+    expect(await helper.markUploaded(draft.copyWith({ ...draft, isUploaded: 1, uploadId: 31 }))).toBe(1);
+    const [after] = await helper.fetchDrafts("all", "asc");
+    expect([after.id, after.isUploaded, after.uploadId]).toEqual([id, 1, 31]);
+    expect(after.images!.map((i) => i.id)).toEqual(draft.images!.map((i) => i.id));
+    expect(copies).not.toHaveBeenCalled();
+    expect(writes).not.toHaveBeenCalled();
+    await helper.deleteDraft(id);
+    await expect(helper.markUploaded(after)).rejects.toThrow("no stored observation");
+  });
+});
+
 describe("when the database cannot be opened", () => {
   beforeEach(() => {
     sql.failOpen = "taviro_observations.db";
@@ -318,6 +376,21 @@ describe("when the database cannot be opened", () => {
     await expect(helper.updateDraft(anObservation({ id: 1 }), [])).rejects.toThrow();
     await expect(helper.deleteDraft(1)).rejects.toThrow();
     expect(files.filesUnder(docs)).toEqual([]);
+  });
+
+  it("tells a failed listing and a full disk apart from an empty list", async () => {
+    await expect(helper.fetchDraftsOrFail("all", "desc")).rejects.toMatchObject({
+      name: "DraftStorageError",
+      reason: "unavailable",
+    });
+    sql.failOpen = null;
+    expect(await helper.fetchDraftsOrFail("all", "desc")).toEqual([]);
+    files.quotaBytes = 4;
+    expect(await helper.saveDraft(anObservation(), [aPicture("IMG_1.jpg")])).toBe(0);
+    expect(helper.lastSaveFailure).toBe("full");
+    files.quotaBytes = Number.POSITIVE_INFINITY;
+    expect(await helper.saveDraft(anObservation(), [aPicture("IMG_1.jpg")])).toBeGreaterThan(0);
+    expect(helper.lastSaveFailure).toBeNull();
   });
 
   it("tries to open again on the next call", async () => {

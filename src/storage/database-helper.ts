@@ -2,7 +2,7 @@ import { ObData } from "@/models/ob-data";
 import { ObImage } from "@/models/ob-image";
 import { joinPath, type FilesService } from "@/platform/files";
 import { isGranted, type PermissionsService } from "@/platform/permissions";
-import type { SqlConnection, SqlRow, SqlService, SqlValue } from "@/platform/sql";
+import { SqlError, type SqlConnection, type SqlRow, type SqlService, type SqlValue } from "@/platform/sql";
 import {
   CREATE_DRAFT_OBSERVATIONS,
   CREATE_MIGRATED_LEGACY,
@@ -26,6 +26,18 @@ export interface DatabaseHelperDeps {
   permissions: PermissionsService;
   /** Developer log; defaults to the console. */
   log?: (message: string, error?: unknown) => void;
+  /**
+   * Files an observation in progress still refers to (its recovery record): clean-ups of stray
+   * copies never remove them.
+   */
+  protectedPaths?: () => ReadonlySet<string>;
+}
+
+/** A picture of a legacy observation that could not be read, so it was left out. */
+export interface UnreadablePicture {
+  legacyId: number;
+  path: string;
+  error: unknown;
 }
 
 /** One legacy observation ready to be stored, with the legacy id that marks it as carried over. */
@@ -40,8 +52,32 @@ export interface LegacyMigrationResult {
   migrated: number;
   /** Found already stored by an earlier run. */
   alreadyMigrated: number;
-  /** Could not be stored (an unreadable picture, a full disk); tried again by the next run. */
+  /** Could not be stored (a full disk); tried again by the next run. */
   failed: number;
+  /** Pictures left out of the observations stored by this run because they could not be read. */
+  unreadable: UnreadablePicture[];
+}
+
+/** Why a store operation failed, as a volunteer would be told: storage full, storage unusable, other. */
+export type StorageFailure = "full" | "unavailable" | "failed";
+
+export function storageFailureOf(error: unknown): StorageFailure {
+  const code = (error as { code?: unknown })?.code;
+  const name = (error as { name?: unknown })?.name;
+  if (code === "quota" || name === "QuotaExceededError") return "full";
+  if (error instanceof SqlError && (code === "open" || code === "closed")) return "unavailable";
+  return "failed";
+}
+
+/** The stored observations could not be read at all (storage that cannot open, a full disk at start). */
+export class DraftStorageError extends Error {
+  constructor(
+    readonly reason: StorageFailure,
+    readonly cause: unknown,
+  ) {
+    super(`drafts: the stored observations could not be read (${reason})`);
+    this.name = "DraftStorageError";
+  }
 }
 
 /** Copies and folders a save made, so that a failed save can remove them again. */
@@ -92,6 +128,8 @@ function quoteIdentifier(name: string): string {
  */
 export class DatabaseHelper {
   private connection: Promise<SqlConnection> | null = null;
+  /** Why the latest `saveDraft` answered 0 (null after one that succeeded). */
+  lastSaveFailure: StorageFailure | null = null;
   private readonly log: (message: string, error?: unknown) => void;
 
   constructor(private readonly deps: DatabaseHelperDeps) {
@@ -136,9 +174,12 @@ export class DatabaseHelper {
     const written = nothingWritten();
     try {
       const db = await this.database();
-      return await db.transaction((tx) => this.insertDraft(tx, record, list, written));
+      const id = await db.transaction((tx) => this.insertDraft(tx, record, list, written));
+      this.lastSaveFailure = null;
+      return id;
     } catch (e) {
       this.log("drafts: saving a draft failed", e);
+      this.lastSaveFailure = storageFailureOf(e);
       await this.removeWritten(written);
       return 0;
     }
@@ -152,6 +193,8 @@ export class DatabaseHelper {
   ): Promise<number> {
     const row = { ...record.toMap(), id: null };
     const id = await insert(tx, "draft_observations", row);
+    // An id can come back after a save that never committed; that save's copies are not this draft's.
+    await this.removeStrayCopies(id, new Set());
     await this.saveObImages(tx, id, images, written);
     return id;
   }
@@ -190,8 +233,44 @@ export class DatabaseHelper {
     return 1;
   }
 
-  /** Every stored observation the filter selects, in `created_at` order, each with its images. */
+  /**
+   * Writes a stored observation's row only (its answers and upload marks), in one transaction; its
+   * image rows and copies stay as they are. For a draft whose pictures did not change since it was
+   * loaded, this is all that marking it uploaded needs. Answers 1 when the row was written; fails
+   * when the row no longer exists, so the caller can store it anew.
+   */
+  async markUploaded(record: ObData): Promise<number> {
+    const id = record.id;
+    if (id === undefined) throw new TypeError("markUploaded needs a stored record (with an id)");
+    const db = await this.database();
+    const changes = await db.transaction(async (tx) => {
+      const { id: _ignored, ...columns } = record.toMap();
+      const names = Object.keys(columns);
+      const result = await tx.run(
+        `UPDATE draft_observations SET ${names.map((n) => `${n} = ?`).join(", ")} WHERE id = ?`,
+        [...names.map((n) => columns[n]), id],
+      );
+      return result.changes;
+    });
+    if (changes === 0) throw new Error(`drafts: no stored observation ${id} to mark`);
+    return 1;
+  }
+
+  /** Every stored observation the filter selects, in `created_at` order; an empty list on any failure. */
   async fetchDrafts(filter: DraftFilter, sortOrder: SortOrder): Promise<ObData[]> {
+    try {
+      return await this.fetchDraftsOrFail(filter, sortOrder);
+    } catch (e) {
+      this.log("drafts: listing drafts failed", e);
+      return [];
+    }
+  }
+
+  /**
+   * As `fetchDrafts`, but a failure rejects with a `DraftStorageError`, so that the list can tell
+   * "no observations" from "the observations could not be read".
+   */
+  async fetchDraftsOrFail(filter: DraftFilter, sortOrder: SortOrder): Promise<ObData[]> {
     try {
       const db = await this.database();
       const { where, args } = filterClause(filter);
@@ -212,8 +291,7 @@ export class DatabaseHelper {
       }
       return rows.map((row: SqlRow) => ObData.fromMap(row, byDraft.get(row["id"]) ?? []));
     } catch (e) {
-      this.log("drafts: listing drafts failed", e);
-      return [];
+      throw new DraftStorageError(storageFailureOf(e), e);
     }
   }
 
@@ -246,6 +324,7 @@ export class DatabaseHelper {
     draftId: number,
     images: readonly ObImage[],
     written: WrittenFiles = nothingWritten(),
+    onUnreadable?: (image: ObImage, error: unknown) => void,
   ): Promise<string[]> {
     const list = [...images];
     if (list.length === 0) return [];
@@ -262,6 +341,19 @@ export class DatabaseHelper {
       if (inPlace.has(image.image)) {
         path = image.image;
         await this.files.writeBytes(path, await this.files.readBytes(path));
+      } else if (onUnreadable) {
+        // The source is read first, so that a picture that cannot be read is told apart from a
+        // copy that cannot be written (a full disk), which fails the save.
+        let data: Blob;
+        try {
+          data = await this.files.readBlob(image.image);
+        } catch (e) {
+          onUnreadable(image, e);
+          continue;
+        }
+        path = joinPath(folder, distinctName(safeFileName(image.image), taken));
+        written.files.push(path);
+        await this.files.writeBytes(path, data);
       } else {
         path = joinPath(folder, distinctName(safeFileName(image.image), taken));
         // Noted before the copy: a copy that fails half-way is removed with the rest.
@@ -336,15 +428,17 @@ export class DatabaseHelper {
 
   /**
    * Stores legacy observations as drafts in one transaction, each marked with its legacy id so
-   * that no run stores one twice. An observation whose pictures cannot be copied is left out (its
-   * rows and copies removed) and counted as failed; a database failure undoes the whole run.
+   * that no run stores one twice. A picture that cannot be read is left out (and listed in the
+   * result); the observation is stored with the pictures that could be copied. An observation whose
+   * copies cannot be written (a full disk) is left out and counted as failed, for the next run; a
+   * database failure undoes the whole run.
    */
   async saveLegacyDrafts(drafts: readonly LegacyDraft[]): Promise<LegacyMigrationResult> {
     const db = await this.database();
     const allWritten = nothingWritten();
     try {
       return await db.transaction(async (tx) => {
-        const result: LegacyMigrationResult = { migrated: 0, alreadyMigrated: 0, failed: 0 };
+        const result: LegacyMigrationResult = { migrated: 0, alreadyMigrated: 0, failed: 0, unreadable: [] };
         for (const draft of drafts) {
           const known = await tx.query("SELECT 1 FROM migrated_legacy_observations WHERE legacy_id = ?", [
             draft.legacyId,
@@ -354,9 +448,13 @@ export class DatabaseHelper {
             continue;
           }
           const id = await insert(tx, "draft_observations", { ...draft.record.toMap(), id: null });
+          await this.removeStrayCopies(id, new Set());
           const written = nothingWritten();
+          const unreadable: UnreadablePicture[] = [];
           try {
-            await this.saveObImages(tx, id, draft.images, written);
+            await this.saveObImages(tx, id, draft.images, written, (image, error) =>
+              unreadable.push({ legacyId: draft.legacyId, path: image.image, error }),
+            );
           } catch (e) {
             this.log(`drafts: legacy observation ${draft.legacyId} could not be copied`, e);
             await tx.run("DELETE FROM observation_images WHERE draft_id = ?", [id]);
@@ -367,6 +465,7 @@ export class DatabaseHelper {
           }
           allWritten.files.push(...written.files);
           allWritten.folders.push(...written.folders);
+          result.unreadable.push(...unreadable);
           await tx.run("INSERT INTO migrated_legacy_observations (legacy_id, draft_id) VALUES (?, ?)", [
             draft.legacyId,
             id,
@@ -379,6 +478,58 @@ export class DatabaseHelper {
       await this.removeWritten(allWritten);
       throw e;
     }
+  }
+
+  /**
+   * Removes copies that belong to no stored draft: files in a draft's folder (`documents/<id>`) that
+   * no image row of that draft names, and the folders of ids with no draft at all (a save that never
+   * committed, a draft deleted before its folder went). Files of `keep` and of the observation in
+   * progress always stay. Answers how many files went. Run at start, before anything is saved.
+   */
+  async removeOrphanCopies(keep: ReadonlySet<string> = new Set()): Promise<number> {
+    const db = await this.database();
+    const rows = await db.query<{ draft_id: SqlValue; image_path: SqlValue }>(
+      "SELECT draft_id, image_path FROM observation_images",
+    );
+    const named = new Set(rows.map((r) => r.image_path).filter((p): p is string => typeof p === "string"));
+    const drafts = new Set(
+      (await db.query<{ id: number }>("SELECT id FROM draft_observations")).map((r) => r.id),
+    );
+    let removed = 0;
+    for (const entry of await this.files.list(this.files.root("documents"))) {
+      if (!/^[1-9][0-9]*$/.test(entry)) continue;
+      const id = Number(entry);
+      if (!Number.isSafeInteger(id)) continue;
+      removed += await this.removeStrayCopies(id, named, keep, !drafts.has(id));
+    }
+    return removed;
+  }
+
+  /**
+   * Removes the files of a draft's folder that `named` does not hold (nor `keep`, nor the observation
+   * in progress); with `dropEmptyFolder`, the folder goes too when nothing is left in it.
+   */
+  private async removeStrayCopies(
+    draftId: number,
+    named: ReadonlySet<string>,
+    keep: ReadonlySet<string> = new Set(),
+    dropEmptyFolder = false,
+  ): Promise<number> {
+    const folder = draftFolder(this.files.root("documents"), draftId);
+    const inProgress = this.deps.protectedPaths?.() ?? new Set<string>();
+    const names = await this.files.list(folder);
+    const stray = names
+      .map((name) => joinPath(folder, name))
+      .filter((path) => !named.has(path) && !keep.has(path) && !inProgress.has(path));
+    await this.removeFiles(stray);
+    if (dropEmptyFolder && stray.length === names.length && names.length > 0) {
+      try {
+        if ((await this.files.list(folder)).length === 0) await this.files.delete(folder);
+      } catch (e) {
+        this.log("drafts: removing an empty folder failed", e);
+      }
+    }
+    return stray.length;
   }
 
   private async imagePaths(db: SqlConnection, draftId: number): Promise<string[]> {

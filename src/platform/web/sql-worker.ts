@@ -31,29 +31,61 @@ async function readOpfsFile(path: string): Promise<Uint8Array | null> {
   }
 }
 
-const engine = (async () => {
+/** Attempts at taking the pool at start: a tab or window closed a moment ago may still hold it. */
+const START_ATTEMPTS = 5;
+const START_PAUSE_MS = 400;
+
+const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+async function startEngine(): Promise<SqlEngine> {
   const sqlite3 = await sqlite3InitModule();
-  const pool = await sqlite3.installOpfsSAHPoolVfs({ initialCapacity: POOL_CAPACITY });
-  await pool.reserveMinimumCapacity(POOL_CAPACITY);
-  const store: DbFileStore = {
-    vfs: pool.vfsName,
-    exists: (path) => pool.getFileNames().includes(path),
-    importDb: async (path, bytes) => {
-      await pool.importDb(path, bytes);
-    },
-    exportFile: (path) => pool.exportFile(path),
-    unlink: (path) => {
-      pool.unlink(path);
-    },
-    readExternal: readOpfsFile,
-  };
-  return new SqlEngine(sqlite3, store);
-})();
+  let lastError: unknown;
+  for (let attempt = 1; attempt <= START_ATTEMPTS; attempt++) {
+    try {
+      // A failed start (the pool held elsewhere, a full disk) may be tried again later.
+      // The option exists in the library (sqlite3-vfs-opfs-sahpool) but not in its type declarations.
+      const options = { initialCapacity: POOL_CAPACITY, forceReinitIfPreviouslyFailed: true };
+      const pool = await sqlite3.installOpfsSAHPoolVfs(options);
+      await pool.reserveMinimumCapacity(POOL_CAPACITY);
+      const store: DbFileStore = {
+        vfs: pool.vfsName,
+        exists: (path) => pool.getFileNames().includes(path),
+        importDb: async (path, bytes) => {
+          await pool.importDb(path, bytes);
+        },
+        exportFile: (path) => pool.exportFile(path),
+        unlink: (path) => {
+          pool.unlink(path);
+        },
+        readExternal: readOpfsFile,
+      };
+      return new SqlEngine(sqlite3, store);
+    } catch (error) {
+      lastError = error;
+      if ((error as DOMException)?.name === "QuotaExceededError") break;
+      if (attempt < START_ATTEMPTS) await pause(START_PAUSE_MS);
+    }
+  }
+  throw lastError;
+}
+
+// Started on the first request; when it fails, the next request starts it again, so "Try again"
+// works once the phone has room (or the other tab is closed).
+let engine: Promise<SqlEngine> | null = null;
+function currentEngine(): Promise<SqlEngine> {
+  if (!engine) {
+    engine = startEngine();
+    engine.catch(() => {
+      engine = null;
+    });
+  }
+  return engine;
+}
 
 const scope = self as unknown as DedicatedWorkerGlobalScope;
 
 scope.addEventListener("message", (event: MessageEvent<SqlRequestEnvelope>) => {
-  void engine.then(
+  void currentEngine().then(
     async (e) => {
       const response = await e.handle(event.data);
       const transfer = response.ok && response.result instanceof Uint8Array ? [response.result.buffer] : [];

@@ -1,5 +1,6 @@
 import type { SpeciesRecord } from "@/models/species";
 import { FakeFiles } from "@/platform/fake/fake-files";
+import { FileError } from "@/platform/files";
 import type { PermissionStatus, PermissionsService } from "@/platform/permissions";
 import type { SqlValue } from "@/platform/sql";
 import { DatabaseHelper } from "@/storage/database-helper";
@@ -195,15 +196,47 @@ describe("migrateToNewTables", () => {
     expect(await sql.exists("taviro_observations_copy_2.db")).toBe(true);
   });
 
-  it("after a failed picture stores the rest, and a retry adds only the missing one", async () => {
+  it("carries an observation with an unreadable picture over with the pictures that could be read", async () => {
+    const broken = structuredClone(FIXTURE);
+    broken.images.push([2, "IMG_201.jpg", "second", "Right Front"]);
+    await writeLegacy(broken);
+    files.failOn(`${imagesDir}/IMG_200.jpg`, "read");
+    const reportUnreadable = vi.fn();
+
+    const outcome = await migrateToNewTables(deps({ reportUnreadable }));
+    expect(outcome).toMatchObject({ status: "done", migrated: 3, failed: 0 });
+    expect(flags.getBool("dataMigratedNew")).toBe(true);
+    expect(reportUnreadable).toHaveBeenCalledTimes(1);
+    expect(reportUnreadable.mock.calls[0][0]).toMatchObject({
+      legacyId: 2,
+      path: `${imagesDir}/IMG_200.jpg`,
+    });
+
+    const river = (await helper.fetchDrafts("all", "asc")).find((d) => d.comment === "river bank")!;
+    expect(river.images!.map((i) => [i.comment, i.type])).toEqual([["second", "RIGHT_FRONT"]]);
+    expect(files.filesUnder(`${files.root("documents")}/${river.id}`)).toEqual([
+      `${files.root("documents")}/${river.id}/IMG_201.jpg`,
+    ]);
+    // Handled once: the next start neither tries nor reports it again.
+    expect(await migrateToNewTables(deps({ reportUnreadable }))).toEqual({ status: "already-done" });
+    expect(reportUnreadable).toHaveBeenCalledTimes(1);
+  });
+
+  it("leaves an observation whose copies cannot be written for the next run, which adds only it", async () => {
     await writeLegacy();
     await helper.saveDraft(anObservation({ comment: "made with this app" }), []);
-    files.failOn(`${imagesDir}/IMG_200.jpg`, "read");
+    let writes = 0;
+    const write = files.writeBytes.bind(files);
+    vi.spyOn(files, "writeBytes").mockImplementation(async (path, data) => {
+      // The copy of the second observation's picture finds the disk full.
+      if (++writes === 3) throw new FileError("disk full", "quota");
+      return write(path, data);
+    });
 
     expect(await migrateToNewTables(deps())).toMatchObject({ status: "partial", migrated: 2, failed: 1 });
     expect(flags.getBool("dataMigratedNew")).toBeNull();
 
-    files.clearFailures();
+    vi.mocked(files.writeBytes).mockRestore();
     expect(await migrateToNewTables(deps())).toMatchObject({
       status: "done",
       migrated: 1,

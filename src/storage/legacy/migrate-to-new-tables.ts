@@ -2,7 +2,12 @@ import { getCurrentDateTimeForSql } from "@/models/date-text";
 import { ObData } from "@/models/ob-data";
 import { ObImage } from "@/models/ob-image";
 import type { SpeciesRecord, SpeciesSelection } from "@/models/species";
-import type { DatabaseHelper, LegacyDraft, LegacyMigrationResult } from "@/storage/database-helper";
+import type {
+  DatabaseHelper,
+  LegacyDraft,
+  LegacyMigrationResult,
+  UnreadablePicture,
+} from "@/storage/database-helper";
 import type { IOMethods } from "@/storage/legacy/io-methods";
 import type { ObservationData, ObservationImage } from "@/storage/legacy/observation-data";
 
@@ -26,6 +31,11 @@ export interface MigrationDeps {
   onCatalogue?: (catalogue: SpeciesRecord[]) => void;
   /** Called after observations were moved, so the caller can reload its list. */
   onMigrated?: () => void;
+  /**
+   * Told once of each legacy picture that could not be read and was left out (the caller sends it
+   * to the crash reporter); the run that stored its observation is the only one that tells it.
+   */
+  reportUnreadable?: (picture: UnreadablePicture) => void;
   log?: (message: string, error?: unknown) => void;
 }
 
@@ -92,8 +102,9 @@ export function legacyToObData(legacy: ObservationData, species: SpeciesSelectio
 /**
  * Carries the earlier app's observations into the draft database, once. Drafts already in the
  * draft database stay: each legacy observation is marked as carried over in the same transaction
- * that stores it, so a repeated or interrupted run never stores one twice. The flag is set only
- * when every legacy observation is in; until then each start tries the rest again. Failures end
+ * that stores it, so a repeated or interrupted run never stores one twice. A picture that cannot be
+ * read is left out and reported; its observation comes over with the others. The flag is set when
+ * every legacy observation is in; until then (a full disk) each start tries the rest again. Failures end
  * the run quietly (reported in the outcome and the developer log).
  */
 export async function migrateToNewTables(deps: MigrationDeps): Promise<MigrationOutcome> {
@@ -116,6 +127,7 @@ export async function migrateToNewTables(deps: MigrationDeps): Promise<Migration
       images: o.images.map((i) => legacyImageToObImage(o, i)),
     }));
     const result = await deps.db.saveLegacyDrafts(drafts);
+    for (const picture of result.unreadable) deps.reportUnreadable?.(picture);
 
     if (result.failed === 0) await deps.prefs.setBool(MIGRATED_FLAG, true);
     if (result.migrated > 0) deps.onMigrated?.();

@@ -10,8 +10,10 @@ import { ObservationViewPage } from "@/screens/observation/observation-view/obse
 import { useL10n } from "@/l10n";
 import { useRuntime } from "@/startup/runtime-context";
 import { loadDraftIntoState, useAppState } from "@/state";
+import { DraftStorageError } from "@/storage/database-helper";
 import { IOMethods } from "@/storage/legacy/io-methods";
 import { migrateToNewTables } from "@/storage/legacy/migrate-to-new-tables";
+import { AppButton } from "@/ui/controls/app-button";
 import { useNavigator } from "@/ui/navigator/navigator-context";
 import { useScreenLifetime } from "@/ui/screen-lifetime";
 
@@ -27,6 +29,7 @@ import { useVisibilityRefresh } from "./use-visibility-refresh";
  * chips and sorted by the button, one card each.
  */
 export function ObservationPage() {
+  const l10n = useL10n();
   const runtime = useRuntime();
   const services = useServices();
   const navigator = useNavigator();
@@ -36,6 +39,8 @@ export function ObservationPage() {
   const [observations, setObservations] = useState<ObData[]>([]);
   // The empty state waits for the first answer, so it never flashes before the cards.
   const [loaded, setLoaded] = useState(false);
+  // The stored observations could not be read: shown as such, never as an empty list.
+  const [unavailable, setUnavailable] = useState(false);
   const [filter, setFilter] = useState<ListFilter>("all");
   const [sortOrder, setSortOrder] = useState<SortOrder>("desc");
   // The migration's catalogue; it only names the species of migrated observations.
@@ -50,8 +55,17 @@ export function ObservationPage() {
   // Every refresh replaces the list when its query answers; the last one to answer wins.
   const refreshDrafts = useCallback(
     async (f: string, order: SortOrder) => {
-      const list = await runtime.db.fetchDrafts(f, order);
+      let list: ObData[];
+      try {
+        list = await runtime.db.fetchDraftsOrFail(f, order);
+      } catch (e) {
+        if (!(e instanceof DraftStorageError)) throw e;
+        console.warn("drafts: the list could not be read", e.cause);
+        if (lifetime.isAlive()) setUnavailable(true);
+        return;
+      }
       if (!lifetime.isAlive()) return;
+      setUnavailable(false);
       setObservations(list);
       setLoaded(true);
     },
@@ -128,8 +142,18 @@ export function ObservationPage() {
   return (
     <div ref={screen} className={styles.screen} data-key="observations-screen">
       <FilterBar filter={filter} sortOrder={sortOrder} onFilter={onFilter} onSort={onSort} />
-      {loaded && observations.length === 0 && <EmptyList filter={filter} />}
-      {observations.length > 0 && (
+      {unavailable && (
+        <div className={styles.unavailable} role="alert">
+          <p>{l10n.storage_cannot_open}</p>
+          <AppButton
+            text={l10n.global_button_try_again}
+            textColor="#FFFFFF"
+            onPressed={() => void refreshDrafts(current.current.filter, current.current.sortOrder)}
+          />
+        </div>
+      )}
+      {!unavailable && loaded && observations.length === 0 && <EmptyList filter={filter} />}
+      {!unavailable && observations.length > 0 && (
         <div className={styles.cards}>
           {observations.slice(0, shown).map((obData) => (
             <ObservationCard

@@ -2,6 +2,7 @@
 import { act, screen, within } from "@testing-library/react";
 
 import { ObservationUploadingPage } from "@/screens/observation/observation-uploading/observation-uploading-page";
+import { deferred } from "@/test-support/deferred";
 import { FakeUploadRequest } from "@/test-support/fake-upload-request";
 import { renderSignedIn, signedInTestApp, type SignedInTestApp } from "@/test-support/signed-in-app";
 import { anImage, anObservation } from "@/test-support/factories";
@@ -81,6 +82,51 @@ describe("ObservationUploadingPage", () => {
         1,
       ]);
     });
+  });
+
+  it('stores the uploaded record before the success dialog opens, saying "Saving…" meanwhile', async () => {
+    const { app } = await setUp();
+    const storing = deferred<number>();
+    const save = app.runtime.db.saveDraft.bind(app.runtime.db);
+    vi.spyOn(app.runtime.db, "saveDraft").mockImplementation(async (record, images) => {
+      await storing.promise;
+      return save(record, images);
+    });
+    const xhr = await request();
+    act(() => xhr.reply(201, '{"id": 77}'));
+    await screen.findByText("Saving…");
+    expect(percent()).toHaveTextContent("100%");
+    expect(screen.queryByRole("dialog", { name: "Observation uploaded" })).toBeNull();
+    storing.resolve(0);
+    const dialog = await screen.findByRole("dialog", { name: "Observation uploaded" });
+    expect(dialog).not.toHaveTextContent("could not keep a record");
+    expect((await stored(app)).map((d) => [d.isUploaded, d.uploadId])).toEqual([[1, 77]]);
+  });
+
+  it("still opens the success dialog when the record cannot be stored, with a line that says so", async () => {
+    const { app } = await setUp();
+    vi.spyOn(app.runtime.db, "saveDraft").mockResolvedValue(0);
+    (await request()).reply(201, '{"id": 78}');
+    const dialog = await screen.findByRole("dialog", { name: "Observation uploaded" });
+    expect(dialog).toHaveTextContent("Thank you for contributing");
+    expect(dialog).toHaveTextContent("The phone could not keep a record of this upload.");
+  });
+
+  it("marks an edited draft with unchanged pictures uploaded in its row only, without rewriting a copy", async () => {
+    const { app } = await setUp({ active: true });
+    const draft = app.appState.activeObservation!;
+    act(() => app.appState.updateObservationImages([...draft.images!]));
+    const writes = vi.spyOn(app.services.files, "writeBytes");
+    const copies = vi.spyOn(app.services.files, "copy");
+    const update = vi.spyOn(app.runtime.db, "updateDraft");
+    (await request()).reply(201, '{"id": 79}');
+    await screen.findByRole("dialog", { name: "Observation uploaded" });
+    const [after] = await stored(app);
+    expect([after.id, after.isUploaded, after.uploadId, after.habitat]).toEqual([draft.id, 1, 79, "WILD"]);
+    expect(after.images!.map((i) => [i.id, i.image])).toEqual(draft.images!.map((i) => [i.id, i.image]));
+    expect(update).not.toHaveBeenCalled();
+    expect(writes).not.toHaveBeenCalled();
+    expect(copies).not.toHaveBeenCalled();
   });
 
   it("stores a 201 without an id as a draft, and the cross goes to the home tab", async () => {

@@ -12,7 +12,7 @@ import {
   UploadSuccessDialog,
 } from "@/screens/observation/observation-uploading/upload-result-dialogs";
 import { useRuntime } from "@/startup/runtime-context";
-import { saveObservation, useAppStateInstance } from "@/state";
+import { saveObservation, storeUploadedObservation, useAppStateInstance } from "@/state";
 import { AppDivider } from "@/ui/controls/app-divider";
 import { SaveProgressDialog } from "@/components/observation-layout/draft-dialogs";
 import { useEntryId, useNavigator } from "@/ui/navigator/navigator-context";
@@ -32,6 +32,7 @@ export function ObservationUploadingPage() {
   const entryId = useEntryId();
   const lifetime = useScreenLifetime();
   const [progress, setProgress] = useState(0);
+  const [saving, setSaving] = useState(false);
 
   // The capture screens would otherwise stay mounted under "/root", and back would lead into them.
   const toRoot = (args?: { path: string }) => navigator.pushNamedAndRemoveAll("/root", args);
@@ -45,13 +46,9 @@ export function ObservationUploadingPage() {
     if (entryId !== null) navigator.remove(entryId);
   };
 
-  /**
-   * Stores the observation in progress, as uploaded when the server gave an id. The record and the
-   * image list are taken before this returns, so clearing the observation afterwards (from the
-   * success dialog) does not change what is stored. Nothing is shown either way.
-   */
-  const saveDraft = (uploadId?: number) => {
-    saveObservation(state, db, { isUploaded: uploadId === undefined ? 0 : 1, uploadId }).catch((e) =>
+  /** "Yes - Save draft" of the exit dialog: stores the observation in progress as a draft. */
+  const saveDraft = () => {
+    saveObservation(state, db, { isUploaded: 0 }).catch((e) =>
       console.warn("upload: storing the observation failed", e),
     );
   };
@@ -88,14 +85,23 @@ export function ObservationUploadingPage() {
       });
       if (!lifetime.isAlive() || signal.aborted || outcome.kind === "cancelled") return;
       switch (outcome.kind) {
-        case "success":
+        case "success": {
+          // The phone's record of the upload is stored before anything says it is done: closing the
+          // app once the dialog shows can no longer lose it, nor leave a draft that would go twice.
           setProgress(1);
-          saveDraft(outcome.uploadId);
+          setSaving(true);
+          const kept = await storeUploadedObservation(state, db, outcome.uploadId);
+          if (!lifetime.isAlive()) return;
           navigator.showDialog(
-            <UploadSuccessDialog onDone={() => finish({ path: "observations" })} onClose={() => finish()} />,
+            <UploadSuccessDialog
+              notKept={!kept}
+              onDone={() => finish({ path: "observations" })}
+              onClose={() => finish()}
+            />,
             { dismissible: false },
           );
           return;
+        }
         case "maintenance":
           void showResult("maintenance");
           return;
@@ -114,6 +120,8 @@ export function ObservationUploadingPage() {
   }, []);
 
   const onClose = () => {
+    // The upload is through and its record is being stored: there is nothing left to save or leave.
+    if (saving) return;
     navigator.showDialog(
       <SaveProgressDialog
         onSaveDraft={() => {
@@ -136,7 +144,9 @@ export function ObservationUploadingPage() {
             <AppDivider />
             <div className={styles.progress}>
               <CircularProgress value={progress} label={l10n.observation_uploading} text={`${percent}%`} />
-              <p className={styles.caption}>{l10n.observation_uploading}</p>
+              <p className={styles.caption} role="status">
+                {saving ? l10n.observation_saving : l10n.observation_uploading}
+              </p>
             </div>
           </div>
         </div>

@@ -12,15 +12,30 @@ import styles from "./upload-result-dialogs.module.css";
 /** The result a result dialog closes with when the user chose to leave the upload screen. */
 export const LEAVE_UPLOAD = "leave";
 
-/** The upload reached the server: "Done" opens the observation list, the cross the home tab. */
-export function UploadSuccessDialog({ onDone, onClose }: { onDone: () => void; onClose: () => void }) {
+/**
+ * The upload reached the server: "Done" opens the observation list, the cross the home tab. When the
+ * phone could not store its record of the upload, a line under the text says so.
+ */
+export function UploadSuccessDialog({
+  onDone,
+  onClose,
+  notKept = false,
+}: {
+  onDone: () => void;
+  onClose: () => void;
+  notKept?: boolean;
+}) {
   const l10n = useL10n();
   return (
     <ConfirmDialog
       tone="success"
       icon={mdiCheckCircleOutline}
       title={l10n.observation_uploaded}
-      message={l10n.observation_uploaded_description}
+      message={
+        notKept
+          ? `${l10n.observation_uploaded_description}\n\n${l10n.observation_uploaded_not_kept}`
+          : l10n.observation_uploaded_description
+      }
       confirmText={l10n.global_button_done}
       onConfirm={onDone}
       onClose={onClose}
