@@ -97,3 +97,40 @@ test("the older app's observations are carried over once, next to the drafts alr
     (await readAppFile(app, `/documents/${copies[0].folder}/legacy-1.jpg`)).equals(legacyPictures[0].buffer),
   ).toBe(true);
 });
+
+test("an older observation with a missing picture is carried over with the picture that is there, once, and reported", async ({
+  page,
+  context,
+  standIn,
+}) => {
+  await signIn(page);
+  await expect(page.getByRole("navigation").getByRole("button", { name: "Home" })).toBeVisible();
+  await page.close();
+  const placing = await context.newPage();
+  await placeDatabase(placing, "taviro.db", LEGACY_DB);
+  // Only the first of the two pictures of "Tau" is still on the phone.
+  await placeAppFiles(placing, "/documents/taviro/images", [
+    await galleryPicture(placing, "legacy-1.jpg", { color: "#6a994e", label: "L1" }),
+  ]);
+  await placing.close();
+
+  const app = await context.newPage();
+  await app.goto("/");
+  await openObservationsTab(app);
+  await expect.poll(() => cardSummaries(app)).toEqual(["Draft 1 Lion Tau", "Submitted 0 Unknown -"]);
+  expect((await storedPreferences(app)).dataMigratedNew).toBe("@bool:true");
+  await expect
+    .poll(async () => {
+      const answer = await standIn.read<{ reports: { text: string }[] } | { text: string }[]>(
+        "crash-reports",
+      );
+      const reports = Array.isArray(answer) ? answer : answer.reports;
+      return reports.filter((r) => r.text.includes("legacy-2.jpg")).length;
+    })
+    .toBe(1);
+
+  // The next start does not try again, and the list stays as it is.
+  await app.reload();
+  await openObservationsTab(app);
+  await expect.poll(() => cardSummaries(app)).toEqual(["Draft 1 Lion Tau", "Submitted 0 Unknown -"]);
+});

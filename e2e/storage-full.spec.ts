@@ -44,7 +44,9 @@ test("a full storage while saving a draft shows the error, keeps the observation
   await cdp.send("Storage.overrideQuotaForOrigin", { origin, quotaSize: (usage ?? 0) + 300_000 });
 
   await page.getByRole("button", { name: "Save draft" }).click();
-  await expect(page.getByText("An error occurred. Please try again.")).toBeVisible();
+  await expect(
+    page.getByText("The phone's storage is full, so the draft was not saved. Free some space on the phone"),
+  ).toBeVisible();
   // The observation in progress is untouched, and no draft folder holds a partial copy.
   await expect(reviewCards(page)).toHaveCount(2);
   const folders = await listAppFolder(page, "/documents");
@@ -59,4 +61,60 @@ test("a full storage while saving a draft shows the error, keeps the observation
   const saved = (await listAppFolder(page, "/documents")).filter((f) => /^\d+$/.test(f));
   const copies = (await Promise.all(saved.map((f) => listAppFolder(page, `/documents/${f}`)))).flat();
   expect(copies.sort()).toEqual(["IMG_A.jpg", "IMG_B.jpg"]);
+});
+
+test("gallery pictures picked with the storage full: a clear message, nothing added, the observation untouched", async ({
+  page,
+  context,
+  baseURL,
+}) => {
+  await signIn(page);
+  await expect(page.getByRole("navigation").getByRole("button", { name: "Home" })).toBeVisible();
+  const first = await noisyPicture(page, "IMG_A.jpg");
+  await startWithGallery(page, [first]);
+
+  const cdp = await context.newCDPSession(page);
+  const origin = new URL(baseURL!).origin;
+  const { usage } = await page.evaluate(() => navigator.storage.estimate());
+  await cdp.send("Storage.overrideQuotaForOrigin", { origin, quotaSize: (usage ?? 0) + 300_000 });
+
+  const more = [await noisyPicture(page, "IMG_B.jpg"), await noisyPicture(page, "IMG_C.jpg")];
+  await page.getByRole("button", { name: "Add", exact: true }).click();
+  const chooser = page.waitForEvent("filechooser");
+  await page.getByRole("dialog").getByRole("button", { name: "Select photos" }).click();
+  await (await chooser).setFiles(more);
+  await expect(
+    page.getByText("The phone's storage is full, so no pictures were added. Free some space on the phone"),
+  ).toBeVisible();
+  await page.screenshot({ path: "/tmp/storage-full-pick.png", animations: "disabled" });
+  await expect(reviewCards(page)).toHaveCount(1);
+  expect(await listAppFolder(page, "/temp")).toEqual(["IMG_A.jpg"]);
+  await cdp.send("Storage.overrideQuotaForOrigin", { origin });
+});
+
+test("storage that cannot open at start is said so, never shown as an empty list, and Try again recovers", async ({
+  page,
+  context,
+  baseURL,
+}) => {
+  // The phone is full before the app first opens its database.
+  const origin = new URL(baseURL!).origin;
+  await page.goto("/legal/terms.txt");
+  const cdp = await context.newCDPSession(page);
+  await cdp.send("Storage.overrideQuotaForOrigin", { origin, quotaSize: 1 });
+
+  await signIn(page);
+  await openObservationsTab(page);
+  const alert = page.getByRole("alert");
+  await expect(alert).toContainText(
+    "Your observations could not be opened. Free some space on the phone, then try again.",
+  );
+  await page.screenshot({ path: "/tmp/storage-cannot-open.png", animations: "disabled" });
+
+  await cdp.send("Storage.overrideQuotaForOrigin", { origin });
+  await alert.getByRole("button", { name: "Try again" }).click();
+  await expect(page.getByRole("alert")).toHaveCount(0);
+  await startWithGallery(page, [await noisyPicture(page, "IMG_A.jpg")]);
+  await saveDraft(page);
+  await expect(listCards(page)).toHaveCount(1);
 });

@@ -10,6 +10,7 @@ import { createServices } from "@/platform/create-services";
 import { ServicesProvider } from "@/platform/services-context";
 import { MyApp } from "@/screens/root/my-app";
 import { installErrorHooks } from "@/startup/error-hooks";
+import { OtherPageScreen, waitingLanguage } from "@/startup/other-page-screen";
 import { RuntimeProvider } from "@/startup/runtime-context";
 import { startApp } from "@/startup/start-app";
 import { StartupErrorScreen } from "@/startup/startup-error-screen";
@@ -30,7 +31,10 @@ async function main(root: Root): Promise<void> {
   applyPaletteCssVariables(document);
   let services;
   try {
-    services = await createServices();
+    services = await createServices({
+      onWaitingForOtherPage: (language) =>
+        root.render(<OtherPageScreen language={waitingLanguage(language, navigator.languages ?? [])} />),
+    });
   } catch (error) {
     root.render(<StartupErrorScreen error={error} />);
     return;

@@ -189,4 +189,23 @@ describe("pickFromGallery", () => {
     expect(await pickFromGallery(services, [], () => alive)).toEqual({ kind: "nothing" });
     expect(services.files.filesUnder("/fake/temp")).toEqual([]);
   });
+
+  it("answers storageFull when the copies do not fit, adding nothing and leaving no copy behind", async () => {
+    services = createFakeServices();
+    services.gallery.choose([
+      picture("a.jpg", new Uint8Array(600)),
+      picture("b.jpg", new Uint8Array(600)),
+      picture("c.jpg", new Uint8Array(600)),
+    ]);
+    services.files.quotaBytes = services.files.usedBytes() + 1000;
+    expect(await pickFromGallery(services)).toEqual({ kind: "storageFull" });
+    expect(services.files.filesUnder("/fake/temp")).toEqual([]);
+  });
+
+  it("still rejects a picture that cannot be read for another reason", async () => {
+    services = createFakeServices();
+    services.gallery.choose([picture("a.jpg", pictureBytes("a"))]);
+    services.files.failOn("/fake/temp/a.jpg", "write");
+    await expect(pickFromGallery(services)).rejects.toThrow();
+  });
 });

@@ -21,7 +21,16 @@ export interface GalleryPickServices extends GalleryImportServices {
 
 /** The answer of one gallery pick. */
 export type GalleryPickOutcome =
-  { kind: "denied" } | { kind: "nothing" } | { kind: "picked"; images: ObImage[] };
+  | { kind: "denied" }
+  | { kind: "nothing" }
+  | { kind: "picked"; images: ObImage[] }
+  /** The phone has no room for the copies: nothing was added, and the copies made are gone again. */
+  | { kind: "storageFull" };
+
+function isStorageFull(error: unknown): boolean {
+  const e = error as { code?: unknown; name?: unknown };
+  return e?.code === "quota" || e?.name === "QuotaExceededError";
+}
 
 /** Photo-library access counts as given when it is granted, or limited to some pictures. */
 export async function requestPhotoAccess(permissions: PermissionsService): Promise<boolean> {
@@ -83,6 +92,8 @@ async function sameContent(files: FilesService, path: string, data: Blob): Promi
 export class TempPictureStore {
   private readonly claimed = new Set<string>();
   private readonly holders = new Map<string, string[]>();
+  /** Copies this store wrote, so that an abandoned import can remove them again. */
+  readonly written: string[] = [];
   private queue: Promise<unknown> = Promise.resolve();
 
   constructor(
@@ -102,6 +113,11 @@ export class TempPictureStore {
     return next;
   }
 
+  /** Resolves when every copy asked for so far has been written or has failed. */
+  async settled(): Promise<void> {
+    await this.queue;
+  }
+
   private async place(picture: PickedPicture): Promise<string> {
     const folder = this.files.root("temp");
     for (const name of candidateNames(safeFileName(picture.name))) {
@@ -119,7 +135,10 @@ export class TempPictureStore {
       }
       if (taken) continue;
       this.claimed.add(name);
-      if (!copyExists) await this.files.writeBytes(path, picture.data);
+      if (!copyExists) {
+        await this.files.writeBytes(path, picture.data);
+        this.written.push(path);
+      }
       return path;
     }
     throw new Error("gallery: no free file name");
@@ -145,12 +164,20 @@ export async function importGalleryPictures(
   existing: readonly ObImage[] = [],
 ): Promise<ObImage[]> {
   const store = new TempPictureStore(services.files, existing);
-  return Promise.all(
-    pictures.map(async (picture) => {
-      const path = await convertAssetToFile(picture, store);
-      return galleryImage(path, await getImageDetails(path, services));
-    }),
-  );
+  try {
+    return await Promise.all(
+      pictures.map(async (picture) => {
+        const path = await convertAssetToFile(picture, store);
+        return galleryImage(path, await getImageDetails(path, services));
+      }),
+    );
+  } catch (error) {
+    // Nothing of an abandoned pick is used, so none of its copies may take room. The copies still
+    // being written finish first: the store works one picture at a time.
+    await store.settled();
+    for (const path of store.written) await services.files.delete(path).catch(() => undefined);
+    throw error;
+  }
 }
 
 /**
@@ -167,6 +194,11 @@ export async function pickFromGallery(
   if (!isAlive()) return { kind: "nothing" };
   const pictures = await services.gallery.pick({ limit: GALLERY_PICK_LIMIT });
   if (!isAlive() || pictures.length === 0) return { kind: "nothing" };
-  const images = await importGalleryPictures(pictures.slice(0, GALLERY_PICK_LIMIT), services, existing);
-  return { kind: "picked", images };
+  try {
+    const images = await importGalleryPictures(pictures.slice(0, GALLERY_PICK_LIMIT), services, existing);
+    return { kind: "picked", images };
+  } catch (error) {
+    if (isStorageFull(error)) return { kind: "storageFull" };
+    throw error;
+  }
 }

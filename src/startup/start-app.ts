@@ -4,6 +4,7 @@ import { AppConfig, ConfigError } from "@/config/env-config";
 import { PrefsStore, resetAccountWhenSignedOut, writeStartDefaults } from "@/config/prefs";
 import { MAP_STORE, TILE_PURGE_AGE_MS } from "@/maps/osm-tile-source";
 import type { AppInfo } from "@/platform/app-info";
+import { RecoveryStore } from "@/state/recovery-record";
 import { createDatabaseHelper, type DatabaseHelper } from "@/storage/database-helper";
 import type { Services } from "@/platform/services";
 
@@ -17,6 +18,15 @@ export interface AppRuntime {
   network: Network;
   /** The one draft database of the process; it opens its file on first use. */
   db: DatabaseHelper;
+  /** The record of the observation in progress, kept so that a closed app loses nothing. */
+  recovery: RecoverySession;
+}
+
+/** The recovery record's store, and what the first main screen of the process did with it. */
+export interface RecoverySession {
+  store: RecoveryStore;
+  /** Set once the record found at start has been offered (or there was none). */
+  checked: boolean;
 }
 
 export interface StartOptions {
@@ -62,6 +72,7 @@ export async function startApp({
   }
   services.crash.init(options);
 
+  const recoveryStore = new RecoveryStore(services.preferences);
   return {
     services,
     config,
@@ -73,6 +84,8 @@ export async function startApp({
       files: services.files,
       permissions: services.permissions,
       log: (message, error) => console.warn(message, error ?? ""),
+      protectedPaths: () => recoveryStore.protectedPaths(),
     }),
+    recovery: { store: recoveryStore, checked: false },
   };
 }

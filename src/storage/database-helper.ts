@@ -130,10 +130,30 @@ export class DatabaseHelper {
   private connection: Promise<SqlConnection> | null = null;
   /** Why the latest `saveDraft` answered 0 (null after one that succeeded). */
   lastSaveFailure: StorageFailure | null = null;
+  private readonly storedListeners = new Set<() => void>();
   private readonly log: (message: string, error?: unknown) => void;
 
   constructor(private readonly deps: DatabaseHelperDeps) {
     this.log = deps.log ?? ((message, error) => console.warn(message, error ?? ""));
+  }
+
+  /**
+   * Called after every draft save, draft update and uploaded mark that succeeded: the observation in
+   * progress is then kept by the database, so its recovery record can go.
+   */
+  onStored(listener: () => void): () => void {
+    this.storedListeners.add(listener);
+    return () => this.storedListeners.delete(listener);
+  }
+
+  private notifyStored(): void {
+    for (const listener of [...this.storedListeners]) {
+      try {
+        listener();
+      } catch (e) {
+        this.log("drafts: a stored-listener failed", e);
+      }
+    }
   }
 
   private get files(): FilesService {
@@ -176,6 +196,7 @@ export class DatabaseHelper {
       const db = await this.database();
       const id = await db.transaction((tx) => this.insertDraft(tx, record, list, written));
       this.lastSaveFailure = null;
+      this.notifyStored();
       return id;
     } catch (e) {
       this.log("drafts: saving a draft failed", e);
@@ -228,6 +249,7 @@ export class DatabaseHelper {
       await this.removeWritten(written);
       throw e;
     }
+    this.notifyStored();
     const kept = new Set(after);
     await this.removeFiles(before.filter((p) => !kept.has(p) && isDirectlyInside(folder, p)));
     return 1;
@@ -253,6 +275,7 @@ export class DatabaseHelper {
       return result.changes;
     });
     if (changes === 0) throw new Error(`drafts: no stored observation ${id} to mark`);
+    this.notifyStored();
     return 1;
   }
 

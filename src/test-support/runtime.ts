@@ -3,6 +3,7 @@ import { AppConfig } from "@/config/env-config";
 import { PrefsStore } from "@/config/prefs";
 import type { Services } from "@/platform/services";
 import type { AppRuntime } from "@/startup/start-app";
+import { RecoveryStore } from "@/state/recovery-record";
 import { createDatabaseHelper } from "@/storage/database-helper";
 import { createFakeServices } from "@/test-support/fake-services";
 
@@ -18,6 +19,7 @@ export async function aRuntime(parts: Partial<AppRuntime> = {}): Promise<AppRunt
   const services: Services = parts.services ?? createFakeServices();
   const config = parts.config ?? AppConfig.fromEntries(TEST_RUNTIME_CONFIG);
   const prefs = parts.prefs ?? (await PrefsStore.open(services.preferences));
+  const recovery = parts.recovery ?? { store: new RecoveryStore(services.preferences, () => {}), checked: false };
   return {
     services,
     config,
@@ -31,6 +33,8 @@ export async function aRuntime(parts: Partial<AppRuntime> = {}): Promise<AppRunt
         files: services.files,
         permissions: services.permissions,
         log: () => {},
+        protectedPaths: () => recovery.store.protectedPaths(),
       }),
+    recovery,
   };
 }

@@ -1,8 +1,10 @@
 import { errorMessage } from "@/api/network";
 import { DraftSavedDialog, SaveProgressDialog } from "@/components/observation-layout/draft-dialogs";
+import { draftSaveFailureText } from "@/components/observation-layout/draft-save-failure";
 import { useL10n } from "@/l10n";
 import { useRuntime } from "@/startup/runtime-context";
 import { saveObservation, useAppState } from "@/state";
+import { storageFailureOf, type StorageFailure } from "@/storage/database-helper";
 import { useNavigator } from "@/ui/navigator/navigator-context";
 import { useScreenLifetime } from "@/ui/screen-lifetime";
 
@@ -27,16 +29,20 @@ export function useDraftSave() {
   /** A new draft or an update of the one being edited; "Draft saved" leads to the list. */
   const saveDraft = async () => {
     let result: number;
+    let failure: StorageFailure | null = null;
     try {
       result = await saveObservation(state, db);
+      if (result === 0) failure = db.lastSaveFailure;
     } catch (e) {
       if (!lifetime.isAlive()) return;
       console.warn(`drafts: saving failed: ${errorMessage(e)}`);
       result = 0;
+      failure = storageFailureOf(e);
     }
     if (!lifetime.isAlive()) return;
     if (result === 0) {
-      navigator.showSnackBar(l10n.global_error_generic);
+      // A full phone is named as such; the observation in progress stays as it is either way.
+      navigator.showSnackBar(draftSaveFailureText(l10n, failure));
       return;
     }
     navigator.showDialog(<DraftSavedDialog onDone={toObservationList} />, { dismissible: false });

@@ -4,7 +4,10 @@ function toFileError(error: unknown, path: string): FileError {
   if (error instanceof FileError) return error;
   const name = (error as { name?: string })?.name;
   const message = `${path}: ${error instanceof Error ? error.message : String(error)}`;
-  if (name === "QuotaExceededError") return new FileError(message, "quota");
+  // A full disk reaches a write stream as QuotaExceededError, or (from some stream operations) as
+  // an error of another name that only its message tells apart.
+  if (name === "QuotaExceededError" || /storage quota|quota exceeded/i.test(message))
+    return new FileError(message, "quota");
   if (name === "NotFoundError") return new FileError(message, "not-found");
   return new FileError(message, "io");
 }
@@ -124,8 +127,12 @@ export class OpfsFiles implements FilesService {
     }
   }
 
+  /**
+   * Copies through memory, one file at a time: a stream from one OPFS file into another that runs
+   * out of room reports the source as unreadable instead of the disk as full.
+   */
   async copy(from: string, to: string): Promise<void> {
-    await this.writeBytes(to, await this.readBlob(from));
+    await this.writeBytes(to, await this.readBytes(from));
   }
 
   async delete(path: string): Promise<void> {

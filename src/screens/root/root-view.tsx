@@ -10,6 +10,7 @@ import { NewObservationPage } from "@/screens/observation/new-observation/new-ob
 import { ObservationPage } from "@/screens/observation/observation-list/observation-page";
 import { BottomNavBar } from "@/screens/root/bottom-nav-bar";
 import { NEW_OBSERVATION_TAB, pathArgument, tabIndexForPath } from "@/screens/root/root-view-tabs";
+import { useRecoveryAtStart } from "@/screens/root/use-recovery-at-start";
 import { TutorialPage } from "@/screens/tutorial/tutorial-page";
 import { useRuntime } from "@/startup/runtime-context";
 import { useAppStateInstance } from "@/state";
@@ -47,6 +48,7 @@ export function RootView({ copyOfflineMap = copyAssetToFile }: RootViewProps) {
     return path === null ? 0 : tabIndexForPath(path);
   });
   const [names, setNames] = useState<UserNames>({ firstName: "", lastName: "", email: "" });
+  useRecoveryAtStart();
 
   // A route argument {"path": ...} selects its tab; without one the tab stays as it is.
   useEffect(() => {

@@ -3,6 +3,7 @@ import { act, screen, waitFor, within } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 
 import type { AlbumService } from "@/platform/album";
+import { DraftStorageError } from "@/storage/database-helper";
 import { aCatalogue, anImage, anObservation } from "@/test-support/factories";
 
 import {
@@ -111,8 +112,26 @@ describe("ObservationPage", () => {
     await waitFor(() => expect(cardDates()[0]).toBe("01 Apr 2024 08:00:00 Submitted"));
   });
 
+  it("says the observations could not be opened instead of showing an empty list, and Try again reads them", async () => {
+    await h.db.saveDraft(anObservation(), []);
+    const read = h.db.fetchDraftsOrFail.bind(h.db);
+    const spy = vi
+      .spyOn(h.db, "fetchDraftsOrFail")
+      .mockRejectedValue(new DraftStorageError("unavailable", new Error("storage full")));
+    const { user } = renderBrowse(<ObservationPage />, h);
+    const alert = await screen.findByRole("alert");
+    expect(alert).toHaveTextContent(
+      "Your observations could not be opened. Free some space on the phone, then try again.",
+    );
+    expect(cards()).toHaveLength(0);
+    spy.mockImplementation(read);
+    await user.click(within(alert).getByRole("button", { name: "Try again" }));
+    await waitFor(() => expect(cards()).toHaveLength(1));
+    expect(screen.queryByRole("alert")).toBeNull();
+  });
+
   it("shows only the chip row when nothing is stored", async () => {
-    const spy = vi.spyOn(h.db, "fetchDrafts");
+    const spy = vi.spyOn(h.db, "fetchDraftsOrFail");
     renderBrowse(<ObservationPage />, h);
     await waitFor(() => expect(spy).toHaveBeenCalled());
     await act(async () => {});
@@ -268,7 +287,7 @@ describe("ObservationPage", () => {
 
   it("refreshes when it is shown again after a page above it closes, at most every 500 ms", async () => {
     vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout", "Date"] });
-    const spy = vi.spyOn(h.db, "fetchDrafts");
+    const spy = vi.spyOn(h.db, "fetchDraftsOrFail");
     const { navigator } = renderBrowse(<ObservationPage />, h);
     await act(() => vi.advanceTimersByTimeAsync(0));
     // The start listing and the first visibility report.

@@ -86,6 +86,12 @@ export function ObservationPage() {
         appState.updateAllSpecies(catalogue);
         speciesList.current = catalogue;
       },
+      // Each picture of the older app that could not be read is reported once, by the run that
+      // carried its observation over without it.
+      reportUnreadable: ({ legacyId, path, error }) =>
+        services.crash.captureException(
+          new Error(`legacy: picture ${path} of observation ${legacyId} could not be read: ${String(error)}`),
+        ),
       onMigrated: () => {
         if (!lifetime.isAlive()) return;
         void refreshDrafts(current.current.filter, current.current.sortOrder);

@@ -27,7 +27,7 @@ import styles from "./observation-uploading-page.module.css";
 export function ObservationUploadingPage() {
   const l10n = useL10n();
   const state = useAppStateInstance();
-  const { services, network, db } = useRuntime();
+  const { services, network, db, recovery } = useRuntime();
   const navigator = useNavigator();
   const entryId = useEntryId();
   const lifetime = useScreenLifetime();
@@ -91,6 +91,8 @@ export function ObservationUploadingPage() {
           setProgress(1);
           setSaving(true);
           const kept = await storeUploadedObservation(state, db, outcome.uploadId);
+          // Storing it cleared the recovery record; that too is done before the dialog says so.
+          await recovery.store.idle();
           if (!lifetime.isAlive()) return;
           navigator.showDialog(
             <UploadSuccessDialog

@@ -9,7 +9,8 @@ import { useScreenLifetime } from "@/ui/screen-lifetime";
 /**
  * Pictures picked from the phone's gallery for an observation that already holds `existing`: the
  * new pictures, or null when there is nothing to add (nothing picked, access refused, which shows
- * its notice, an unreadable picture, which abandons the whole pick, or the screen gone meanwhile).
+ * its notice, an unreadable picture, which abandons the whole pick, a full phone, which says so,
+ * or the screen gone meanwhile).
  */
 export function useGalleryPick() {
   const l10n = useL10n();
@@ -28,6 +29,11 @@ export function useGalleryPick() {
     if (!lifetime.isAlive()) return null;
     if (outcome.kind === "denied") {
       showPhotosAccessDenied(navigator, l10n);
+      return null;
+    }
+    if (outcome.kind === "storageFull") {
+      // Nothing of the pick was kept: the phone has no room for the copies.
+      navigator.showSnackBar(l10n.storage_full_pick);
       return null;
     }
     return outcome.kind === "nothing" ? null : outcome.images;
