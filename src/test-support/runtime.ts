@@ -19,7 +19,10 @@ export async function aRuntime(parts: Partial<AppRuntime> = {}): Promise<AppRunt
   const services: Services = parts.services ?? createFakeServices();
   const config = parts.config ?? AppConfig.fromEntries(TEST_RUNTIME_CONFIG);
   const prefs = parts.prefs ?? (await PrefsStore.open(services.preferences));
-  const recovery = parts.recovery ?? { store: new RecoveryStore(services.preferences, () => {}), checked: false };
+  const recovery = parts.recovery ?? {
+    store: new RecoveryStore(services.preferences, () => {}),
+    checked: false,
+  };
   return {
     services,
     config,
