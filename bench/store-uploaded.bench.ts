@@ -18,7 +18,12 @@ const granted = async (): Promise<PermissionStatus> => "granted";
 const helper = new DatabaseHelper({
   sql,
   files,
-  permissions: { check: granted, request: granted, openAppSettings: async () => false },
+  permissions: {
+    check: granted,
+    request: granted,
+    openAppSettings: async () => false,
+    canOpenAppSettings: false,
+  },
   log: () => {},
 });
 const db = await helper.database();
