@@ -5,7 +5,8 @@ import exifr from "exifr";
 import { expectTouchTargets } from "./support/a11y";
 import { listAppFolder, openCamera, readAppFile } from "./support/capture";
 import { galleryPicture, reviewCards, startWithGallery } from "./support/drafts";
-import { expect, signIn, test } from "./support/fixtures";
+import { DEMO, expect, signIn, test } from "./support/fixtures";
+import { AppLocalizationsAr as ar } from "../src/l10n/app-localizations-ar";
 import { metresPerPixel, metricScale } from "../src/maps/scale";
 import { imageCard, startObservation } from "./support/observation";
 
@@ -152,5 +153,36 @@ test.describe("the sharpness check", () => {
     await expect(imageCard(page, "print-blur-4.jpg").getByText("Looks blurred")).toBeVisible();
     await expect(imageCard(page, "print-sharp.jpg").getByText("Looks blurred")).toHaveCount(0);
     await page.screenshot({ path: "test-results/positions-blurred.png" });
+  });
+});
+
+test.describe("in Arabic, right to left", () => {
+  test.use({ permissions: ["geolocation"], geolocation: { ...NAIROBI, accuracy: 8 } });
+
+  test("the line, the mark and the picker's controls read in Arabic", async ({ page }) => {
+    await page.goto("/");
+    await page.evaluate(() => localStorage.setItem("CapacitorStorage.language", "ar"));
+    await page.reload();
+    await page.getByPlaceholder(ar.auth_email).fill(DEMO.email);
+    await page.getByPlaceholder(ar.auth_password).fill(DEMO.password);
+    await page.getByRole("button", { name: "LOGIN" }).click();
+    await page.getByRole("navigation").getByRole("button", { name: ar.bottom_menu_new }).click();
+    await page.getByRole("button", { name: ar.observation_footprint, exact: true }).click();
+    const chooser = page.waitForEvent("filechooser");
+    await page.getByRole("button", { name: ar.observation_select_photos }).click();
+    await (await chooser).setFiles([await galleryPicture(page, "plain.jpg", { label: "1" })]);
+    await expect(page.getByRole("status")).toHaveText(ar.observation_missing_location_one);
+    await expect(imageCard(page, "plain.jpg").getByText(ar.observation_no_location)).toBeVisible();
+    await page.screenshot({ path: "test-results/positions-ar.png" });
+    await imageCard(page, "plain.jpg")
+      .getByRole("button", { name: ar.observation_location, exact: true })
+      .click();
+    const dialog = page.getByRole("dialog", { name: ar.observation_map_image_location });
+    for (const name of [
+      ar.observation_map_zoom_in,
+      ar.observation_map_zoom_out,
+      ar.observation_map_my_location,
+    ])
+      await expect(dialog.getByRole("button", { name })).toBeVisible();
   });
 });
