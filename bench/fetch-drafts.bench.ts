@@ -1,10 +1,10 @@
 // Listing every stored observation (1,000 drafts with 5,000 images) against the floor of the same
 // SQLite engine answering the two queries the listing needs, as raw rows.
-import { report, sideBySide } from "./bench-kit";
 import { FakeFiles } from "../src/platform/fake/fake-files";
 import type { PermissionStatus } from "../src/platform/permissions";
 import { DatabaseHelper } from "../src/storage/database-helper";
 import { NodeSqlService } from "../src/test-support/node-sql";
+import { report, sideBySide } from "./bench-kit";
 
 const DRAFTS = 1000;
 const IMAGES_PER_DRAFT = 5;

@@ -2,9 +2,9 @@
 // same bytes once.
 import { randomBytes } from "node:crypto";
 
-import { report, sideBySide } from "./bench-kit";
-import { writeExifTags } from "../src/platform/shared/jpeg-exif";
 import { sampleJpeg } from "../src/platform/fake/fake-camera";
+import { writeExifTags } from "../src/platform/shared/jpeg-exif";
+import { report, sideBySide } from "./bench-kit";
 
 /** A JPEG whose entropy-coded data is 4 MB: the writer only reads the markers before it. */
 function bigJpeg(size: number): Uint8Array {

@@ -1,7 +1,6 @@
 // Opening the observation list with 500 stored observations of 5 pictures each: the list's own path
 // from the database to its first 10 cards ready to draw, against the floor of the database fetch
 // alone; and the memory that card pictures hold when decoded at 355 px wide instead of full size.
-import { report, sideBySide } from "./bench-kit";
 import { prepareCards } from "../src/browse/featured-image";
 import { namingFor } from "../src/browse/observation-text";
 import { FakeFiles } from "../src/platform/fake/fake-files";
@@ -9,6 +8,7 @@ import type { PermissionStatus } from "../src/platform/permissions";
 import { DatabaseHelper } from "../src/storage/database-helper";
 import { aCatalogue } from "../src/test-support/factories";
 import { NodeSqlService } from "../src/test-support/node-sql";
+import { report, sideBySide } from "./bench-kit";
 
 const OBSERVATIONS = 500;
 const IMAGES_PER_OBSERVATION = 5;

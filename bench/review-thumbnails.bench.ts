@@ -1,15 +1,15 @@
 // Image review with 100 camera-sized pictures (4000 × 3000): the pixel memory its thumbnails hold,
 // measured in Chromium from the canvases the grid really drew, against 100 full-size decodes.
+import { spawnSync } from "node:child_process";
 import { existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
-import { spawnSync } from "node:child_process";
 
 import { chromium } from "playwright-core";
 
-import { report } from "./bench-kit";
-import { DEFAULT_DEMO_PASSWORD, DEMO_EMAIL, startServer } from "../server/index";
 import { chromiumExecutable } from "../e2e/support/chromium";
+import { DEFAULT_DEMO_PASSWORD, DEMO_EMAIL, startServer } from "../server/index";
+import { report } from "./bench-kit";
 
 const PICTURES = 100;
 const FULL = { width: 4000, height: 3000 };

@@ -1,17 +1,17 @@
 // The sharpness check of one camera-sized picture (4000 × 3000 JPEG), run as the app runs it (the
 // built app's worker, in Chromium), against decoding the same picture for its review thumbnail
 // (355 px wide) on the page. Alternating rounds, medians.
+import { spawnSync } from "node:child_process";
 import { readdirSync } from "node:fs";
 import { existsSync, mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
-import { spawnSync } from "node:child_process";
 
 import { chromium } from "playwright-core";
 
-import { report } from "./bench-kit";
-import { startServer } from "../server/index";
 import { chromiumExecutable } from "../e2e/support/chromium";
+import { startServer } from "../server/index";
+import { report } from "./bench-kit";
 
 const ROUNDS = 15;
 const FULL = { width: 4000, height: 3000 };

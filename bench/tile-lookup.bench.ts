@@ -7,10 +7,10 @@ import { resolve } from "node:path";
 
 import Database from "better-sqlite3";
 
-import { report, sideBySide } from "./bench-kit";
-import { fakePng, writeMbTiles, type FixtureTile } from "../src/test-support/mbtiles-fixture";
 import { MbTilesSource, TILE_SELECT, tmsRow } from "../src/maps/mbtiles-source";
+import { fakePng, type FixtureTile, writeMbTiles } from "../src/test-support/mbtiles-fixture";
 import { NodeSqlService } from "../src/test-support/node-sql";
+import { report, sideBySide } from "./bench-kit";
 
 const ASSET = "public/assets/tiles/OSM_tiles_test_zoom0-7.mbtiles";
 const TILES_PER_ROUND = 256;

@@ -16,14 +16,14 @@ import { stat } from "node:fs/promises";
 import { request as httpRequest } from "node:http";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { runInNewContext } from "node:vm";
 import { setFlagsFromString } from "node:v8";
+import { runInNewContext } from "node:vm";
 
-import { median, report, sideBySide } from "./bench-kit";
+import { startServer } from "../server/index";
 import { uploadObservation } from "../src/api/upload-observation";
 import { ObImage } from "../src/models/ob-image";
 import { FileError, type FilesService } from "../src/platform/files";
-import { startServer } from "../server/index";
+import { median, report, sideBySide } from "./bench-kit";
 
 const PICTURES = 20;
 const PICTURE_BYTES = 5 * 1024 * 1024;

@@ -3,7 +3,7 @@ import { join } from "node:path";
 
 import type { Page } from "@playwright/test";
 
-import { expect, signIn, storedPreferences, test, type StandIn } from "./support/fixtures";
+import { expect, signIn, type StandIn, storedPreferences, test } from "./support/fixtures";
 
 const manifest = JSON.parse(readFileSync("package.json", "utf8")) as {
   version: string;

@@ -1,5 +1,5 @@
-import { PNG } from "pngjs";
 import type { Locator } from "@playwright/test";
+import { PNG } from "pngjs";
 
 import { expectTouchTargets } from "./support/a11y";
 import { expect, signIn, storedPreferences, test } from "./support/fixtures";

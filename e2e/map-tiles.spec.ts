@@ -1,7 +1,7 @@
-import { PNG } from "pngjs";
 import type { Locator } from "@playwright/test";
+import { PNG } from "pngjs";
 
-import { galleryPicture, saveDraft, startWithGallery, listCards } from "./support/drafts";
+import { galleryPicture, listCards, saveDraft, startWithGallery } from "./support/drafts";
 import { expect, signIn, test } from "./support/fixtures";
 import { imageCard, PICTURES, reviewWithGallery } from "./support/observation";
 

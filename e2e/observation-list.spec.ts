@@ -4,13 +4,13 @@ import { listAppFolder } from "./support/capture";
 import {
   answerDetails,
   chooseFoot,
+  type GalleryPicture,
   galleryPicture,
   listCards,
   reviewCards,
   saveDraft,
   startWithGallery,
   submitFromReview,
-  type GalleryPicture,
 } from "./support/drafts";
 import { expect, signIn, test } from "./support/fixtures";
 import { zipEntryNames } from "./support/zip";

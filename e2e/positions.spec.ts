@@ -2,12 +2,12 @@ import { resolve } from "node:path";
 
 import exifr from "exifr";
 
+import { AppLocalizationsAr as ar } from "../src/l10n/app-localizations-ar";
+import { metresPerPixel, metricScale } from "../src/maps/scale";
 import { expectTouchTargets } from "./support/a11y";
 import { listAppFolder, openCamera, readAppFile } from "./support/capture";
 import { galleryPicture, reviewCards, startWithGallery } from "./support/drafts";
 import { DEMO, expect, signIn, test } from "./support/fixtures";
-import { AppLocalizationsAr as ar } from "../src/l10n/app-localizations-ar";
-import { metresPerPixel, metricScale } from "../src/maps/scale";
 import { imageCard, startObservation } from "./support/observation";
 
 const NAIROBI = { latitude: -1.2920659, longitude: 36.8219462 };

@@ -1,5 +1,6 @@
-import { DEMO, expect, signIn, storedPreferences, test } from "./support/fixtures";
 import type { Page } from "@playwright/test";
+
+import { DEMO, expect, signIn, storedPreferences, test } from "./support/fixtures";
 
 /** The main screen: its bottom bar with the four tabs. */
 async function expectMainScreen(page: Page) {

@@ -1,7 +1,8 @@
+import type { Page } from "@playwright/test";
+
 import { listAppFolder } from "./support/capture";
 import { listCards, openObservationsTab, reviewCards, saveDraft, startWithGallery } from "./support/drafts";
 import { expect, signIn, test } from "./support/fixtures";
-import type { Page } from "@playwright/test";
 
 /** A gallery picture of noise, large enough (about 1 MB) that two of them overflow a tight quota. */
 async function noisyPicture(page: Page, name: string) {

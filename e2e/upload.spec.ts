@@ -3,20 +3,20 @@ import { openCamera, readAppFile, takeBatch } from "./support/capture";
 import { DEMO, expect, signIn, test } from "./support/fixtures";
 import {
   answer,
+  cardNames,
   chooseFoot,
   chooseSpecies,
-  cardNames,
   commentOn,
   fillFootprintDetails,
   openDetails,
   PICTURES,
   QUESTIONS,
   reviewWithGallery,
+  serverObservations,
   sha256,
   speciesChips,
   speciesField,
   storedSince,
-  serverObservations,
   submit,
 } from "./support/observation";
 

@@ -4,7 +4,7 @@ import type { AppLocalizations } from "../src/l10n/app-localizations";
 import { AppLocalizationsAr } from "../src/l10n/app-localizations-ar";
 import { AppLocalizationsEn } from "../src/l10n/app-localizations-en";
 import { AppLocalizationsFr } from "../src/l10n/app-localizations-fr";
-import { DEMO, expect, test, type StandIn } from "./support/fixtures";
+import { DEMO, expect, type StandIn, test } from "./support/fixtures";
 
 const NAIROBI = { latitude: -1.2920659, longitude: 36.8219462 };
 

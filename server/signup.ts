@@ -1,5 +1,5 @@
-import { escapeHtml } from "./http-kit";
 import { htmlPage } from "./html-page";
+import { escapeHtml } from "./http-kit";
 import { hashPassword } from "./passwords";
 import type { ServerStore } from "./store";
 

@@ -2,8 +2,8 @@ import { createReadStream, existsSync, statSync } from "node:fs";
 import type { ServerResponse } from "node:http";
 import { extname, resolve, sep } from "node:path";
 
-import { acceptsHtml, type RequestContext, sendText } from "./http-kit";
 import { htmlPage } from "./html-page";
+import { acceptsHtml, type RequestContext, sendText } from "./http-kit";
 
 const TYPES: Record<string, string> = {
   ".html": "text/html; charset=utf-8",

@@ -13,8 +13,8 @@ import {
   storedObservations,
   type TestServer,
   upload,
-  uploadForm,
   type UploadFile,
+  uploadForm,
 } from "./test-support";
 
 const LIMIT = 1024 * 1024;

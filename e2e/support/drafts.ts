@@ -1,9 +1,8 @@
 import { readdirSync } from "node:fs";
 import { resolve } from "node:path";
 
-import piexif from "piexifjs";
-
 import { expect, type Locator, type Page } from "@playwright/test";
+import piexif from "piexifjs";
 
 /** A gallery picture as the file chooser hands it over. */
 export interface GalleryPicture {

@@ -1,5 +1,5 @@
-import { Network } from "@/api/network";
 import { signIn, signOut } from "@/api/login";
+import { Network } from "@/api/network";
 import { AppConfig } from "@/config/env-config";
 import { prefsWith } from "@/test-support/prefs";
 

@@ -1,4 +1,4 @@
-import { serverUrl, isServerOrigin } from "@/api/server-address";
+import { isServerOrigin, serverUrl } from "@/api/server-address";
 import type { AppConfig } from "@/config/env-config";
 import type { PrefsStore } from "@/config/prefs";
 

@@ -6,9 +6,9 @@ import {
   getCarapaceSpecies,
   getSelectedSpeciesNames,
   getSpeciesName,
-  SpeciesUnavailableError,
   type SpeciesItem,
   type SpeciesRecord,
+  SpeciesUnavailableError,
 } from "@/api/species";
 import { AppConfig } from "@/config/env-config";
 import type { ConnectionKind, ConnectivityService } from "@/platform/connectivity";

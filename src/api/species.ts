@@ -1,7 +1,7 @@
 import { errorMessage, isJsonObject, type Network } from "@/api/network";
 import type { PrefsStore } from "@/config/prefs";
-import { isOffline, type ConnectivityService } from "@/platform/connectivity";
 import type { SpeciesRecord, SpeciesSelection } from "@/models/species";
+import { type ConnectivityService, isOffline } from "@/platform/connectivity";
 import type { CrashService } from "@/platform/crash";
 
 export type { SpeciesRecord, SpeciesSelection };

@@ -1,7 +1,7 @@
 import { uploadObservation, type UploadSource } from "@/api/upload-observation";
 import { FakeConnectivity, FakeFiles } from "@/platform/fake";
-import { FakeUploadRequest } from "@/test-support/fake-upload-request";
 import { anImage } from "@/test-support/factories";
+import { FakeUploadRequest } from "@/test-support/fake-upload-request";
 
 function setUp(overrides: Partial<UploadSource> = {}) {
   const files = new FakeFiles();

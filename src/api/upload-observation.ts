@@ -13,7 +13,7 @@ import {
 } from "@/api/upload";
 import type { ObImage } from "@/models/ob-image";
 import type { SpeciesSelection } from "@/models/species";
-import { isOffline, type ConnectivityService } from "@/platform/connectivity";
+import { type ConnectivityService, isOffline } from "@/platform/connectivity";
 import type { FilesService } from "@/platform/files";
 
 /** What one upload reads from the observation in progress. */

@@ -1,7 +1,7 @@
 import { errorMessage, isJsonObject, type JsonObject } from "@/api/network";
-import type { SpeciesSelection } from "@/models/species";
 import { footCodeOrUnknown, hasSendablePosition, ObservationTypes } from "@/models/codes";
 import type { ObImage } from "@/models/ob-image";
+import type { SpeciesSelection } from "@/models/species";
 import { baseName, type FilesService } from "@/platform/files";
 
 export const UPLOAD_PATH = "/api/observation";

@@ -1,6 +1,6 @@
+import { type CardText, cardText, type SpeciesNaming } from "@/browse/observation-text";
 import type { ObData } from "@/models/ob-data";
 import type { FilesService } from "@/platform/files";
-import { cardText, type CardText, type SpeciesNaming } from "@/browse/observation-text";
 
 /** Shown where a picture file is missing. */
 export const IMAGE_REMOVED = "assets/image-removed.png";

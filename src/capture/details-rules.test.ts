@@ -1,13 +1,13 @@
 import {
+  type AnswerQuestion,
   applyAnswer,
   buildSubmissionSummary,
   canChooseSure,
+  type DetailsAnswers,
   isNextButtonDisabled,
   missingAnswer,
   pickSpecies,
   visibleQuestions,
-  type AnswerQuestion,
-  type DetailsAnswers,
 } from "@/capture/details-rules";
 
 function answers(overrides: Partial<DetailsAnswers>): DetailsAnswers {

@@ -2,17 +2,17 @@ import { afterEach, describe, expect, it } from "vitest";
 
 import {
   GALLERY_PICK_LIMIT,
+  type GalleryPickServices,
   importGalleryPictures,
   pickFromGallery,
-  type GalleryPickServices,
 } from "@/capture/gallery-import";
 import type { ExifService, GpsPosition } from "@/platform/exif";
 import { FakeExif, sampleJpeg } from "@/platform/fake";
-import { createFakeServices, type FakeServices } from "@/test-support/fake-services";
 import type { PermissionStatus } from "@/platform/permissions";
 import { createExifService } from "@/platform/shared/exif-service";
 import { writeExifTags } from "@/platform/shared/jpeg-exif";
 import { anImage, pictureBytes } from "@/test-support/factories";
+import { createFakeServices, type FakeServices } from "@/test-support/fake-services";
 
 let services: FakeServices;
 

@@ -1,7 +1,7 @@
 import { Detections } from "@/models/codes";
 import { type GeoPoint, ObImage } from "@/models/ob-image";
 import type { ExifService } from "@/platform/exif";
-import { baseName, joinPath, type FilesService } from "@/platform/files";
+import { baseName, type FilesService, joinPath } from "@/platform/files";
 import type { GalleryService, PickedPicture } from "@/platform/gallery";
 import { isGranted, type PermissionsService } from "@/platform/permissions";
 import { safeFileName } from "@/storage/image-files";

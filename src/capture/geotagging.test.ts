@@ -2,12 +2,12 @@ import exifr from "exifr";
 
 import {
   ALBUM_NAME,
+  type CaptureScreen,
   createObImage,
   getImagePosition,
   processExifData,
   processPicture,
   saveImageToGallery,
-  type CaptureScreen,
 } from "@/capture/geotagging";
 import { FakeAlbum, FakeExif, FakeFiles, sampleJpeg } from "@/platform/fake";
 import { createExifService } from "@/platform/shared/exif-service";

@@ -1,4 +1,4 @@
-import { ObImage, type GeoPoint } from "@/models/ob-image";
+import { type GeoPoint, ObImage } from "@/models/ob-image";
 import type { AlbumService } from "@/platform/album";
 import type { ExifService } from "@/platform/exif";
 import { baseName, type FilesService } from "@/platform/files";

@@ -1,4 +1,4 @@
-import { gpsCoordinates, gpsSignalLevel, type GpsReading } from "@/capture/gps-signal";
+import { gpsCoordinates, type GpsReading, gpsSignalLevel } from "@/capture/gps-signal";
 
 function reading(overrides: Partial<GpsReading> & { accuracy?: number } = {}): GpsReading {
   const { accuracy = 5, ...rest } = overrides;

@@ -1,4 +1,4 @@
-import { matchesSearch, pickerEntries, UNKNOWN_ENTRY, type SpeciesEntry } from "@/capture/species-entries";
+import { matchesSearch, pickerEntries, type SpeciesEntry, UNKNOWN_ENTRY } from "@/capture/species-entries";
 
 const ITEMS: SpeciesEntry[] = [
   { value: 3, label: "leopard" },

@@ -1,4 +1,4 @@
-import { createContext, useContext, useMemo, type ReactNode } from "react";
+import { createContext, type ReactNode, useContext, useMemo } from "react";
 
 import type { AppLocalizations } from "@/l10n/app-localizations";
 import { AppLocalizationsEn } from "@/l10n/app-localizations-en";

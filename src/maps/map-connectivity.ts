@@ -1,4 +1,4 @@
-import { isOffline, type ConnectionKind, type ConnectivityService } from "@/platform/connectivity";
+import { type ConnectionKind, type ConnectivityService, isOffline } from "@/platform/connectivity";
 
 /**
  * Whether a map draws the online layer set. Any connection counts, also one of a kind the platform

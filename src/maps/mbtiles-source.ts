@@ -1,6 +1,5 @@
-import type { SqlConnection, SqlService } from "@/platform/sql";
-
 import { isValidTile, type TileCoords, type TileSource } from "@/maps/tile-source";
+import type { SqlConnection, SqlService } from "@/platform/sql";
 
 /**
  * The one lookup the offline map does, kept as a constant text so the engine can reuse its compiled

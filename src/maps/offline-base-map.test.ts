@@ -3,7 +3,6 @@ import { mkdirSync, rmSync } from "node:fs";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 
 import type { PrefsStore } from "@/config/prefs";
-import { fakePng, writeMbTiles } from "@/test-support/mbtiles-fixture";
 import { MbTilesSource } from "@/maps/mbtiles-source";
 import {
   AssetError,
@@ -13,6 +12,7 @@ import {
   offlineMapPath,
 } from "@/maps/offline-base-map";
 import { FakeFiles } from "@/platform/fake";
+import { fakePng, writeMbTiles } from "@/test-support/mbtiles-fixture";
 import { NodeSqlService } from "@/test-support/node-sql";
 import { prefsWith } from "@/test-support/prefs";
 

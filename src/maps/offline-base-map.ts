@@ -1,6 +1,6 @@
 import { PrefKeys } from "@/config/pref-keys";
 import type { PrefsStore } from "@/config/prefs";
-import { joinPath, type FilesService } from "@/platform/files";
+import { type FilesService, joinPath } from "@/platform/files";
 import type { SqlService } from "@/platform/sql";
 
 /** The packaged offline base map (raster tiles, zoom 0 to 7), relative to the app's assets root. */

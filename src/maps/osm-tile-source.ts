@@ -1,7 +1,6 @@
 import type { AppConfig } from "@/config/env-config";
+import { isValidTile, type TileCoords, tileKey, type TileSource } from "@/maps/tile-source";
 import type { TileStore } from "@/platform/tile-cache";
-
-import { isValidTile, tileKey, type TileCoords, type TileSource } from "@/maps/tile-source";
 
 /** The name of the map tile store. */
 export const MAP_STORE = "mapStore";

@@ -1,7 +1,7 @@
 import { ObData } from "@/models/ob-data";
 import { ObImage } from "@/models/ob-image";
-import { CREATE_DRAFT_OBSERVATIONS, CREATE_OBSERVATION_IMAGES } from "@/storage/draft-schema";
 import type { SqlConnection, SqlValue } from "@/platform/sql";
+import { CREATE_DRAFT_OBSERVATIONS, CREATE_OBSERVATION_IMAGES } from "@/storage/draft-schema";
 import { anImage, anObservation } from "@/test-support/factories";
 import { NodeSqlService } from "@/test-support/node-sql";
 

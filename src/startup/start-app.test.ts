@@ -1,8 +1,8 @@
 import { ConfigError } from "@/config/env-config";
-import { createFakeServices } from "@/test-support/fake-services";
-import { installErrorHooks } from "@/startup/error-hooks";
 import { MAP_STORE, TILE_PURGE_AGE_MS } from "@/maps/osm-tile-source";
+import { installErrorHooks } from "@/startup/error-hooks";
 import { startApp } from "@/startup/start-app";
+import { createFakeServices } from "@/test-support/fake-services";
 
 const CONFIG = [
   "BASE_URL=http://127.0.0.1:8080/",

@@ -4,9 +4,9 @@ import { AppConfig, ConfigError } from "@/config/env-config";
 import { PrefsStore, resetAccountWhenSignedOut, writeStartDefaults } from "@/config/prefs";
 import { MAP_STORE, TILE_PURGE_AGE_MS } from "@/maps/osm-tile-source";
 import type { AppInfo } from "@/platform/app-info";
+import type { Services } from "@/platform/services";
 import { RecoveryStore } from "@/state/recovery-record";
 import { createDatabaseHelper, type DatabaseHelper } from "@/storage/database-helper";
-import type { Services } from "@/platform/services";
 
 /** What start-up prepares for every screen; it never changes afterwards. */
 export interface AppRuntime {

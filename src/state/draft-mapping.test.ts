@@ -3,9 +3,9 @@ import type { ObImage } from "@/models/ob-image";
 import { AppState } from "@/state/app-state";
 import {
   buildRecordToSave,
+  type DraftWriter,
   loadDraftIntoState,
   saveObservation,
-  type DraftWriter,
 } from "@/state/draft-mapping";
 import { anImage, anObservation } from "@/test-support/factories";
 

@@ -2,7 +2,7 @@ import { ObData } from "@/models/ob-data";
 import { ObImage } from "@/models/ob-image";
 import { FakeFiles } from "@/platform/fake/fake-files";
 import { FileError } from "@/platform/files";
-import type { PermissionStatus, PermissionsService } from "@/platform/permissions";
+import type { PermissionsService, PermissionStatus } from "@/platform/permissions";
 import { DatabaseHelper } from "@/storage/database-helper";
 import { anImage, anObservation, pictureBytes } from "@/test-support/factories";
 import { NodeSqlService } from "@/test-support/node-sql";

@@ -1,6 +1,6 @@
 import { ObData } from "@/models/ob-data";
 import { ObImage } from "@/models/ob-image";
-import { joinPath, type FilesService } from "@/platform/files";
+import { type FilesService, joinPath } from "@/platform/files";
 import { isGranted, type PermissionsService } from "@/platform/permissions";
 import { SqlError, type SqlConnection, type SqlRow, type SqlService, type SqlValue } from "@/platform/sql";
 import {

@@ -7,15 +7,15 @@ import { AppConfig } from "@/config/env-config";
 import { L10nProvider, textDirection } from "@/l10n";
 import type { ObData } from "@/models/ob-data";
 import type { ObImage } from "@/models/ob-image";
-import { createFakeServices, type FakeServices } from "@/test-support/fake-services";
-import { aRuntime } from "@/test-support/runtime";
 import { ServicesProvider } from "@/platform/services-context";
 import { RuntimeProvider } from "@/startup/runtime-context";
 import type { AppRuntime } from "@/startup/start-app";
 import { AppState, AppStateProvider } from "@/state";
 import { DatabaseHelper } from "@/storage/database-helper";
+import { createFakeServices, type FakeServices } from "@/test-support/fake-services";
 import { prefsWith } from "@/test-support/prefs";
 import { namedRoutes } from "@/test-support/render";
+import { aRuntime } from "@/test-support/runtime";
 import { Navigator } from "@/ui/navigator/navigator";
 import { NavigatorHost } from "@/ui/navigator/navigator-host";
 

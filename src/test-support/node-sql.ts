@@ -13,9 +13,9 @@ import { dirname, isAbsolute, join } from "node:path";
 import Database from "better-sqlite3";
 
 import {
-  SqlError,
   type RunResult,
   type SqlConnection,
+  SqlError,
   type SqlOpenOptions,
   type SqlRow,
   type SqlService,

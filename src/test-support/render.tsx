@@ -3,9 +3,9 @@ import userEvent from "@testing-library/user-event";
 import type { ReactElement, ReactNode } from "react";
 
 import { L10nProvider, textDirection } from "@/l10n";
-import { createFakeServices, type FakeServices } from "@/test-support/fake-services";
 import type { Services } from "@/platform/services";
 import { ServicesProvider } from "@/platform/services-context";
+import { createFakeServices, type FakeServices } from "@/test-support/fake-services";
 import { Navigator, type RouteTable } from "@/ui/navigator/navigator";
 import { NavigatorHost } from "@/ui/navigator/navigator-host";
 

@@ -3,13 +3,13 @@ import type { ReactElement, ReactNode } from "react";
 import { Network } from "@/api/network";
 import { AppConfig } from "@/config/env-config";
 import { PrefsStore } from "@/config/prefs";
-import { createFakeServices, type FakeServices } from "@/test-support/fake-services";
-import { aRuntime } from "@/test-support/runtime";
 import { MyAppContext, type MyAppState } from "@/screens/root/my-app-context";
 import { RuntimeProvider } from "@/startup/runtime-context";
 import type { AppRuntime } from "@/startup/start-app";
 import { AppState, AppStateProvider } from "@/state";
+import { createFakeServices, type FakeServices } from "@/test-support/fake-services";
 import { renderWithApp, TEST_ROUTE } from "@/test-support/render";
+import { aRuntime } from "@/test-support/runtime";
 import { Navigator, type RouteTable } from "@/ui/navigator/navigator";
 import { NavigatorHost } from "@/ui/navigator/navigator-host";
 

@@ -1,6 +1,6 @@
 import type { CSSProperties, ReactElement, ReactNode } from "react";
 
-import { cssColor, type ColorValue } from "@/ui/palette";
+import { type ColorValue, cssColor } from "@/ui/palette";
 
 import styles from "./icon.module.css";
 

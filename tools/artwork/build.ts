@@ -2,8 +2,8 @@
  * Draws every picture the app ships and writes it into public/.
  * Run from the project root: npx tsx tools/artwork/build.ts [name-filter]
  */
-import { fileURLToPath } from "node:url";
 import { join } from "node:path";
+import { fileURLToPath } from "node:url";
 
 import { allPictures } from "./catalogue";
 import { Renderer } from "./render";

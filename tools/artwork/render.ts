@@ -1,10 +1,10 @@
 import { mkdirSync, writeFileSync } from "node:fs";
 import { dirname, join } from "node:path";
 
-import { chromium, type Browser } from "playwright-core";
+import { type Browser, chromium } from "playwright-core";
 import UPNG from "upng-js";
 
-import { poppinsFontFaces, fontWeights } from "./fonts";
+import { fontWeights, poppinsFontFaces } from "./fonts";
 import type { Picture } from "./picture";
 
 export const chromiumPath = process.env.CHROMIUM_PATH ?? "/usr/bin/chromium";

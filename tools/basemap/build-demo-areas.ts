@@ -16,10 +16,10 @@ import { createCanvas } from "@napi-rs/canvas";
 
 import { GAZETTEER } from "../../server/gazetteer";
 import { loadWorldShapes } from "./geometry";
-import { HALO_WIDTH, LINE_HEIGHT, type Label } from "./labels";
+import { HALO_WIDTH, type Label, LINE_HEIGHT } from "./labels";
 import { MbtilesWriter } from "./mbtiles";
-import { BlockRenderer, labelFont, registerLabelFont, shapesForZoom, type RenderedTile } from "./render";
-import { latToWorldY, lonToWorldX, tileAt, TILE_SIZE } from "./tile-math";
+import { BlockRenderer, labelFont, registerLabelFont, type RenderedTile, shapesForZoom } from "./render";
+import { latToWorldY, lonToWorldX, TILE_SIZE, tileAt } from "./tile-math";
 
 export const DEMO_MIN_ZOOM = 8;
 export const DEMO_MAX_ZOOM = 14;

@@ -12,10 +12,10 @@ import { Worker } from "node:worker_threads";
 import { createCanvas } from "@napi-rs/canvas";
 import Database from "better-sqlite3";
 
-import { loadWorldShapes, resolutionForZoom, type Resolution, type WorldShapes } from "./geometry";
-import { FIRST_LABEL_ZOOM, placeLabels, type Label } from "./labels";
+import { loadWorldShapes, type Resolution, resolutionForZoom, type WorldShapes } from "./geometry";
+import { FIRST_LABEL_ZOOM, type Label, placeLabels } from "./labels";
 import { MbtilesWriter } from "./mbtiles";
-import { labelFont, registerLabelFont, type BlockTask, type RenderedTile } from "./render";
+import { type BlockTask, labelFont, registerLabelFont, type RenderedTile } from "./render";
 import { MAX_LATITUDE, tilesAcross } from "./tile-math";
 import type { WorkerInput, WorkerReply } from "./worker";
 

@@ -6,11 +6,11 @@ import {
   distanceToEdges,
   insidePolygon,
   makePath,
+  type Path,
   resolutionForZoom,
   ringArea,
   toPixels,
   unwrapRing,
-  type Path,
 } from "./geometry";
 
 const path = (...points: number[]) => makePath(Float64Array.from(points));

@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 
-import { makePath, type Country, type Path } from "./geometry";
-import { fontSizeForZoom, placeLabels, poleOfInaccessibility, type MeasureText } from "./labels";
+import { type Country, makePath, type Path } from "./geometry";
+import { fontSizeForZoom, type MeasureText, placeLabels, poleOfInaccessibility } from "./labels";
 
 const rect = (x: number, y: number, w: number, h: number): Path =>
   makePath(Float64Array.of(x, y, x + w, y, x + w, y + h, x, y + h));

@@ -3,14 +3,14 @@
 
 import {
   clipRing,
+  type Country,
   distanceToEdges,
   insidePolygon,
   intersects,
-  ringArea,
-  toPixels,
-  type Country,
   type Path,
   type Rect,
+  ringArea,
+  toPixels,
 } from "./geometry";
 import { TILE_SIZE } from "./tile-math";
 

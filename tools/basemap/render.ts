@@ -1,20 +1,21 @@
 // Draws the tiles of one block: water, land, country borders and names, then reduces each tile to
 // the fixed palette and encodes it as an indexed PNG.
 
-import { createCanvas, GlobalFonts, type SKRSContext2D } from "@napi-rs/canvas";
 import { createRequire } from "node:module";
+
+import { createCanvas, GlobalFonts, type SKRSContext2D } from "@napi-rs/canvas";
 
 import {
   clipPolyline,
   clipRing,
   intersects,
-  toPixels,
   type Path,
   type Rect,
+  toPixels,
   type WorldShapes,
 } from "./geometry";
 import { encodeIndexedPng, PaletteQuantiser } from "./indexed-png";
-import { HALO_WIDTH, LINE_HEIGHT, type Label } from "./labels";
+import { HALO_WIDTH, type Label, LINE_HEIGHT } from "./labels";
 import { buildPalette, COLOURS } from "./palette";
 import { TILE_SIZE } from "./tile-math";
 

@@ -2,9 +2,9 @@
 
 import { parentPort, workerData } from "node:worker_threads";
 
-import { loadWorldShapes, resolutionForZoom, type Resolution, type WorldShapes } from "./geometry";
+import { loadWorldShapes, type Resolution, resolutionForZoom, type WorldShapes } from "./geometry";
 import type { Label } from "./labels";
-import { BlockRenderer, shapesForZoom, type BlockTask, type ZoomShapes } from "./render";
+import { BlockRenderer, type BlockTask, shapesForZoom, type ZoomShapes } from "./render";
 
 export interface WorkerInput {
   labels: Record<number, Label[]>;

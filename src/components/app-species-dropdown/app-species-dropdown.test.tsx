@@ -2,8 +2,8 @@
 import { screen, within } from "@testing-library/react";
 import { useState } from "react";
 
-import { AppSpeciesDropdown } from "@/components/app-species-dropdown/app-species-dropdown";
 import type { SpeciesEntry } from "@/capture/species-entries";
+import { AppSpeciesDropdown } from "@/components/app-species-dropdown/app-species-dropdown";
 import { renderWithApp } from "@/test-support/render";
 
 const ITEMS: SpeciesEntry[] = [

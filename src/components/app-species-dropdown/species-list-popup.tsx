@@ -1,7 +1,7 @@
 import { useL10n } from "@/l10n";
 
-import type { SpeciesListbox } from "./use-species-listbox";
 import styles from "./app-species-dropdown.module.css";
+import type { SpeciesListbox } from "./use-species-listbox";
 
 /** The search box's hint: the same in every language. */
 const SEARCH_HINT = "Search...";

@@ -2,8 +2,8 @@
 import { screen, waitFor } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 
-import { createFakeServices } from "@/test-support/fake-services";
 import { pictureBytes } from "@/test-support/factories";
+import { createFakeServices } from "@/test-support/fake-services";
 import { renderWithApp } from "@/test-support/render";
 
 import { ImageThumbnail } from "./image-thumbnail";

@@ -6,11 +6,11 @@ import { MapController } from "@/components/map/map-controller";
 import { AppConfig } from "@/config/env-config";
 import { L10nProvider } from "@/l10n";
 import type { GeoPoint } from "@/models/ob-image";
-import { createFakeServices, type FakeServices } from "@/test-support/fake-services";
-import { aRuntime } from "@/test-support/runtime";
 import { ServicesProvider } from "@/platform/services-context";
 import { RuntimeProvider } from "@/startup/runtime-context";
+import { createFakeServices, type FakeServices } from "@/test-support/fake-services";
 import { prefsWith } from "@/test-support/prefs";
+import { aRuntime } from "@/test-support/runtime";
 import { Navigator } from "@/ui/navigator/navigator";
 import { NavigatorHost } from "@/ui/navigator/navigator-host";
 

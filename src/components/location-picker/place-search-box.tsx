@@ -1,8 +1,8 @@
 import { mdiMagnify } from "@mdi/js";
 import { useRef } from "react";
 
-import type { Place } from "@/maps/place-search";
 import { useL10n } from "@/l10n";
+import type { Place } from "@/maps/place-search";
 import { AppInput } from "@/ui/controls/app-input";
 
 import styles from "./location-picker-dialog.module.css";

@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from "react";
 
-import { MapController, type LatLon } from "@/components/map/map-controller";
+import { type LatLon, MapController } from "@/components/map/map-controller";
 import { startingZoom, ZOOM_WITHOUT_POINT } from "@/maps/location-picker-view";
 import { mapOpensOffline } from "@/maps/map-connectivity";
 import type { GeoPoint } from "@/models/ob-image";

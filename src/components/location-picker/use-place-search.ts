@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from "react";
 
 import { SEARCH_DEBOUNCE_MS } from "@/maps/location-picker-view";
-import { placeSearchUrl, searchPlaces, type Place } from "@/maps/place-search";
+import { type Place, placeSearchUrl, searchPlaces } from "@/maps/place-search";
 import { useServices } from "@/platform/services-context";
 import { useRuntime } from "@/startup/runtime-context";
 import { useScreenLifetime } from "@/ui/screen-lifetime";

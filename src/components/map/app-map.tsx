@@ -1,16 +1,15 @@
 import "leaflet/dist/leaflet.css";
 
-import { useEffect, useRef, type CSSProperties, type ReactNode } from "react";
+import { type CSSProperties, type ReactNode, useEffect, useRef } from "react";
 
 import { MAP_BACKGROUND, osmCopyrightUrl } from "@/maps/map-layers";
 import { useRuntime } from "@/startup/runtime-context";
 
-import { MapAttribution } from "./map-attribution";
-import { MapController, type LatLon, type MapView } from "./map-controller";
-import { useLeafletMap, useMapOverlays, type MapHandlers, type MapStart } from "./use-leaflet-map";
-import { useMapSources } from "./use-map-sources";
-
 import styles from "./app-map.module.css";
+import { MapAttribution } from "./map-attribution";
+import { type LatLon, MapController, type MapView } from "./map-controller";
+import { type MapHandlers, type MapStart, useLeafletMap, useMapOverlays } from "./use-leaflet-map";
+import { useMapSources } from "./use-map-sources";
 
 /** A marker: HTML drawn at a point, `anchor` being the pixel of the picture that sits on the point. */
 export interface MapMarker {

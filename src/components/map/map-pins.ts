@@ -2,8 +2,8 @@ import { mdiMapMarker } from "@mdi/js";
 
 import { cssColor, palette } from "@/ui/palette";
 
-import type { LatLon } from "./map-controller";
 import type { MapMarker } from "./app-map";
+import type { LatLon } from "./map-controller";
 
 export const LOCATION_PIN_SIZE = 40;
 

@@ -1,15 +1,14 @@
 import L from "leaflet";
-import { useEffect, useRef, type MutableRefObject } from "react";
+import { type MutableRefObject, useEffect, useRef } from "react";
 
 import { layerSet, MAP_MAX_ZOOM, MAP_MIN_ZOOM } from "@/maps/map-layers";
 
 import type { MapMarker } from "./app-map";
+import styles from "./app-map.module.css";
 import type { LatLon, MapController, MapView } from "./map-controller";
 import { ScaleBarControl } from "./scale-bar-control";
 import { SourceTileLayer } from "./source-tile-layer";
 import type { useMapSources } from "./use-map-sources";
-
-import styles from "./app-map.module.css";
 
 const toLatLng = (p: LatLon): L.LatLngTuple => [p.lat, p.lon];
 

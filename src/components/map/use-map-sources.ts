@@ -1,8 +1,8 @@
 import { useMemo } from "react";
 
+import type { LayerSourceKind } from "@/maps/map-layers";
 import { MbTilesSource } from "@/maps/mbtiles-source";
 import { CachedOsmTileSource, MAP_STORE, tileUrlTemplate } from "@/maps/osm-tile-source";
-import type { LayerSourceKind } from "@/maps/map-layers";
 import type { TileSource } from "@/maps/tile-source";
 import { useServices } from "@/platform/services-context";
 import type { TileStore } from "@/platform/tile-cache";

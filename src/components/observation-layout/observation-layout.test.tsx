@@ -4,8 +4,8 @@ import { act, screen, within } from "@testing-library/react";
 
 import { ObservationLayout } from "@/components/observation-layout/observation-layout";
 import { ObservationProgressIndicator } from "@/components/observation-layout/observation-progress-indicator";
-import { renderSignedIn, signedInTestApp } from "@/test-support/signed-in-app";
 import { renderWithApp } from "@/test-support/render";
+import { renderSignedIn, signedInTestApp } from "@/test-support/signed-in-app";
 
 describe("ObservationProgressIndicator", () => {
   function markers() {

@@ -1,12 +1,12 @@
 import { mdiClose } from "@mdi/js";
-import { useEffect, useState, type ReactNode } from "react";
+import { type ReactNode, useEffect, useState } from "react";
 
-import { ProfileMenuButton } from "@/components/profile-menu-button/profile-menu-button";
 import { fullNameOf, readUserNames, type UserNames } from "@/api/user-record";
+import { ProfileMenuButton } from "@/components/profile-menu-button/profile-menu-button";
 import { useL10n } from "@/l10n";
 import { useServices } from "@/platform/services-context";
 import { useRuntime } from "@/startup/runtime-context";
-import { renderIcon, type IconSource } from "@/ui/icon";
+import { type IconSource, renderIcon } from "@/ui/icon";
 import { useNavigator } from "@/ui/navigator/navigator-context";
 
 import styles from "./observation-layout.module.css";

@@ -1,7 +1,7 @@
 import { mdiCheck } from "@mdi/js";
 
-import { useL10n } from "@/l10n";
 import type { AppLocalizations } from "@/l10n";
+import { useL10n } from "@/l10n";
 import { Icon } from "@/ui/icon";
 
 import styles from "./observation-progress-indicator.module.css";

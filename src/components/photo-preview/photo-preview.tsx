@@ -1,5 +1,5 @@
 import { mdiClose } from "@mdi/js";
-import { useEffect, useRef, useState, type PointerEvent, type WheelEvent } from "react";
+import { type PointerEvent, useEffect, useRef, useState, type WheelEvent } from "react";
 
 import { useL10n } from "@/l10n";
 import { useServices } from "@/platform/services-context";

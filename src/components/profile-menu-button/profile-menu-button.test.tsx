@@ -2,8 +2,8 @@
 import { act, screen, within } from "@testing-library/react";
 
 import { ProfileMenuButton } from "@/components/profile-menu-button/profile-menu-button";
-import { renderSignedIn, signedInTestApp } from "@/test-support/signed-in-app";
 import { namedRoutes } from "@/test-support/render";
+import { renderSignedIn, signedInTestApp } from "@/test-support/signed-in-app";
 
 async function renderMenu(fullName: string, email = "ama@example.org") {
   const app = await signedInTestApp({

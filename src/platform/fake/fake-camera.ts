@@ -1,13 +1,13 @@
 import {
-  CameraError,
   type CameraDescription,
+  CameraError,
   type CameraOpenOptions,
   type CameraService,
   type CameraSession,
   type CameraState,
   type FlashMode,
 } from "@/platform/camera";
-import { joinPath, type FilesService } from "@/platform/files";
+import { type FilesService, joinPath } from "@/platform/files";
 
 /** A real 4x3 JPEG (no EXIF), what the fake camera produces unless told otherwise. */
 export const SAMPLE_JPEG_BASE64 =

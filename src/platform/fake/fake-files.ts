@@ -1,4 +1,4 @@
-import { FileError, type FileStat, type FilesService, type FolderKind } from "@/platform/files";
+import { FileError, type FilesService, type FileStat, type FolderKind } from "@/platform/files";
 
 export type FakeFileOperation = "read" | "write" | "delete" | "any";
 

@@ -2,7 +2,7 @@ import { Media } from "@capacitor-community/media";
 import { Directory, Filesystem } from "@capacitor/filesystem";
 
 import type { AlbumEntry, AlbumService } from "@/platform/album";
-import { joinPath, type FilesService } from "@/platform/files";
+import { type FilesService, joinPath } from "@/platform/files";
 
 /**
  * The album is the phone's shared Pictures/<name> folder: @capacitor-community/media's own

@@ -9,13 +9,13 @@ import { FilePicker, type PickedFile } from "@capawesome/capacitor-file-picker";
 import { InAppBrowser, type UrlEvent } from "@capgo/inappbrowser";
 import { AndroidSettings, NativeSettings } from "capacitor-native-settings";
 
-import { toConnectionKinds } from "@/platform/shared/capacitor-connectivity";
 import { nativeGallery } from "@/platform/native/native-gallery";
 import { nativeLocation } from "@/platform/native/native-location";
 import { nativePermissions } from "@/platform/native/native-permissions";
 import { nativePreferences } from "@/platform/native/native-preferences";
 import { IMMERSIVE_BARS_PLUGIN, nativeSystemUi } from "@/platform/native/native-system-ui";
 import { nativeWebView } from "@/platform/native/native-web-view";
+import { toConnectionKinds } from "@/platform/shared/capacitor-connectivity";
 
 // Every mocked answer below is what the plugin's own Android source (in node_modules, at the
 // version in package-lock.json) answers; each test names the source it follows.

@@ -1,15 +1,15 @@
 import { CameraPreview } from "@capgo/camera-preview";
 
 import {
-  CameraError,
   type CameraDescription,
+  CameraError,
   type CameraOpenOptions,
   type CameraService,
   type CameraSession,
   type CameraState,
   type FlashMode,
 } from "@/platform/camera";
-import { joinPath, type FilesService } from "@/platform/files";
+import { type FilesService, joinPath } from "@/platform/files";
 import { RESOLUTIONS } from "@/platform/web/web-camera";
 
 const TO_PLUGIN: Record<FlashMode, string> = { off: "off", always: "on", auto: "auto", torch: "torch" };

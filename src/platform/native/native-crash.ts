@@ -7,8 +7,8 @@ import {
   requireDsn,
   sentryReporting,
   tokenScrubbers,
-  withoutGlobalHandlers,
   type TokenSource,
+  withoutGlobalHandlers,
 } from "@/platform/shared/sentry-reporting";
 
 /** How many reports wait for the client at most; start-up failures come in a handful. */

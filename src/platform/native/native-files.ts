@@ -1,7 +1,7 @@
-import { Directory, Filesystem } from "@capacitor/filesystem";
 import { Capacitor } from "@capacitor/core";
+import { Directory, Filesystem } from "@capacitor/filesystem";
 
-import { FileError, type FileStat, type FilesService, type FolderKind } from "@/platform/files";
+import { FileError, type FilesService, type FileStat, type FolderKind } from "@/platform/files";
 
 function toFileError(error: unknown, path: string): FileError {
   if (error instanceof FileError) return error;

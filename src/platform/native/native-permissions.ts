@@ -1,13 +1,13 @@
 import type { PermissionState } from "@capacitor/core";
 import { Geolocation } from "@capacitor/geolocation";
-import { CameraPreview } from "@capgo/camera-preview";
 import { FilePicker } from "@capawesome/capacitor-file-picker";
+import { CameraPreview } from "@capgo/camera-preview";
 import { AndroidSettings, IOSSettings, NativeSettings } from "capacitor-native-settings";
 
 import type {
   PermissionKind,
-  PermissionStatus,
   PermissionsService,
+  PermissionStatus,
   SettingsPage,
 } from "@/platform/permissions";
 

@@ -1,16 +1,16 @@
 import { CapacitorSQLite, SQLiteConnection, type SQLiteDBConnection } from "@capacitor-community/sqlite";
 
 import type { FilesService } from "@/platform/files";
+import { SerializedConnection, type SqlDriver } from "@/platform/shared/serialized-connection";
 import {
-  SqlError,
   type RunResult,
   type SqlConnection,
+  SqlError,
   type SqlOpenOptions,
   type SqlRow,
   type SqlService,
   type SqlValue,
 } from "@/platform/sql";
-import { SerializedConnection, type SqlDriver } from "@/platform/shared/serialized-connection";
 
 /** The plugin stores database "x" as the file "xSQLite.db" in the databases folder. */
 const PLUGIN_SUFFIX = "SQLite.db";

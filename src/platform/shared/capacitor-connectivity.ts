@@ -1,4 +1,4 @@
-import { Network, type ConnectionStatus } from "@capacitor/network";
+import { type ConnectionStatus, Network } from "@capacitor/network";
 
 import type { ConnectionKind, ConnectivityService } from "@/platform/connectivity";
 

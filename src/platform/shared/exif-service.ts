@@ -1,6 +1,6 @@
-import { readGpsPosition, writeExifTags } from "@/platform/shared/jpeg-exif";
 import type { ExifService, ExifWrite } from "@/platform/exif";
 import type { FilesService } from "@/platform/files";
+import { readGpsPosition, writeExifTags } from "@/platform/shared/jpeg-exif";
 
 /** EXIF reading and writing on the app's files: the same code on Android and on the web. */
 export function createExifService(files: FilesService): ExifService {

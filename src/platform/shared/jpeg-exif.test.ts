@@ -3,14 +3,14 @@ import piexif from "piexifjs";
 
 const piexifInsert = (piexif as unknown as { insert(exif: string, jpeg: string): string }).insert;
 
+import { sampleJpeg } from "@/platform/fake";
 import {
-  ExifError,
   exifDateTime,
+  ExifError,
   findExifSegment,
   readGpsPosition,
   writeExifTags,
 } from "@/platform/shared/jpeg-exif";
-import { sampleJpeg } from "@/platform/fake";
 
 const toBinary = (b: Uint8Array) => Array.from(b, (c) => String.fromCharCode(c)).join("");
 const fromBinary = (s: string) => Uint8Array.from(s, (c) => c.charCodeAt(0));

@@ -1,4 +1,4 @@
-import { SqlError, type RunResult, type SqlConnection, type SqlRow, type SqlValue } from "@/platform/sql";
+import { type RunResult, type SqlConnection, SqlError, type SqlRow, type SqlValue } from "@/platform/sql";
 
 /** The raw statements of one open database, as an engine or a plugin offers them. */
 export interface SqlDriver {

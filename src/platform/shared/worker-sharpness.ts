@@ -1,5 +1,5 @@
-import type { SharpnessService } from "@/platform/sharpness";
 import type { SharpnessRequest, SharpnessResponse } from "@/platform/shared/sharpness-worker";
+import type { SharpnessService } from "@/platform/sharpness";
 
 /**
  * The sharpness measure in a dedicated worker, started on the first picture. A platform without

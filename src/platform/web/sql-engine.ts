@@ -1,6 +1,6 @@
 import type { Database, Sqlite3Static } from "@sqlite.org/sqlite-wasm";
 
-import { SqlError, type RunResult, type SqlRow, type SqlValue } from "@/platform/sql";
+import { type RunResult, SqlError, type SqlRow, type SqlValue } from "@/platform/sql";
 import {
   isInDatabasesFolder,
   type SqlRequest,

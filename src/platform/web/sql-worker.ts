@@ -3,7 +3,7 @@
 // headers, but it only runs in a worker. https://sqlite.org/wasm/doc/trunk/persistence.md#vfs-opfs-sahpool
 import sqlite3InitModule from "@sqlite.org/sqlite-wasm";
 
-import { SqlEngine, toSqlError, type DbFileStore } from "@/platform/web/sql-engine";
+import { type DbFileStore, SqlEngine, toSqlError } from "@/platform/web/sql-engine";
 import type { SqlRequestEnvelope, SqlResponseEnvelope } from "@/platform/web/sql-protocol";
 
 /**

@@ -1,6 +1,6 @@
 import {
-  CameraError,
   type CameraDescription,
+  CameraError,
   type CameraLens,
   type CameraOpenOptions,
   type CameraService,
@@ -9,7 +9,7 @@ import {
   type FlashMode,
   type ResolutionPreset,
 } from "@/platform/camera";
-import { joinPath, type FilesService } from "@/platform/files";
+import { type FilesService, joinPath } from "@/platform/files";
 
 const JPEG_QUALITY = 0.92;
 

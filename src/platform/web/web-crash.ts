@@ -6,8 +6,8 @@ import {
   requireDsn,
   sentryReporting,
   tokenScrubbers,
-  withoutGlobalHandlers,
   type TokenSource,
+  withoutGlobalHandlers,
 } from "@/platform/shared/sentry-reporting";
 
 /**

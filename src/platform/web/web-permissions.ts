@@ -1,4 +1,4 @@
-import type { PermissionKind, PermissionStatus, PermissionsService } from "@/platform/permissions";
+import type { PermissionKind, PermissionsService, PermissionStatus } from "@/platform/permissions";
 
 type BrowserPermission = "camera" | "geolocation";
 

@@ -1,8 +1,8 @@
 import sqlite3InitModule, { type Sqlite3Static } from "@sqlite.org/sqlite-wasm";
 
 import { SqlError } from "@/platform/sql";
-import { SqlEngine, type DbFileStore } from "@/platform/web/sql-engine";
-import { WebSqlService, directChannel } from "@/platform/web/web-sql";
+import { type DbFileStore, SqlEngine } from "@/platform/web/sql-engine";
+import { directChannel, WebSqlService } from "@/platform/web/web-sql";
 
 /*
  * sqlite-wasm under Node keeps its files in the in-memory Emscripten file system, which stands in

@@ -1,18 +1,18 @@
+import { SerializedConnection, type SqlDriver } from "@/platform/shared/serialized-connection";
 import {
-  SqlError,
   type RunResult,
   type SqlConnection,
+  SqlError,
   type SqlOpenOptions,
   type SqlRow,
   type SqlService,
   type SqlValue,
 } from "@/platform/sql";
-import { SerializedConnection, type SqlDriver } from "@/platform/shared/serialized-connection";
 import {
-  toDatabasePath,
   type SqlRequest,
   type SqlRequestEnvelope,
   type SqlResponseEnvelope,
+  toDatabasePath,
 } from "@/platform/web/sql-protocol";
 
 /** Carries one request to the SQLite engine and back. */

@@ -1,5 +1,5 @@
 import { mdiCheckCircle, mdiEmailOutline, mdiEye, mdiEyeOff, mdiLockOutline } from "@mdi/js";
-import { useEffect, useRef, useState, type CSSProperties, type FormEvent, type ReactNode } from "react";
+import { type CSSProperties, type FormEvent, type ReactNode, useEffect, useRef, useState } from "react";
 
 import { Icon } from "@/ui/icon";
 

@@ -1,9 +1,9 @@
 // @vitest-environment jsdom
 import { screen } from "@testing-library/react";
 
-import { createFakeServices } from "@/test-support/fake-services";
 import { PrivacyPolicyPage } from "@/screens/profile/privacy-policy-page";
 import { TermsPage } from "@/screens/profile/terms-page";
+import { createFakeServices } from "@/test-support/fake-services";
 import { settle } from "@/test-support/render";
 import { renderSignedIn, signedInTestApp, TEST_CONFIG } from "@/test-support/signed-in-app";
 

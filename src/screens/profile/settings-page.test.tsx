@@ -1,11 +1,11 @@
 // @vitest-environment jsdom
 import { act, screen, within } from "@testing-library/react";
 
-import { createFakeServices } from "@/test-support/fake-services";
 import { SettingsPage } from "@/screens/profile/settings-page";
-import { renderSignedIn, signedInTestApp } from "@/test-support/signed-in-app";
 import { deferred } from "@/test-support/deferred";
+import { createFakeServices } from "@/test-support/fake-services";
 import { namedRoutes } from "@/test-support/render";
+import { renderSignedIn, signedInTestApp } from "@/test-support/signed-in-app";
 
 async function openSettings(prefs: Record<string, string | boolean> = {}) {
   const app = await signedInTestApp({ prefs });

@@ -8,7 +8,7 @@ import {
   mdiSignalCellular3,
   mdiTranslate,
 } from "@mdi/js";
-import { useId, type ReactNode } from "react";
+import { type ReactNode, useId } from "react";
 
 import { TERMINOLOGY_ENGLISH, TERMINOLOGY_SCIENTIFIC } from "@/config/pref-keys";
 import { useL10n } from "@/l10n";

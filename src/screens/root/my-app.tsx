@@ -1,11 +1,11 @@
-import { useEffect, useMemo, useState, type PointerEvent, type ReactNode } from "react";
+import { type PointerEvent, type ReactNode, useEffect, useMemo, useState } from "react";
 
 import { AuthApi } from "@/api/auth-api";
 import { hasError } from "@/api/network";
 import { applyDocumentLocale, canonicalLanguage, isSupportedLocale, L10nProvider } from "@/l10n";
 import { useServices } from "@/platform/services-context";
+import { MyAppContext, type MyAppState, useMyApp } from "@/screens/root/my-app-context";
 import { buildRoutes } from "@/screens/root/routes";
-import { MyAppContext, useMyApp, type MyAppState } from "@/screens/root/my-app-context";
 import { useRuntime } from "@/startup/runtime-context";
 import { AppState, AppStateProvider } from "@/state";
 import { Navigator } from "@/ui/navigator/navigator";

@@ -1,9 +1,9 @@
 // @vitest-environment jsdom
 import { act, screen, within } from "@testing-library/react";
 
-import { anObservation } from "@/test-support/factories";
-import { RootView, type CopyOfflineMap } from "@/screens/root/root-view";
+import { type CopyOfflineMap, RootView } from "@/screens/root/root-view";
 import { tabIndexForPath } from "@/screens/root/root-view-tabs";
+import { anObservation } from "@/test-support/factories";
 import { renderSignedIn, signedInTestApp } from "@/test-support/signed-in-app";
 
 const ME = JSON.stringify({

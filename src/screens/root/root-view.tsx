@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useState } from "react";
 
-import { ProfileMenuButton } from "@/components/profile-menu-button/profile-menu-button";
 import { fullNameOf, readUserNames, type UserNames } from "@/api/user-record";
+import { ProfileMenuButton } from "@/components/profile-menu-button/profile-menu-button";
 import { useL10n } from "@/l10n";
 import { copyAssetToFile } from "@/maps/offline-base-map";
 import { useServices } from "@/platform/services-context";

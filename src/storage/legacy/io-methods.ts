@@ -1,4 +1,4 @@
-import { joinPath, type FilesService } from "@/platform/files";
+import { type FilesService, joinPath } from "@/platform/files";
 import type { SqlConnection, SqlService } from "@/platform/sql";
 import { safeFileName } from "@/storage/image-files";
 import { ObservationData, ObservationImage } from "@/storage/legacy/observation-data";

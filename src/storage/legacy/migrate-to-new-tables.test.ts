@@ -1,7 +1,7 @@
 import type { SpeciesRecord } from "@/models/species";
 import { FakeFiles } from "@/platform/fake/fake-files";
 import { FileError } from "@/platform/files";
-import type { PermissionStatus, PermissionsService } from "@/platform/permissions";
+import type { PermissionsService, PermissionStatus } from "@/platform/permissions";
 import type { SqlValue } from "@/platform/sql";
 import { DatabaseHelper } from "@/storage/database-helper";
 import { CREATE_LEGACY_IMAGES, CREATE_SAVED_OBSERVATIONS, IOMethods } from "@/storage/legacy/io-methods";

@@ -1,7 +1,7 @@
 import type { CSSProperties } from "react";
 
-import { renderIcon, type IconSource } from "@/ui/icon";
-import { cssColor, palette, type ColorValue } from "@/ui/palette";
+import { type IconSource, renderIcon } from "@/ui/icon";
+import { type ColorValue, cssColor, palette } from "@/ui/palette";
 
 import styles from "./app-button-with-icon.module.css";
 

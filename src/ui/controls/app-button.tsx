@@ -1,10 +1,10 @@
 import type { CSSProperties } from "react";
 
 import { useL10n } from "@/l10n";
-import { renderIcon, type IconSource } from "@/ui/icon";
-import { cssColor, palette, type ColorValue } from "@/ui/palette";
-import { appTheme } from "@/ui/theme";
 import { Spinner } from "@/ui/controls/spinner";
+import { type IconSource, renderIcon } from "@/ui/icon";
+import { type ColorValue, cssColor, palette } from "@/ui/palette";
+import { appTheme } from "@/ui/theme";
 
 import styles from "./app-button.module.css";
 

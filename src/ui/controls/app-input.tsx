@@ -1,6 +1,6 @@
-import { useRef, useState, type ChangeEvent } from "react";
+import { type ChangeEvent, useRef, useState } from "react";
 
-import { renderIcon, type IconSource } from "@/ui/icon";
+import { type IconSource, renderIcon } from "@/ui/icon";
 
 import styles from "./app-input.module.css";
 

@@ -1,5 +1,5 @@
 import { Icon } from "@/ui/icon";
-import { cssColor, palette, type ColorValue } from "@/ui/palette";
+import { type ColorValue, cssColor, palette } from "@/ui/palette";
 
 import styles from "./app-modal-icon.module.css";
 

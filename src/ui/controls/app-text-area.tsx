@@ -1,7 +1,7 @@
-import { useState, type ChangeEvent } from "react";
+import { type ChangeEvent, useState } from "react";
 
 import { limit } from "@/ui/controls/app-input";
-import { cssColor, type ColorValue } from "@/ui/palette";
+import { type ColorValue, cssColor } from "@/ui/palette";
 
 import styles from "./app-text-area.module.css";
 

@@ -7,7 +7,7 @@ import { AppModalIcon } from "@/ui/controls/app-modal-icon";
 import { DialogFrame } from "@/ui/controls/dialog-frame";
 import { Icon } from "@/ui/icon";
 import { useCloseEntry, useDialogTitleId } from "@/ui/navigator/navigator-context";
-import { palette, type ColorValue } from "@/ui/palette";
+import { type ColorValue, palette } from "@/ui/palette";
 import { appTheme } from "@/ui/theme";
 
 import styles from "./confirm-dialog.module.css";

@@ -1,4 +1,4 @@
-import { cssColor, type ColorValue } from "@/ui/palette";
+import { type ColorValue, cssColor } from "@/ui/palette";
 
 import styles from "./spinner.module.css";
 

@@ -1,18 +1,18 @@
 import {
+  type KeyboardEvent,
   memo,
+  type ReactElement,
+  type ReactNode,
   useEffect,
   useId,
   useLayoutEffect,
   useMemo,
   useRef,
   useSyncExternalStore,
-  type KeyboardEvent,
-  type ReactElement,
-  type ReactNode,
 } from "react";
 
-import { EntryContext, NavigatorContext, type EntryContextValue } from "@/ui/navigator/navigator-context";
 import type { NavEntry, Navigator, RouteTable, SnackBar } from "@/ui/navigator/navigator";
+import { EntryContext, type EntryContextValue, NavigatorContext } from "@/ui/navigator/navigator-context";
 
 import styles from "./navigator-host.module.css";
 

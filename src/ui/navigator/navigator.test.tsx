@@ -7,7 +7,7 @@ import { namedRoutes, renderWithApp } from "@/test-support/render";
 import { Navigator } from "@/ui/navigator/navigator";
 import { useBackHandler, useCloseEntry, useIsTopEntry, useRouteArgs } from "@/ui/navigator/navigator-context";
 import { NavigatorHost } from "@/ui/navigator/navigator-host";
-import { useScreenLifetime, type ScreenLifetime } from "@/ui/screen-lifetime";
+import { type ScreenLifetime, useScreenLifetime } from "@/ui/screen-lifetime";
 
 function Counter({ label }: { label: string }) {
   const [count, setCount] = useState(0);

@@ -1,15 +1,15 @@
+import { autoUpdate, computePosition, flip, offset, shift, size } from "@floating-ui/dom";
 import {
   createContext,
+  type CSSProperties,
+  type KeyboardEvent,
+  type ReactNode,
   useContext,
   useEffect,
   useLayoutEffect,
   useRef,
   useState,
-  type CSSProperties,
-  type KeyboardEvent,
-  type ReactNode,
 } from "react";
-import { autoUpdate, computePosition, flip, offset, shift, size } from "@floating-ui/dom";
 import { createPortal } from "react-dom";
 
 import { EntryContext, NavigatorContext } from "@/ui/navigator/navigator-context";

@@ -1,4 +1,4 @@
-import { Navigator, type AppNavigator } from "@/ui/navigator/navigator";
+import { type AppNavigator, Navigator } from "@/ui/navigator/navigator";
 import { ROUTE_NAMES } from "@/ui/navigator/route-names";
 
 describe("route names", () => {

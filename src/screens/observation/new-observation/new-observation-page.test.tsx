@@ -2,9 +2,9 @@
 import { act, fireEvent, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 
-import { renderSignedIn, signedInTestApp, type SignedInTestApp } from "@/test-support/signed-in-app";
 import { anImage, anObservation } from "@/test-support/factories";
 import { namedRoutes } from "@/test-support/render";
+import { renderSignedIn, type SignedInTestApp, signedInTestApp } from "@/test-support/signed-in-app";
 
 import { HINT_DURATION_MS, NewObservationPage } from "./new-observation-page";
 

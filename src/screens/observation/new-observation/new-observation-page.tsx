@@ -2,8 +2,8 @@ import { mdiInformationOutline } from "@mdi/js";
 import { useEffect, useRef, useState } from "react";
 
 import { ObservationProgressIndicator } from "@/components/observation-layout/observation-progress-indicator";
-import { useL10n, type AppLocalizations } from "@/l10n";
-import { ObservationTypes, type ObservationType } from "@/models/codes";
+import { type AppLocalizations, useL10n } from "@/l10n";
+import { type ObservationType, ObservationTypes } from "@/models/codes";
 import { useAppStateInstance } from "@/state";
 import { AppDivider } from "@/ui/controls/app-divider";
 import { Icon } from "@/ui/icon";

@@ -4,7 +4,7 @@ import { useId } from "react";
 import type { AnswerQuestion, DetailsAnswers, Question as QuestionName } from "@/capture/details-rules";
 import { speciesItems } from "@/capture/details-species";
 import { AppSpeciesDropdown } from "@/components/app-species-dropdown/app-species-dropdown";
-import { useL10n, type AppLocalizations } from "@/l10n";
+import { type AppLocalizations, useL10n } from "@/l10n";
 import type { SpeciesRecord } from "@/models/species";
 import { AnswerChip, Question } from "@/screens/observation/observation-details/answer-chip";
 import { useAppState } from "@/state";

@@ -3,11 +3,11 @@ import { act, fireEvent, screen, within } from "@testing-library/react";
 
 import type { SpeciesRecord } from "@/models/species";
 import { ObservationDetailsPage } from "@/screens/observation/observation-details/observation-details-page";
-import { renderSignedIn, signedInTestApp } from "@/test-support/signed-in-app";
 import type { AppState } from "@/state";
 import { deferred } from "@/test-support/deferred";
 import { aCatalogue, anImage, anObservation, aSpecies } from "@/test-support/factories";
 import { namedRoutes, settle } from "@/test-support/render";
+import { renderSignedIn, signedInTestApp } from "@/test-support/signed-in-app";
 
 const CATALOGUE: SpeciesRecord[] = [
   ...aCatalogue(),

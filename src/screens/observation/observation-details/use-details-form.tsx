@@ -2,15 +2,15 @@ import { mdiFileUploadOutline } from "@mdi/js";
 import { useState } from "react";
 
 import {
+  type AnswerQuestion,
   applyAnswer,
   buildSubmissionSummary,
+  type DetailsAnswers,
   isNextButtonDisabled,
   missingAnswer,
-  type AnswerQuestion,
-  type DetailsAnswers,
 } from "@/capture/details-rules";
 import { useDraftSave } from "@/components/observation-layout/use-draft-save";
-import { useL10n, type AppLocalizations } from "@/l10n";
+import { type AppLocalizations, useL10n } from "@/l10n";
 import type { AppState } from "@/state";
 import { useAppState } from "@/state";
 import { ConfirmDialog } from "@/ui/controls/confirm-dialog";

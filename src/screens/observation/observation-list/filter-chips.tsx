@@ -1,6 +1,6 @@
 import { mdiCloudUpload, mdiFile } from "@mdi/js";
 
-import { LIST_FILTERS, sortPicture, type ListFilter, type SortOrder } from "@/browse/list-order";
+import { LIST_FILTERS, type ListFilter, type SortOrder, sortPicture } from "@/browse/list-order";
 import { useL10n } from "@/l10n";
 import { Icon } from "@/ui/icon";
 

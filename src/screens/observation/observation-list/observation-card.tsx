@@ -1,5 +1,5 @@
 import { mdiContentSave, mdiEye, mdiImageMultiple, mdiPencil, mdiTrashCanOutline } from "@mdi/js";
-import { memo, type KeyboardEvent, type MouseEvent } from "react";
+import { type KeyboardEvent, memo, type MouseEvent } from "react";
 
 import { cardText, type SpeciesNaming } from "@/browse/observation-text";
 import { useL10n } from "@/l10n";

@@ -4,14 +4,14 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 
 import type { AlbumService } from "@/platform/album";
 import { DraftStorageError } from "@/storage/database-helper";
-import { aCatalogue, anImage, anObservation } from "@/test-support/factories";
-
 import {
+  type BrowseHarness,
   browseHarness,
   renderBrowse,
   storeObservation,
-  type BrowseHarness,
 } from "@/test-support/browse-harness";
+import { aCatalogue, anImage, anObservation } from "@/test-support/factories";
+
 import { ObservationPage } from "./observation-page";
 
 let h: BrowseHarness;

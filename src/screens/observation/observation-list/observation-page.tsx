@@ -1,13 +1,13 @@
 import { useCallback, useEffect, useRef, useState } from "react";
 
 import { fetchSpecies, findSpeciesFromName } from "@/api/species";
-import { nextSortOrder, type ListFilter, type SortOrder } from "@/browse/list-order";
+import { type ListFilter, nextSortOrder, type SortOrder } from "@/browse/list-order";
 import { namingFor } from "@/browse/observation-text";
+import { useL10n } from "@/l10n";
 import type { ObData } from "@/models/ob-data";
 import type { SpeciesRecord } from "@/models/species";
 import { useServices } from "@/platform/services-context";
 import { ObservationViewPage } from "@/screens/observation/observation-view/observation-view-page";
-import { useL10n } from "@/l10n";
 import { useRuntime } from "@/startup/runtime-context";
 import { loadDraftIntoState, useAppState } from "@/state";
 import { DraftStorageError } from "@/storage/database-helper";

@@ -1,4 +1,4 @@
-import { useEffect, useState, type RefObject } from "react";
+import { type RefObject, useEffect, useState } from "react";
 
 /** Cards drawn at first, and added each time the end of the list comes near. */
 export const REVEAL_STEP = 20;

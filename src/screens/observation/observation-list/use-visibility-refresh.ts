@@ -1,4 +1,4 @@
-import { useEffect, useRef, useSyncExternalStore, type RefObject } from "react";
+import { type RefObject, useEffect, useRef, useSyncExternalStore } from "react";
 
 import { isMostlyVisible, VisibilityThrottle } from "@/browse/list-order";
 import { useEntryId, useNavigator } from "@/ui/navigator/navigator-context";

@@ -3,10 +3,10 @@ import { act, screen, within } from "@testing-library/react";
 
 import { ObservationUploadingPage } from "@/screens/observation/observation-uploading/observation-uploading-page";
 import { deferred } from "@/test-support/deferred";
-import { FakeUploadRequest } from "@/test-support/fake-upload-request";
-import { renderSignedIn, signedInTestApp, type SignedInTestApp } from "@/test-support/signed-in-app";
 import { anImage, anObservation } from "@/test-support/factories";
+import { FakeUploadRequest } from "@/test-support/fake-upload-request";
 import { namedRoutes } from "@/test-support/render";
+import { renderSignedIn, type SignedInTestApp, signedInTestApp } from "@/test-support/signed-in-app";
 
 async function setUp({ active = false } = {}) {
   FakeUploadRequest.install();

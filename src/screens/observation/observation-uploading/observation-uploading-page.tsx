@@ -1,6 +1,7 @@
 import { useEffect, useState } from "react";
 
 import { uploadObservation } from "@/api/upload-observation";
+import { SaveProgressDialog } from "@/components/observation-layout/draft-dialogs";
 import { ObservationLayout } from "@/components/observation-layout/observation-layout";
 import { ObservationProgressIndicator } from "@/components/observation-layout/observation-progress-indicator";
 import { useL10n } from "@/l10n";
@@ -14,7 +15,6 @@ import {
 import { useRuntime } from "@/startup/runtime-context";
 import { saveObservation, storeUploadedObservation, useAppStateInstance } from "@/state";
 import { AppDivider } from "@/ui/controls/app-divider";
-import { SaveProgressDialog } from "@/components/observation-layout/draft-dialogs";
 import { useEntryId, useNavigator } from "@/ui/navigator/navigator-context";
 import { useScreenLifetime } from "@/ui/screen-lifetime";
 

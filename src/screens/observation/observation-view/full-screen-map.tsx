@@ -5,9 +5,9 @@ import { FIT_PADDING } from "@/browse/map-rules";
 import { openInAppWebView } from "@/components/in-app-web-view/open-in-app-web-view";
 import { AppMap } from "@/components/map/app-map";
 import { MapController } from "@/components/map/map-controller";
+import { useL10n } from "@/l10n";
 import type { GeoPoint, ObImage } from "@/models/ob-image";
 import { useServices } from "@/platform/services-context";
-import { useL10n } from "@/l10n";
 import { Icon } from "@/ui/icon";
 import { useCloseEntry, useNavigator } from "@/ui/navigator/navigator-context";
 

@@ -1,5 +1,5 @@
 import { mdiEye } from "@mdi/js";
-import { useEffect, useState, type MouseEvent } from "react";
+import { type MouseEvent, useEffect, useState } from "react";
 
 import { IMAGE_REMOVED } from "@/browse/featured-image";
 import { viewFootLabel } from "@/browse/observation-text";

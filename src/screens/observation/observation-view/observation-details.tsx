@@ -1,15 +1,15 @@
 import { mdiAlertCircle, mdiGenderFemale, mdiGenderMale, mdiHelpCircleOutline } from "@mdi/js";
-import { useEffect, type ReactNode } from "react";
+import { type ReactNode, useEffect } from "react";
 
 import { getSelectedSpeciesNames } from "@/api/species";
 import {
   isSubmitted,
   orDash,
   sexIconKind,
+  type SpeciesNaming,
   viewDateText,
   viewHabitatLabel,
   viewTypeLabel,
-  type SpeciesNaming,
 } from "@/browse/observation-text";
 import { useL10n } from "@/l10n";
 import type { ObData } from "@/models/ob-data";

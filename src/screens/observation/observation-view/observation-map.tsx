@@ -3,10 +3,10 @@ import { useMemo } from "react";
 
 import {
   FIT_PADDING,
-  MAX_BUTTON_ZOOM,
-  MIN_BUTTON_ZOOM,
   markerEntries,
   type MarkerEntry,
+  MAX_BUTTON_ZOOM,
+  MIN_BUTTON_ZOOM,
 } from "@/browse/map-rules";
 import { AppMap } from "@/components/map/app-map";
 import type { MapController, MapView } from "@/components/map/map-controller";

@@ -1,17 +1,17 @@
 // @vitest-environment jsdom
-import L from "leaflet";
 import { act, fireEvent, screen, waitFor, within } from "@testing-library/react";
+import L from "leaflet";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 
 import type { ObData } from "@/models/ob-data";
+import { ObservationPage } from "@/screens/observation/observation-list/observation-page";
 import {
+  type BrowseHarness,
   browseHarness,
   pictureBytesOf,
   renderBrowse,
   storeObservation,
-  type BrowseHarness,
 } from "@/test-support/browse-harness";
-import { ObservationPage } from "@/screens/observation/observation-list/observation-page";
 import { aCatalogue, anImage, anObservation } from "@/test-support/factories";
 
 import { ObservationViewPage } from "./observation-view-page";

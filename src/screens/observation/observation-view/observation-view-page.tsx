@@ -25,8 +25,8 @@ import { CommentDialog } from "./comment-dialog";
 import { ImageCard } from "./image-card";
 import { ObservationDetails } from "./observation-details";
 import { ObservationMap } from "./observation-map";
-import { useObservationMap } from "./use-observation-map";
 import styles from "./observation-view-page.module.css";
+import { useObservationMap } from "./use-observation-map";
 
 /** One stored observation, read-only: details, map of its images, the images, delete and save. */
 export function ObservationViewPage({ obData }: { obData: ObData }) {

@@ -2,12 +2,12 @@ import { useCallback, useEffect, useState } from "react";
 
 import {
   boundsCenter,
+  FIT_PADDING,
   fitSet,
   FULL_SCREEN_OFFLINE_ZOOM,
   imageMarkersOf,
   OFFLINE_ZOOM,
   ONLINE_ZOOM,
-  FIT_PADDING,
   zoomInTarget,
   zoomOutTarget,
 } from "@/browse/map-rules";

@@ -4,10 +4,10 @@ import { afterEach, describe, expect, it } from "vitest";
 
 import type { PickedPicture } from "@/platform/gallery";
 import type { PermissionStatus } from "@/platform/permissions";
-import { renderSignedIn, signedInTestApp, type SignedInTestApp } from "@/test-support/signed-in-app";
 import { deferred } from "@/test-support/deferred";
 import { anImage, pictureBytes } from "@/test-support/factories";
 import { namedRoutes } from "@/test-support/render";
+import { renderSignedIn, type SignedInTestApp, signedInTestApp } from "@/test-support/signed-in-app";
 
 import { PhotosOptionsPage } from "./photos-options-page";
 

@@ -1,7 +1,7 @@
 import { ObservationLayout } from "@/components/observation-layout/observation-layout";
 import { ObservationProgressIndicator } from "@/components/observation-layout/observation-progress-indicator";
-import { useGalleryPick } from "@/screens/observation/photos-options/use-gallery-pick";
 import { useL10n } from "@/l10n";
+import { useGalleryPick } from "@/screens/observation/photos-options/use-gallery-pick";
 import { useAppState } from "@/state";
 import { AppDivider } from "@/ui/controls/app-divider";
 import { ChoosePhotosType } from "@/ui/controls/choose-photos-type";

@@ -4,9 +4,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 
 import type { ObImage } from "@/models/ob-image";
 import type { PickedPicture } from "@/platform/gallery";
-import { renderSignedIn, signedInTestApp, type SignedInTestApp } from "@/test-support/signed-in-app";
 import { anImage, anObservation, pictureBytes } from "@/test-support/factories";
 import { namedRoutes, settle } from "@/test-support/render";
+import { renderSignedIn, type SignedInTestApp, signedInTestApp } from "@/test-support/signed-in-app";
 
 import { ReviewUploadsPage } from "./review-uploads-page";
 

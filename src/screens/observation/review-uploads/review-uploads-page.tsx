@@ -6,10 +6,10 @@ import {
   isAtCommentLimit,
   missingLocationCount,
 } from "@/capture/review-rules";
-import { usePictureChecks } from "@/components/picture-checks/use-picture-checks";
 import { CaptureButtonRow } from "@/components/observation-layout/capture-button-row";
 import { ObservationLayout } from "@/components/observation-layout/observation-layout";
 import { ObservationProgressIndicator } from "@/components/observation-layout/observation-progress-indicator";
+import { usePictureChecks } from "@/components/picture-checks/use-picture-checks";
 import { useL10n, withCount } from "@/l10n";
 import { ImageCard } from "@/screens/observation/review-uploads/image-card";
 import { useImageActions } from "@/screens/observation/review-uploads/use-image-actions";

@@ -1,5 +1,5 @@
 import { useL10n } from "@/l10n";
-import { cssColor, type ColorValue } from "@/ui/palette";
+import { type ColorValue, cssColor } from "@/ui/palette";
 
 import { FitText } from "./fit-text";
 import styles from "./take-photos-page.module.css";

@@ -1,4 +1,4 @@
-import { gpsSignalLevel, type GpsLevel, type GpsReading } from "@/capture/gps-signal";
+import { type GpsLevel, type GpsReading, gpsSignalLevel } from "@/capture/gps-signal";
 import type { AppLocalizations } from "@/l10n";
 import type { PaletteName } from "@/ui/palette";
 

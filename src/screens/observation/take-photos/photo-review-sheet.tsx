@@ -10,8 +10,8 @@ import { SnackBarAction } from "@/ui/controls/snack-bar-action";
 import { Icon } from "@/ui/icon";
 import { useCloseEntry, useDialogTitleId, useNavigator } from "@/ui/navigator/navigator-context";
 
-import { PicturePreview } from "./picture-preview";
 import styles from "./photo-review-sheet.module.css";
+import { PicturePreview } from "./picture-preview";
 
 /** How long a deleted picture can be brought back. */
 export const UNDO_DELETE_MS = 5000;

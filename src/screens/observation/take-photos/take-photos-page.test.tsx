@@ -4,13 +4,13 @@ import { act, fireEvent, screen, waitFor, within } from "@testing-library/react"
 import { PrefsStore } from "@/config/prefs";
 import type { ObImage } from "@/models/ob-image";
 import { CameraError } from "@/platform/camera";
-import { createFakeServices, type FakeServices } from "@/test-support/fake-services";
-import { aRuntime } from "@/test-support/runtime";
 import { RuntimeProvider } from "@/startup/runtime-context";
 import { AppState, AppStateProvider } from "@/state";
 import { deferred } from "@/test-support/deferred";
 import { anImage } from "@/test-support/factories";
+import { createFakeServices, type FakeServices } from "@/test-support/fake-services";
 import { namedRoutes, renderWithApp, settle } from "@/test-support/render";
+import { aRuntime } from "@/test-support/runtime";
 
 import { TakePhotosPage } from "./take-photos-page";
 

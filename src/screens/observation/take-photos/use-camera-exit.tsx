@@ -1,6 +1,6 @@
 import { mdiExitToApp } from "@mdi/js";
 
-import { cameraExitTarget, type CameraExit } from "@/capture/batch-pictures";
+import { type CameraExit, cameraExitTarget } from "@/capture/batch-pictures";
 import { useL10n } from "@/l10n";
 import { useAppState } from "@/state";
 import { ConfirmDialog } from "@/ui/controls/confirm-dialog";

@@ -1,7 +1,7 @@
-import { useCallback, useEffect, useRef, useState, type MouseEvent } from "react";
+import { type MouseEvent, useCallback, useEffect, useRef, useState } from "react";
 
 import { useL10n } from "@/l10n";
-import { CameraError, type CameraDescription, type CameraSession, type FlashMode } from "@/platform/camera";
+import { type CameraDescription, CameraError, type CameraSession, type FlashMode } from "@/platform/camera";
 import { isGranted } from "@/platform/permissions";
 import { useServices } from "@/platform/services-context";
 import { useAppState } from "@/state";

@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from "react";
 
 import { addSinglePicture, handOverPictures } from "@/capture/batch-pictures";
-import { processPicture, type CaptureScreen } from "@/capture/geotagging";
+import { type CaptureScreen, processPicture } from "@/capture/geotagging";
 import { useL10n } from "@/l10n";
 import type { ObImage } from "@/models/ob-image";
 import { CameraError, type CameraSession } from "@/platform/camera";
