@@ -1,5 +1,5 @@
-import { Media } from "@capacitor-community/media";
 import { Filesystem } from "@capacitor/filesystem";
+import { Media } from "@capacitor-community/media";
 
 import { FakeFiles } from "@/platform/fake/fake-files";
 import { NativeAlbum } from "@/platform/native/native-album";

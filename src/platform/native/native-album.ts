@@ -1,5 +1,5 @@
-import { Media } from "@capacitor-community/media";
 import { Directory, Filesystem } from "@capacitor/filesystem";
+import { Media } from "@capacitor-community/media";
 
 import type { AlbumEntry, AlbumService } from "@/platform/album";
 import { type FilesService, joinPath } from "@/platform/files";
