@@ -1,7 +1,6 @@
 // The last step of an upload: the time from the server's 201 to the stored uploaded record, for a
 // new observation of 20 pictures and for an edited draft of 40 whose pictures did not change,
 // each against the floor of one transaction writing the same rows on the same SQLite engine.
-import { report, sideBySide } from "./bench-kit";
 import { ObImage } from "../src/models/ob-image";
 import { FakeFiles } from "../src/platform/fake/fake-files";
 import type { PermissionStatus } from "../src/platform/permissions";
@@ -11,6 +10,7 @@ import { storeUploadedObservation } from "../src/state/upload-store";
 import { DatabaseHelper } from "../src/storage/database-helper";
 import { anObservation, pictureBytes } from "../src/test-support/factories";
 import { NodeSqlService } from "../src/test-support/node-sql";
+import { report, sideBySide } from "./bench-kit";
 
 const sql = new NodeSqlService();
 const files = new FakeFiles();

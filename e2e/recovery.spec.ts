@@ -1,6 +1,7 @@
 import type { BrowserContext, Page } from "@playwright/test";
 
 import { listAppFolder } from "./support/capture";
+import { openCamera } from "./support/capture";
 import {
   answerDetails,
   galleryPicture,
@@ -10,7 +11,6 @@ import {
   startWithGallery,
 } from "./support/drafts";
 import { expect, signIn, storedPreferences, test } from "./support/fixtures";
-import { openCamera } from "./support/capture";
 import { serverObservations } from "./support/observation";
 
 const NAIROBI = { latitude: -1.2920659, longitude: 36.8219462 };

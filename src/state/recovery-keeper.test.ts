@@ -3,11 +3,11 @@ import { AppState } from "@/state/app-state";
 import { currentStage, RecoveryKeeper, type ScreenStack } from "@/state/recovery-keeper";
 import {
   pictureCount,
-  RECOVERY_KEY,
   recordOf,
+  RECOVERY_KEY,
+  type RecoveryRecord,
   RecoveryStore,
   restoreInto,
-  type RecoveryRecord,
 } from "@/state/recovery-record";
 import { anImage, anObservation } from "@/test-support/factories";
 

@@ -1,5 +1,5 @@
 import type { AppState } from "@/state/app-state";
-import { recordOf, STAGE_ROUTES, type RecoveryRecord, type RecoveryStage } from "@/state/recovery-record";
+import { recordOf, type RecoveryRecord, type RecoveryStage, STAGE_ROUTES } from "@/state/recovery-record";
 
 /** The part of the navigator the keeper watches: which screens are open. */
 export interface ScreenStack {

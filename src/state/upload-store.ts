@@ -1,5 +1,5 @@
-import type { ObImage } from "@/models/ob-image";
 import type { ObData } from "@/models/ob-data";
+import type { ObImage } from "@/models/ob-image";
 import type { AppState } from "@/state/app-state";
 import { buildRecordToSave, type DraftWriter } from "@/state/draft-mapping";
 

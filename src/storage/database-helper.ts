@@ -2,7 +2,7 @@ import { ObData } from "@/models/ob-data";
 import { ObImage } from "@/models/ob-image";
 import { type FilesService, joinPath } from "@/platform/files";
 import { isGranted, type PermissionsService } from "@/platform/permissions";
-import { SqlError, type SqlConnection, type SqlRow, type SqlService, type SqlValue } from "@/platform/sql";
+import { type SqlConnection, SqlError, type SqlRow, type SqlService, type SqlValue } from "@/platform/sql";
 import {
   CREATE_DRAFT_OBSERVATIONS,
   CREATE_MIGRATED_LEGACY,

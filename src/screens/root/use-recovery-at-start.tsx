@@ -2,16 +2,16 @@ import { useEffect } from "react";
 
 import { draftSaveFailureText } from "@/components/observation-layout/draft-save-failure";
 import { useL10n } from "@/l10n";
+import {
+  ConfirmDiscardDialog,
+  type RecoveryAnswer,
+  UnsavedObservationDialog,
+} from "@/screens/root/recovery-dialogs";
 import { useRuntime } from "@/startup/runtime-context";
 import { saveObservation, useAppStateInstance } from "@/state";
 import { RecoveryKeeper } from "@/state/recovery-keeper";
-import { picturePaths, pictureCount, restoreInto, type RecoveryRecord } from "@/state/recovery-record";
+import { pictureCount, picturePaths, type RecoveryRecord, restoreInto } from "@/state/recovery-record";
 import { storageFailureOf } from "@/storage/database-helper";
-import {
-  ConfirmDiscardDialog,
-  UnsavedObservationDialog,
-  type RecoveryAnswer,
-} from "@/screens/root/recovery-dialogs";
 import { useNavigator } from "@/ui/navigator/navigator-context";
 
 /**
