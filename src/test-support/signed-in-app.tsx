@@ -38,10 +38,13 @@ export async function signedInTestApp({
   prefs = {},
   config = TEST_CONFIG,
   services = createFakeServices() as FakeServices,
+  fetchFn = async () => new Response("{}"),
 }: {
   prefs?: Record<string, string | boolean>;
   config?: Record<string, string>;
   services?: FakeServices;
+  /** What the programme's server answers every request with (default: an empty JSON object). */
+  fetchFn?: typeof fetch;
 } = {}): Promise<SignedInTestApp> {
   const store = await PrefsStore.open(services.preferences);
   for (const [key, value] of Object.entries(prefs)) await store.set(key, value);
@@ -50,7 +53,7 @@ export async function signedInTestApp({
     services,
     config: appConfig,
     prefs: store,
-    network: new Network({ config: appConfig, prefs: store, fetchFn: async () => new Response("{}") }),
+    network: new Network({ config: appConfig, prefs: store, fetchFn }),
   });
   const appState = new AppState();
   const setLocale = vi.fn<(locale: string) => void>();

@@ -24,11 +24,9 @@ interface SetUpOptions {
 
 async function setUp({ type = "FOOTPRINT", prefs = {}, answers, catalogue }: SetUpOptions = {}) {
   const served = catalogue ?? Promise.resolve(CATALOGUE);
-  vi.stubGlobal(
-    "fetch",
-    vi.fn(async () => new Response(JSON.stringify({ species: await served }), { status: 200 })),
-  );
-  const app = await signedInTestApp({ prefs: { jwt: "token", species: "", ...prefs } });
+  // Requests to the programme's server go through the runtime's client: it serves the catalogue.
+  const fetchFn = vi.fn(async () => new Response(JSON.stringify({ species: await served }), { status: 200 }));
+  const app = await signedInTestApp({ prefs: { jwt: "token", species: "", ...prefs }, fetchFn });
   const image = anImage({ image: `${app.services.files.root("temp")}/IMG_1.jpg` });
   // Bytes made in the test realm: the fake file store tells bytes from Blobs by their class.
   app.services.files.seed(image.image, new Uint8Array([1, 2, 3]));
