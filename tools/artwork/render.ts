@@ -4,7 +4,7 @@ import { dirname, join } from "node:path";
 import { type Browser, chromium } from "playwright-core";
 import UPNG from "upng-js";
 
-import { fontWeights, poppinsFontFaces } from "./fonts";
+import { fontWeights, poppinsFontFaces, scriptFontFaces } from "./fonts";
 import type { Picture } from "./picture";
 
 export const chromiumPath = process.env.CHROMIUM_PATH ?? "/usr/bin/chromium";
@@ -62,14 +62,33 @@ export class Renderer {
     });
     try {
       const tab = await context.newPage();
-      await tab.setContent(page(svg, this.fonts));
+      await tab.setContent(page(svg, this.fonts + scriptFontFaces(svg)));
       const problems = await tab.evaluate(async (weights) => {
         await Promise.all(weights.map((w) => document.fonts.load(`${w} 20px Poppins`)));
+        await Promise.all([...document.fonts].map((face) => face.load()));
         await document.fonts.ready;
         const found: { text: string; problem: string }[] = [];
         for (const w of weights) {
           if (!document.fonts.check(`${w} 20px Poppins`))
             found.push({ text: "", problem: `Poppins ${w} missing` });
+        }
+        // Text blocks shrink a pixel at a time until they fit their box, down to their smallest size.
+        for (const el of Array.from(document.querySelectorAll<HTMLElement>("[data-fit]"))) {
+          const smallest = Number(el.dataset.fit);
+          let size = parseFloat(el.style.fontSize);
+          // Inline checks: a named helper would need the bundler's name shim inside the page.
+          while (
+            (el.scrollHeight > el.clientHeight + 0.5 || el.scrollWidth > el.clientWidth + 0.5) &&
+            size > smallest
+          ) {
+            size -= 1;
+            el.style.fontSize = `${size}px`;
+          }
+          if (el.scrollHeight > el.clientHeight + 0.5 || el.scrollWidth > el.clientWidth + 0.5)
+            found.push({
+              text: el.textContent ?? "",
+              problem: `does not fit its box even at ${smallest} px`,
+            });
         }
         const root = document.querySelector("svg")!.getBoundingClientRect();
         for (const el of Array.from(document.querySelectorAll("text"))) {
