@@ -26,7 +26,10 @@ test.describe("the main screen", () => {
       ["Observations", () => expect(page.getByRole("main")).not.toBeEmpty()],
       [
         "Tutorials",
-        () => expect(page.getByRole("main").getByRole("img", { name: /^Tutorials \d+$/ })).toHaveCount(14),
+        () =>
+          expect(
+            page.getByRole("main").getByRole("list", { name: "Tutorials" }).getByRole("img"),
+          ).toHaveCount(14),
       ],
       ["New", () => expect(page.getByRole("button", { name: "Footprint", exact: true })).toBeVisible()],
       ["Home", () => expect(page.getByRole("main").getByRole("button", { name: "Tutorials" })).toBeVisible()],
@@ -59,7 +62,7 @@ test.describe("the main screen", () => {
     const sources = await pictures.evaluateAll((imgs) =>
       imgs.map((img) => new URL((img as HTMLImageElement).src).pathname),
     );
-    expect(sources).toEqual(Array.from({ length: 14 }, (_, i) => `/assets/tutorials/${i + 1}.png`));
+    expect(sources).toEqual(Array.from({ length: 14 }, (_, i) => `/assets/tutorials/en/${i + 1}.png`));
     // Each picture is served (no broken link).
     for (const path of sources) {
       const reply = await page.request.get(path);

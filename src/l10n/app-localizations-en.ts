@@ -266,4 +266,61 @@ export const AppLocalizationsEn: AppLocalizations = {
   top_menu_logout: "Log out",
   top_menu_logout_confirmation:
     "Are you sure you want to log out? You will need to log in again to use the app offline.",
+  tutorial_kicker_record: "What to record",
+  tutorial_kicker_photo: "Photo tips",
+  tutorial_kicker_app: "In the app",
+  tutorial_1_title: "Footprints",
+  tutorial_1_text: "A print left by a paw or foot in soil, sand or mud.",
+  tutorial_2_title: "Track plates",
+  tutorial_2_text: "A flat plate set out in the field: animals walk over it and leave their prints.",
+  tutorial_3_title: "Carapaces",
+  tutorial_3_text: "The hard shell of a tortoise or turtle.",
+  tutorial_4_title: "Photograph first",
+  tutorial_4_text: "Take the pictures before you touch anything, and walk beside the trail, never on it.",
+  tutorial_5_title: "Shoot from above",
+  tutorial_5_text:
+    "Hold the phone flat, straight above the print, with all of the print and a small margin in the picture.",
+  tutorial_6_title: "Add a scale",
+  tutorial_6_text:
+    "Lay a ruler in centimetres flat beside the print, at its level, without covering any of it.",
+  tutorial_7_title: "Light",
+  tutorial_7_text:
+    "No flash glare on wet shells or glossy track-plate paper. Light a faint print from a low side angle.",
+  tutorial_8_title: "Each print, then the trail",
+  tutorial_8_text:
+    "Take a close-up of each print, then one picture of the whole trail with a tape along it to show stride and straddle.",
+  tutorial_9_title: "Which foot?",
+  tutorial_9_text:
+    "For each picture the app asks “Select foot”: front or hind, left or right. Not sure? Choose Unknown.",
+  tutorial_10_title: "Track plate photos",
+  tutorial_10_text:
+    "Photograph the plate before you lift it: close-ups of small prints, with the station or plate label and the date in the frame.",
+  tutorial_11_title: "Carapace photos",
+  tutorial_11_text:
+    "Photograph the top, the underside, one side and the head, with a ruler. Handle animals only where permitted and never leave one on its back. At night, no white light or flash on nesting sea turtles.",
+  tutorial_12_title: "GPS signal",
+  tutorial_12_text:
+    "The GPS icon at the top of the camera shows the signal; tap it to see Lat and Lon. Wait for a strong signal. Pictures from the gallery: place the pin where the photo was taken.",
+  tutorial_13_title: "Batch mode",
+  tutorial_13_text: "Choose Batch to take several pictures in a row, then tap the check mark.",
+  tutorial_14_title: "Save a draft, then submit",
+  tutorial_14_text:
+    "No internet? Tap Save draft: it stays on your phone. Back online, open it and submit it for review.",
+  tutorial_caption_beside: "Beside the trail",
+  tutorial_caption_on: "On the trail",
+  tutorial_caption_side_light: "Low side light",
+  tutorial_caption_glare: "Flash glare",
+  tutorial_caption_each_print: "Each print",
+  tutorial_caption_trail: "The trail",
+  tutorial_stride: "Stride",
+  tutorial_straddle: "Straddle",
+  tutorial_foot_left_front: "Left front",
+  tutorial_foot_right_front: "Right front",
+  tutorial_foot_left_hind: "Left hind",
+  tutorial_foot_right_hind: "Right hind",
+  tutorial_view_top: "Top",
+  tutorial_view_underside: "Underside",
+  tutorial_view_side: "Side",
+  tutorial_view_head: "Head",
+  tutorial_banner_text: "Learn to record animal signs",
 };

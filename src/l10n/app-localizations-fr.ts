@@ -277,4 +277,64 @@ export const AppLocalizationsFr: AppLocalizations = {
   top_menu_logout: "Se déconnecter",
   top_menu_logout_confirmation:
     "Voulez-vous vraiment vous déconnecter\u00a0? Vous devrez vous reconnecter pour utiliser l’application hors ligne.",
+  tutorial_kicker_record: "À relever",
+  tutorial_kicker_photo: "Conseils photo",
+  tutorial_kicker_app: "Dans l’application",
+  tutorial_1_title: "Empreintes",
+  tutorial_1_text: "Une trace laissée par une patte ou un pied dans la terre, le sable ou la boue.",
+  tutorial_2_title: "Plaques à empreintes",
+  tutorial_2_text:
+    "Une plaque posée à plat sur le terrain\u00a0: les animaux marchent dessus et y laissent leurs empreintes.",
+  tutorial_3_title: "Carapaces",
+  tutorial_3_text: "La coque dure d’une tortue terrestre ou marine.",
+  tutorial_4_title: "Photographiez d’abord",
+  tutorial_4_text:
+    "Prenez les photos avant de toucher à quoi que ce soit, et marchez à côté de la piste, jamais dessus.",
+  tutorial_5_title: "Photographiez d’en haut",
+  tutorial_5_text:
+    "Tenez le téléphone à plat, juste au-dessus de l’empreinte, avec toute l’empreinte et une petite marge dans l’image.",
+  tutorial_6_title: "Ajoutez une échelle",
+  tutorial_6_text:
+    "Posez une règle graduée en centimètres à plat à côté de l’empreinte, à sa hauteur, sans en couvrir aucune partie.",
+  tutorial_7_title: "Lumière",
+  tutorial_7_text:
+    "Pas de reflet de flash sur une carapace mouillée ni sur le papier brillant d’une plaque. Éclairez une empreinte peu marquée de côté, en lumière rasante.",
+  tutorial_8_title: "Chaque empreinte, puis la piste",
+  tutorial_8_text:
+    "Photographiez chaque empreinte de près, puis toute la piste en une image, un mètre ruban posé le long pour montrer la longueur du pas et l’écartement.",
+  tutorial_9_title: "Quelle patte\u00a0?",
+  tutorial_9_text:
+    "Pour chaque photo, l’application demande «\u00a0Choisir la patte\u00a0»\u00a0: avant ou arrière, gauche ou droite. En cas de doute, choisissez «\u00a0Inconnu\u00a0».",
+  tutorial_10_title: "Photos de plaques",
+  tutorial_10_text:
+    "Photographiez la plaque avant de la soulever\u00a0: gros plans des petites empreintes, avec l’étiquette de la station ou de la plaque et la date dans le cadre.",
+  tutorial_11_title: "Photos de carapace",
+  tutorial_11_text:
+    "Photographiez le dessus, le dessous, un côté et la tête, avec une règle. Ne manipulez un animal que là où c’est autorisé, et ne le laissez jamais sur le dos. La nuit, ni lumière blanche ni flash sur les tortues marines en ponte.",
+  tutorial_12_title: "Signal GPS",
+  tutorial_12_text:
+    "L’icône GPS en haut de l’appareil photo indique le signal\u00a0; touchez-la pour voir Lat et Lon. Attendez un signal fort. Photos de la galerie\u00a0: placez le repère là où la photo a été prise.",
+  tutorial_13_title: "Mode série",
+  tutorial_13_text:
+    "Choisissez «\u00a0Série\u00a0» pour prendre plusieurs photos à la suite, puis touchez la coche.",
+  tutorial_14_title: "Brouillon, puis envoi",
+  tutorial_14_text:
+    "Pas d’Internet\u00a0? Touchez «\u00a0Enregistrer le brouillon\u00a0»\u00a0: il reste sur votre téléphone. De retour en ligne, ouvrez-le et envoyez-le pour examen.",
+  tutorial_caption_beside: "À côté de la piste",
+  tutorial_caption_on: "Sur la piste",
+  tutorial_caption_side_light: "Lumière rasante",
+  tutorial_caption_glare: "Reflet du flash",
+  tutorial_caption_each_print: "Chaque empreinte",
+  tutorial_caption_trail: "La piste",
+  tutorial_stride: "Pas",
+  tutorial_straddle: "Écartement",
+  tutorial_foot_left_front: "Avant gauche",
+  tutorial_foot_right_front: "Avant droite",
+  tutorial_foot_left_hind: "Arrière gauche",
+  tutorial_foot_right_hind: "Arrière droite",
+  tutorial_view_top: "Dessus",
+  tutorial_view_underside: "Dessous",
+  tutorial_view_side: "Côté",
+  tutorial_view_head: "Tête",
+  tutorial_banner_text: "Apprenez à relever les traces d’animaux",
 };

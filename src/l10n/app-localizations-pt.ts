@@ -271,4 +271,63 @@ export const AppLocalizationsPt: AppLocalizations = {
   top_menu_logout: "Sair",
   top_menu_logout_confirmation:
     "Tem certeza de que deseja sair? Você precisará entrar novamente para usar o aplicativo offline.",
+  tutorial_kicker_record: "O que registrar",
+  tutorial_kicker_photo: "Dicas de foto",
+  tutorial_kicker_app: "No aplicativo",
+  tutorial_1_title: "Pegadas",
+  tutorial_1_text: "Uma marca deixada por uma pata ou um pé na terra, na areia ou na lama.",
+  tutorial_2_title: "Placas de pegadas",
+  tutorial_2_text: "Uma placa plana colocada no campo: os animais passam por ela e deixam suas pegadas.",
+  tutorial_3_title: "Carapaças",
+  tutorial_3_text: "O casco duro de um jabuti, um cágado ou uma tartaruga.",
+  tutorial_4_title: "Fotografe primeiro",
+  tutorial_4_text:
+    "Tire as fotos antes de tocar em qualquer coisa e caminhe ao lado do rastro, nunca sobre ele.",
+  tutorial_5_title: "Fotografe de cima",
+  tutorial_5_text:
+    "Segure o telefone na horizontal, bem acima da pegada, com a pegada inteira e uma pequena margem na foto.",
+  tutorial_6_title: "Inclua uma escala",
+  tutorial_6_text:
+    "Coloque uma régua em centímetros deitada ao lado da pegada, no mesmo nível, sem cobrir nenhuma parte dela.",
+  tutorial_7_title: "Iluminação",
+  tutorial_7_text:
+    "Evite o reflexo do flash em cascos molhados ou no papel brilhante das placas. Ilumine uma pegada fraca de lado, com a luz bem baixa.",
+  tutorial_8_title: "Cada pegada, depois o rastro",
+  tutorial_8_text:
+    "Fotografe cada pegada de perto e depois o rastro inteiro numa foto, com uma fita métrica ao longo dele para mostrar o passo e a largura do rastro.",
+  tutorial_9_title: "Qual pata?",
+  tutorial_9_text:
+    "Para cada foto, o aplicativo pede “Selecione a pata”: dianteira ou traseira, esquerda ou direita. Na dúvida, escolha “Desconhecido”.",
+  tutorial_10_title: "Fotos de placas",
+  tutorial_10_text:
+    "Fotografe a placa antes de retirá-la: closes das pegadas pequenas, com a etiqueta da estação ou da placa e a data no enquadramento.",
+  tutorial_11_title: "Fotos da carapaça",
+  tutorial_11_text:
+    "Fotografe a parte de cima, a de baixo, um lado e a cabeça, com uma régua. Manuseie animais só onde for permitido e nunca deixe um de barriga para cima. À noite, nada de luz branca nem flash em tartarugas marinhas desovando.",
+  tutorial_12_title: "Sinal de GPS",
+  tutorial_12_text:
+    "O ícone de GPS no topo da câmera mostra o sinal; toque nele para ver Lat e Lon. Espere um sinal forte. Fotos da galeria: coloque o marcador onde a foto foi tirada.",
+  tutorial_13_title: "Modo sequência",
+  tutorial_13_text:
+    "Escolha “Sequência” para tirar várias fotos seguidas e depois toque na marca de seleção.",
+  tutorial_14_title: "Rascunho, depois envio",
+  tutorial_14_text:
+    "Sem internet? Toque em “Salvar rascunho”: ele fica no seu telefone. Com a internet de volta, abra-o e envie-o para análise.",
+  tutorial_caption_beside: "Ao lado do rastro",
+  tutorial_caption_on: "Sobre o rastro",
+  tutorial_caption_side_light: "Luz baixa de lado",
+  tutorial_caption_glare: "Reflexo do flash",
+  tutorial_caption_each_print: "Cada pegada",
+  tutorial_caption_trail: "O rastro",
+  tutorial_stride: "Passo",
+  tutorial_straddle: "Largura",
+  tutorial_foot_left_front: "Dianteira esquerda",
+  tutorial_foot_right_front: "Dianteira direita",
+  tutorial_foot_left_hind: "Traseira esquerda",
+  tutorial_foot_right_hind: "Traseira direita",
+  tutorial_view_top: "Cima",
+  tutorial_view_underside: "Baixo",
+  tutorial_view_side: "Lado",
+  tutorial_view_head: "Cabeça",
+  tutorial_banner_text: "Aprenda a registrar sinais de animais",
 };

@@ -31,6 +31,7 @@ const sameAsEnglish: Record<string, readonly Key[]> = {
     "observation_type",
     "settings_latin",
     "observation_metres",
+    "tutorial_3_title",
   ],
   ko: [],
   pt: ["observation_habitat", "observation_metres"],

@@ -6,6 +6,7 @@ import { describe, expect, it } from "vitest";
 
 import { allPictures } from "./catalogue";
 import { readImageSize } from "./image-header";
+import { TUTORIAL_LANGUAGES } from "./pictures/tutorials";
 
 const publicDir = fileURLToPath(new URL("../../public", import.meta.url));
 
@@ -14,13 +15,16 @@ const required: { file: string; minWidth: number; maxWidth: number; aspect?: [nu
   { file: "assets/logoPawWhite.png", minWidth: 200, maxWidth: 600 },
   { file: "assets/logoTaviro.png", minWidth: 300, maxWidth: 800 },
   { file: "assets/taviroHome.jpg", minWidth: 720, maxWidth: 1440 },
-  { file: "assets/tutorial_banner.png", minWidth: 500, maxWidth: 1200 },
-  ...Array.from({ length: 14 }, (_, i) => ({
-    file: `assets/tutorials/${i + 1}.png`,
-    minWidth: 900,
-    maxWidth: 1440,
-    aspect: [4, 5] as [number, number],
-  })),
+  // The tutorial banner and the fourteen tutorial pictures, once per interface language.
+  ...TUTORIAL_LANGUAGES.flatMap((language) => [
+    { file: `assets/tutorials/${language}/banner.png`, minWidth: 500, maxWidth: 1200 },
+    ...Array.from({ length: 14 }, (_, i) => ({
+      file: `assets/tutorials/${language}/${i + 1}.png`,
+      minWidth: 900,
+      maxWidth: 1440,
+      aspect: [4, 5] as [number, number],
+    })),
+  ]),
   { file: "assets/footprint.png", minWidth: 300, maxWidth: 700, aspect: [1, 1] },
   { file: "assets/trackplate.png", minWidth: 300, maxWidth: 700, aspect: [1, 1] },
   { file: "assets/carapace.png", minWidth: 300, maxWidth: 700, aspect: [1, 1] },

@@ -2,9 +2,15 @@
 import type { Picture } from "./picture";
 import { brandPictures } from "./pictures/brand";
 import { iconPictures } from "./pictures/icons";
-import { tutorialPictures } from "./pictures/tutorials";
+import { tutorialBanners, tutorialPictures } from "./pictures/tutorials";
 import { typePictures } from "./pictures/types";
 
 export function allPictures(): Picture[] {
-  return [...brandPictures(), ...typePictures(), ...iconPictures(), ...tutorialPictures()];
+  return [
+    ...brandPictures(),
+    ...typePictures(),
+    ...iconPictures(),
+    ...tutorialBanners(),
+    ...tutorialPictures(),
+  ];
 }

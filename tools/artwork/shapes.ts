@@ -142,21 +142,18 @@ export function tortoise(): string {
     `<path d="M-32 ${cy - 30}L32 ${cy - 30}L46 ${cy}L32 ${cy + 30}L-32 ${cy + 30}L-46 ${cy}Z"/>`;
   const vertebrals = [-120, -60, 0, 60, 120];
   for (const cy of vertebrals) seams.push(hex(cy));
+  // Four costal scutes a side: their seams meet the sides of the second to fourth vertebrals.
   for (const side of [-1, 1]) {
-    for (const y of [-90, -30, 30, 90])
-      seams.push(`<path d="M${side * 32} ${y}L${side * 150} ${y * 1.25}"/>`);
-    seams.push(`<path d="M${side * 46} -120L${side * 150} -185"/>`);
-    seams.push(`<path d="M${side * 46} 120L${side * 150} 185"/>`);
+    for (const y of [-60, 0, 60]) seams.push(`<path d="M${side * 46} ${y}L${side * 150} ${y * 1.3}"/>`);
   }
   const blotches = [
     ...vertebrals.map((cy) => [0, cy, 15, 11]),
     ...[-1, 1].flatMap((side) =>
       [
-        [68, -128],
-        [88, -67],
-        [90, 0],
-        [88, 67],
-        [68, 128],
+        [74, -112],
+        [92, -30],
+        [92, 30],
+        [74, 112],
       ].map(([x, y]) => [side * x, y, 15, 11]),
     ),
   ]
@@ -196,16 +193,23 @@ export function tortoise(): string {
   );
 }
 
-/** A ruler, left end at 0,0, lying along x, `length` long and 44 high, with centimetre marks and numbers. */
+/**
+ * A ruler, left end at 0,0, lying along x, `length` long and 44 high, with centimetre marks and
+ * numbers; the unit "cm" stands in the margin before the zero mark.
+ */
 export function ruler(length: number, numbers = true): string {
+  const zero = numbers ? 34 : 10;
   let ticks = "";
   for (let i = 0; i <= 20; i++) {
-    const x = round(10 + (i * (length - 20)) / 20);
+    const x = round(zero + (i * (length - zero - 10)) / 20);
     const major = i % 2 === 0;
     ticks += `<rect x="${x - 1.5}" y="0" width="3" height="${major ? 16 : 9}" fill="${c.primaryGray1}"/>`;
     if (major && numbers && i > 0 && i < 20) {
       ticks += `<text x="${x}" y="36" font-family="Poppins" font-size="15" font-weight="600" fill="${c.primaryGray1}" text-anchor="middle">${i / 2}</text>`;
     }
+  }
+  if (numbers) {
+    ticks += `<text x="17" y="28" font-family="Poppins" font-size="14" font-weight="700" fill="${c.primaryGray1}" text-anchor="middle">cm</text>`;
   }
   return (
     `<rect x="0" y="0" width="${length}" height="44" rx="4" fill="${c.warningOrange4}"/>` +

@@ -1,8 +1,9 @@
 import { useEffect } from "react";
 
-import { useL10n } from "@/l10n";
+import { useL10n, useLocale } from "@/l10n";
 import { useServices } from "@/platform/services-context";
 import { describeUserToCrashReporter } from "@/screens/home/crash-user";
+import { tutorialBanner } from "@/screens/tutorial/tutorial-pictures";
 import { useRuntime } from "@/startup/runtime-context";
 
 import styles from "./home-page.module.css";
@@ -15,6 +16,7 @@ export interface HomePageProps {
 /** The home tab: the programme's picture and the banner that leads to the tutorials. */
 export function HomePage({ navigateToTab }: HomePageProps) {
   const l10n = useL10n();
+  const locale = useLocale();
   const { prefs } = useRuntime();
   const { crash } = useServices();
 
@@ -31,7 +33,7 @@ export function HomePage({ navigateToTab }: HomePageProps) {
         aria-label={l10n.bottom_menu_tutorials}
         onClick={() => navigateToTab("tutorials")}
       >
-        <img src="assets/tutorial_banner.png" alt="" width={840} height={300} />
+        <img src={tutorialBanner(locale)} alt="" width={840} height={300} />
       </button>
     </div>
   );

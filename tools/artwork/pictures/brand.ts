@@ -112,30 +112,6 @@ function homePicture(): string {
   );
 }
 
-function tutorialBanner(): string {
-  const w = 840;
-  const h = 300;
-  return svgDoc(
-    w,
-    h,
-    `<rect x="0" y="8" width="${w}" height="${h - 8}" rx="40" fill="${c.primaryDBrown1}" opacity="0.18"/>` +
-      `<clipPath id="banner"><rect width="${w}" height="${h - 10}" rx="40"/></clipPath>` +
-      `<rect width="${w}" height="${h - 10}" rx="40" fill="${c.secondaryGreen1}"/>` +
-      `<circle cx="720" cy="-10" r="150" fill="${c.secondaryGreen2}" clip-path="url(#banner)"/>` +
-      `<circle cx="150" cy="145" r="96" fill="${c.primaryDBrown7}"/>` +
-      // an open guide book with a paw
-      `<path d="M86 110L150 124L214 110V196L150 210L86 196Z" fill="${white}" stroke="${c.primaryDBrown3}" stroke-width="6" stroke-linejoin="round"/>` +
-      `<path d="M150 124V210" stroke="${c.primaryDBrown3}" stroke-width="6"/>` +
-      g("translate(98 132) scale(0.4)", paw(c.primaryDBrown1)) +
-      `<path d="M166 152H200M166 170H200M166 188H190" stroke="${c.primaryDBrown4}" stroke-width="6" stroke-linecap="round"/>` +
-      text(282, 132, "Tutorials", { size: 68, weight: 700, fill: white, maxWidth: 440 }) +
-      text(284, 190, "Learn to record", { size: 34, weight: 500, fill: c.successGreen5, maxWidth: 420 }) +
-      text(284, 234, "animal signs", { size: 34, weight: 500, fill: c.successGreen5, maxWidth: 420 }) +
-      `<circle cx="752" cy="145" r="44" fill="${c.primaryDBrown7}"/>` +
-      `<path d="M742 120L766 145L742 170" fill="none" stroke="${c.secondaryGreen1}" stroke-width="10" stroke-linecap="round" stroke-linejoin="round"/>`,
-  );
-}
-
 export function brandPictures(): Picture[] {
   return [
     {
@@ -175,7 +151,6 @@ export function brandPictures(): Picture[] {
         ),
     },
     { file: "assets/taviroHome.jpg", width: 1080, height: 720, format: "jpeg", svg: homePicture },
-    { file: "assets/tutorial_banner.png", width: 840, height: 300, format: "png", svg: tutorialBanner },
     {
       file: "icons/icon-192.png",
       width: 192,

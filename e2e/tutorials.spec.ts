@@ -1,0 +1,67 @@
+import type { AppLocalizations } from "../src/l10n/app-localizations";
+import { AppLocalizationsAr } from "../src/l10n/app-localizations-ar";
+import { AppLocalizationsEn } from "../src/l10n/app-localizations-en";
+import { AppLocalizationsFr } from "../src/l10n/app-localizations-fr";
+import { AppLocalizationsKo } from "../src/l10n/app-localizations-ko";
+import { AppLocalizationsPt } from "../src/l10n/app-localizations-pt";
+import { expect, signIn, test } from "./support/fixtures";
+
+const languages: [string, AppLocalizations][] = [
+  ["en", AppLocalizationsEn],
+  ["fr", AppLocalizationsFr],
+  ["pt", AppLocalizationsPt],
+  ["ar", AppLocalizationsAr],
+  ["ko", AppLocalizationsKo],
+];
+
+test.describe("tutorials", () => {
+  for (const [language, t] of languages) {
+    test(`the banner and the fourteen pictures are drawn in ${language}, each telling its advice`, async ({
+      page,
+    }) => {
+      await signIn(page);
+      await expect(page.getByRole("navigation").getByRole("button", { name: "Home" })).toBeVisible();
+      await page.evaluate((l) => localStorage.setItem("CapacitorStorage.language", l), language);
+      await page.reload();
+
+      const banner = page.getByRole("main").getByRole("button", { name: t.bottom_menu_tutorials });
+      await expect(banner.locator("img")).toHaveAttribute("src", `assets/tutorials/${language}/banner.png`);
+      await expect
+        .poll(() => banner.locator("img").evaluate((img: HTMLImageElement) => img.naturalWidth))
+        .toBe(840);
+      await banner.screenshot({ path: test.info().outputPath(`tutorial-banner-${language}.png`) });
+      await banner.click();
+
+      const pictures = page
+        .getByRole("main")
+        .getByRole("list", { name: t.bottom_menu_tutorials })
+        .getByRole("img");
+      await expect(pictures).toHaveCount(14);
+      const shown = await pictures.evaluateAll((imgs) =>
+        imgs.map((img) => ({
+          path: new URL((img as HTMLImageElement).src).pathname,
+          alt: img.getAttribute("alt"),
+        })),
+      );
+      expect(shown.map((p) => p.path)).toEqual(
+        Array.from({ length: 14 }, (_, i) => `/assets/tutorials/${language}/${i + 1}.png`),
+      );
+      // The text alternative is the picture's own title and advice, in the interface language.
+      const texts = t as unknown as Record<string, string>;
+      expect(shown.map((p) => p.alt)).toEqual(
+        Array.from(
+          { length: 14 },
+          (_, i) => `${texts[`tutorial_${i + 1}_title`]}. ${texts[`tutorial_${i + 1}_text`]}`,
+        ),
+      );
+      for (const { path } of shown) {
+        const reply = await page.request.get(path);
+        expect(reply.status(), path).toBe(200);
+        expect(reply.headers()["content-type"], path).toContain("image/png");
+      }
+      // No page dots: the pictures are a plain list read from top to bottom.
+      await pictures.first().scrollIntoViewIfNeeded();
+      await page.screenshot({ path: test.info().outputPath(`tutorials-${language}.png`) });
+    });
+  }
+});
