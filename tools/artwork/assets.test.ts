@@ -5,6 +5,8 @@ import { fileURLToPath } from "node:url";
 import { describe, expect, it } from "vitest";
 
 import { allPictures } from "./catalogue";
+import { AppLocalizationsKo } from "../../src/l10n/app-localizations-ko";
+import { fontWeights, scriptFontFaces } from "./fonts";
 import { readImageSize } from "./image-header";
 import { TUTORIAL_LANGUAGES } from "./pictures/tutorials";
 
@@ -89,5 +91,24 @@ describe("readImageSize", () => {
 
   it("rejects other bytes", () => {
     expect(() => readImageSize(new TextEncoder().encode("GIF89a........"))).toThrow();
+  });
+});
+
+describe("script fonts", () => {
+  it.each([
+    ["Latin only", "Footprints: 100 %", []],
+    ["Arabic", "آثار الأقدام", ["Noto Sans Arabic"]],
+    ["Korean", "발자국", ["Noto Sans KR"]],
+  ])("%s text embeds %j", (_script, text, families) => {
+    const faces = scriptFontFaces(text);
+    const embedded = [...new Set([...faces.matchAll(/font-family:"([^"]+)"/g)].map((m) => m[1]))];
+    expect(embedded).toEqual(families);
+  });
+
+  it("embeds only the Korean subsets that hold the text's syllables", () => {
+    const one = scriptFontFaces("발").split("@font-face").length;
+    const all = scriptFontFaces(AppLocalizationsKo.tutorial_11_text).split("@font-face").length;
+    expect(one).toBeLessThan(all);
+    expect(all).toBeLessThan(124 * fontWeights.length);
   });
 });

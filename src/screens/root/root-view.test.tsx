@@ -115,6 +115,10 @@ describe("RootView", () => {
     await user.click(banner);
     expect(selectedTab()).toBe("Tutorials");
     expect(appState.activeObservation).toBeUndefined();
-    expect(screen.getAllByRole("img", { name: /^Tutorials \d+$/ })).toHaveLength(14);
+    const pictures = within(screen.getByRole("list", { name: "Tutorials" })).getAllByRole("img");
+    expect(pictures).toHaveLength(14);
+    expect(pictures[0].getAttribute("alt")).toBe(
+      "Footprints. A print left by a paw or foot in soil, sand or mud.",
+    );
   });
 });
