@@ -6,7 +6,7 @@ import { describe, expect, it } from "vitest";
 
 import { allPictures } from "./catalogue";
 import { AppLocalizationsKo } from "../../src/l10n/app-localizations-ko";
-import { fontWeights, scriptFontFaces } from "./fonts";
+import { fontWeights, scriptFaces, scriptFontFaces } from "./fonts";
 import { readImageSize } from "./image-header";
 import { TUTORIAL_LANGUAGES } from "./pictures/tutorials";
 
@@ -99,16 +99,22 @@ describe("script fonts", () => {
     ["Latin only", "Footprints: 100 %", []],
     ["Arabic", "آثار الأقدام", ["Noto Sans Arabic"]],
     ["Korean", "발자국", ["Noto Sans KR"]],
-  ])("%s text embeds %j", (_script, text, families) => {
-    const faces = scriptFontFaces(text);
-    const embedded = [...new Set([...faces.matchAll(/font-family:"([^"]+)"/g)].map((m) => m[1]))];
-    expect(embedded).toEqual(families);
+  ])("%s text needs %j", (_script, text, families) => {
+    expect([...new Set(scriptFaces(text).map((f) => f.family))]).toEqual(families);
   });
 
-  it("embeds only the Korean subsets that hold the text's syllables", () => {
-    const one = scriptFontFaces("발").split("@font-face").length;
-    const all = scriptFontFaces(AppLocalizationsKo.tutorial_11_text).split("@font-face").length;
-    expect(one).toBeLessThan(all);
-    expect(all).toBeLessThan(124 * fontWeights.length);
+  it("takes only the Korean subsets that hold the text's syllables, in every weight drawn", () => {
+    const one = scriptFaces("발");
+    expect(one.map((f) => f.weight)).toEqual([...fontWeights]);
+    const sentence = scriptFaces(AppLocalizationsKo.tutorial_11_text);
+    expect(sentence.length).toBeGreaterThan(one.length);
+    expect(sentence.length).toBeLessThan(124 * fontWeights.length);
+  });
+
+  it("embeds a face's font data with its unicode range", () => {
+    const rules = scriptFontFaces("ع");
+    expect(rules).toContain('font-family:"Noto Sans Arabic"');
+    expect(rules).toMatch(/src:url\(data:font\/woff2;base64,[A-Za-z0-9+/]{1000}/);
+    expect(rules).toContain("unicode-range:U+0600-06FF");
   });
 });

@@ -27,7 +27,7 @@ export const scriptFamilies = ["Noto Sans Arabic", "Noto Sans KR"] as const;
 /** The font stack of every text: Poppins for Latin, the script fonts for what it cannot draw. */
 export const fontStack = `Poppins, ${scriptFamilies.map((f) => `'${f}'`).join(", ")}`;
 
-interface FaceSource {
+export interface FaceSource {
   family: string;
   weight: number;
   file: string;
@@ -55,16 +55,20 @@ function inRange(codePoint: number, range: string): boolean {
 }
 
 /**
- * `@font-face` rules of the Arabic and Korean fonts for the characters in `text`: only the subsets
- * that hold one of them are embedded (the Korean font comes in over a hundred subsets per weight).
+ * The faces of the Arabic and Korean fonts that hold a character of `text`: only those subsets are
+ * embedded (the Korean font comes in over a hundred subsets per weight).
  */
-export function scriptFontFaces(text: string): string {
+export function scriptFaces(text: string): FaceSource[] {
   const codePoints = [...new Set([...text].map((ch) => ch.codePointAt(0)!))].filter((cp) => cp > 0x24f);
   const faces = ["@fontsource/noto-sans-arabic", "@fontsource/noto-sans-kr"].flatMap((pkg) =>
     fontWeights.flatMap((weight) => facesOf(pkg, weight)),
   );
-  return faces
-    .filter((face) => codePoints.some((cp) => inRange(cp, face.unicodeRange)))
+  return faces.filter((face) => codePoints.some((cp) => inRange(cp, face.unicodeRange)));
+}
+
+/** `@font-face` rules, with the font data embedded, of the script faces `text` needs. */
+export function scriptFontFaces(text: string): string {
+  return scriptFaces(text)
     .map(
       (face) =>
         `@font-face{font-family:"${face.family}";font-style:normal;font-weight:${face.weight};font-display:block;` +
