@@ -4,8 +4,8 @@ import { fileURLToPath } from "node:url";
 
 import { describe, expect, it } from "vitest";
 
-import { allPictures } from "./catalogue";
 import { AppLocalizationsKo } from "../../src/l10n/app-localizations-ko";
+import { allPictures } from "./catalogue";
 import { fontWeights, scriptFaces, scriptFontFaces } from "./fonts";
 import { readImageSize } from "./image-header";
 import { TUTORIAL_LANGUAGES } from "./pictures/tutorials";

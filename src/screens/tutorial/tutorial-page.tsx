@@ -1,7 +1,7 @@
 import { useL10n, useLocale } from "@/l10n";
 
-import { tutorialPicture, tutorialTexts } from "./tutorial-pictures";
 import styles from "./tutorial-page.module.css";
+import { tutorialPicture, tutorialTexts } from "./tutorial-pictures";
 
 /**
  * The tutorials tab: the guidance pictures one under the other, each as wide as the list, drawn in

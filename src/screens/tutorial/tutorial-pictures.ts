@@ -1,4 +1,4 @@
-import { canonicalLanguage, type AppLocalizations } from "@/l10n";
+import { type AppLocalizations, canonicalLanguage } from "@/l10n";
 
 /** The languages the tutorial pictures are drawn in (by tools/artwork); any other falls back to English. */
 export const TUTORIAL_PICTURE_LANGUAGES: readonly string[] = ["en", "fr", "pt", "ar", "ko"];

@@ -29,7 +29,7 @@ import {
   trackPlate,
   verdict,
 } from "../shapes";
-import { block, g, svgDoc, text, type BlockOptions } from "../svg";
+import { block, type BlockOptions, g, svgDoc, text } from "../svg";
 
 /** The interface languages the pictures are drawn in; the app falls back to English for others. */
 export const TUTORIAL_LANGUAGES = ["en", "fr", "pt", "ar", "ko"] as const;
