@@ -285,3 +285,43 @@ describe("place search", () => {
     expect(services.crash.exceptions).toEqual([]);
   });
 });
+
+describe("LocationPickerDialog: My location", () => {
+  it("is greyed with its reason while there is no fix, asks for location on a tap, then places the fix", async () => {
+    services.permissions.setStatus("locationWhenInUse", "denied");
+    const { onLocationSelected } = await openPicker();
+    const button = screen.getByRole("button", { name: "My location" });
+    expect(button).toHaveAttribute("aria-disabled", "true");
+    expect(button).toHaveAccessibleDescription(/Your position is not known yet/);
+    expect(services.location.activeCount).toBe(0);
+
+    // Allowed on this tap: the stream starts; there is still no fix, so nothing is placed.
+    services.permissions.setStatus("locationWhenInUse", "granted");
+    await act(async () => void fireEvent.click(button));
+    expect(screen.getByRole("status")).toHaveTextContent("Your position is not known yet.");
+    expect(services.location.activeCount).toBe(1);
+    expect(coordinates()).toEqual(["-", "-"]);
+
+    act(() => services.location.push({ latitude: -1.2921, longitude: 36.8219 }));
+    expect(button).not.toHaveAttribute("aria-disabled");
+    fireEvent.click(button);
+    expect(coordinates()).toEqual(["-1.292100", "36.821900"]);
+    fireEvent.click(screen.getByRole("button", { name: "Save" }));
+    expect(onLocationSelected).toHaveBeenCalledWith({ latitude: -1.2921, longitude: 36.8219 });
+  });
+
+  it("follows the fix only while an editable picker is open", async () => {
+    services.permissions.setStatus("locationWhenInUse", "granted");
+    await openPicker({ isEditable: false, initialLocation: POINT });
+    expect(screen.queryByRole("button", { name: "My location" })).not.toBeInTheDocument();
+    expect(services.location.activeCount).toBe(0);
+    fireEvent.click(screen.getByRole("button", { name: "Done" }));
+    await act(async () => {});
+
+    await openPicker();
+    expect(services.location.activeCount).toBe(1);
+    fireEvent.click(screen.getByRole("button", { name: "Close" }));
+    await act(async () => {});
+    expect(services.location.activeCount).toBe(0);
+  });
+});

@@ -60,7 +60,7 @@ export function LocationPickerDialog({
   const titleId = useDialogTitleId();
   const noFixId = useId();
   const view = usePickerView(initialLocation, startNear);
-  const phone = usePhoneFix();
+  const phone = usePhoneFix(isEditable);
   const [noFixNotice, setNoFixNotice] = useState(false);
   const search = usePlaceSearch();
   const [selectedLocation, setSelectedLocation] = useState<GeoPoint | null>(initialLocation);

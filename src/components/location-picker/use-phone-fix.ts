@@ -5,11 +5,11 @@ import { isGranted } from "@/platform/permissions";
 import { useServices } from "@/platform/services-context";
 
 /**
- * The phone's current fix while the picker is open. The position stream starts at once when
+ * The phone's current fix while an editable picker is open. The position stream starts at once when
  * location is already allowed; otherwise `ask()` (the "My location" button) asks for it first.
  * The stream stops with the dialog.
  */
-export function usePhoneFix() {
+export function usePhoneFix(enabled: boolean) {
   const services = useServices();
   const [fix, setFix] = useState<Position | null>(null);
   const stop = useRef<(() => void) | null>(null);
@@ -29,6 +29,7 @@ export function usePhoneFix() {
 
   useEffect(() => {
     closed.current = false;
+    if (!enabled) return;
     void services.permissions
       .check("locationWhenInUse")
       .then((status) => {
@@ -40,7 +41,7 @@ export function usePhoneFix() {
       stop.current?.();
       stop.current = null;
     };
-  }, [services, follow]);
+  }, [services, follow, enabled]);
 
   const ask = useCallback(async () => {
     if (stop.current) return;

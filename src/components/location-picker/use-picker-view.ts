@@ -27,7 +27,7 @@ export function usePickerView(initialLocation: GeoPoint | null, startNear: GeoPo
     checked: false,
   });
   const [mapController] = useState(() => new MapController());
-  const startedAtFix = useRef(false);
+  const startedAtFix = useRef<GeoPoint | null>(null);
 
   useEffect(() => {
     void (async () => {
@@ -37,7 +37,9 @@ export function usePickerView(initialLocation: GeoPoint | null, startNear: GeoPo
       if (!lifetime.isAlive()) return;
       const zoom = startingZoom(offline, startPoint !== null);
       setView({ isOffline: offline, zoom, checked: true });
-      if (!startedAtFix.current) mapController.moveTo(toLatLon(center), zoom);
+      // A fix that came first keeps its place; only its zoom follows the connection now known.
+      const at = startedAtFix.current ?? center;
+      mapController.moveTo(toLatLon(at), startedAtFix.current ? startingZoom(offline, true) : zoom);
     })();
     // Asked once, when the dialog opens.
     // eslint-disable-next-line react-hooks/exhaustive-deps
@@ -47,7 +49,7 @@ export function usePickerView(initialLocation: GeoPoint | null, startNear: GeoPo
   const startAtFix = useCallback(
     (fix: GeoPoint) => {
       if (startPoint !== null || startedAtFix.current) return;
-      startedAtFix.current = true;
+      startedAtFix.current = fix;
       mapController.moveTo(toLatLon(fix), startingZoom(view.isOffline, true));
     },
     [startPoint, mapController, view.isOffline],
