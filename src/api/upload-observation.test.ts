@@ -1,5 +1,6 @@
 import { uploadObservation, type UploadSource } from "@/api/upload-observation";
 import { FakeConnectivity, FakeFiles } from "@/platform/fake";
+import { type MultipartRequest, type MultipartUploader,UploaderError } from "@/platform/uploader";
 import { anImage } from "@/test-support/factories";
 import { FakeUploadRequest } from "@/test-support/fake-upload-request";
 
@@ -149,5 +150,52 @@ describe("uploadObservation", () => {
     void uploadObservation(source, deps);
     const metadata = (await untilSent(requests)).jsonPart("imageMetadata") as Record<string, unknown>[];
     expect(metadata.map((m) => "selectedFoot" in m)).toEqual([false, false]);
+  });
+
+  describe("through the native uploader (Android)", () => {
+    function withUploader(answer: () => Promise<{ status: number; body: string }>) {
+      const sent: MultipartRequest[] = [];
+      const uploader: MultipartUploader = {
+        send: vi.fn(async (request, onProgress) => {
+          sent.push(request);
+          onProgress(1024, 4096);
+          return answer();
+        }),
+      };
+      return { uploader, sent };
+    }
+
+    it("sends one request with both fields and every picture by its path, and reads the reply", async () => {
+      const { deps, source, progress, requests } = setUp();
+      const { uploader, sent } = withUploader(async () => ({ status: 201, body: '{"id":31}' }));
+
+      const outcome = await uploadObservation(source, { ...deps, uploader });
+
+      expect(outcome).toEqual({ kind: "success", uploadId: 31 });
+      expect(requests).toHaveLength(0);
+      expect(sent[0].url).toBe("https://server.example/api/observation");
+      expect(sent[0].headers).toEqual({ Authorization: "Bearer jwt-1" });
+      expect(sent[0].fields.map((f) => f.name)).toEqual(["observation", "imageMetadata"]);
+      expect(JSON.parse(sent[0].fields[1].value)).toHaveLength(2);
+      expect(sent[0].files).toEqual([
+        { field: "files", name: "IMG_A.jpg", path: "/fake/documents/4/IMG_A.jpg" },
+        { field: "files", name: "IMG_B.jpg", path: "/fake/documents/4/IMG_B.jpg" },
+      ]);
+      expect(progress).toContain(0.225);
+    });
+
+    it.each([
+      ["a 503 answer is maintenance", async () => ({ status: 503, body: "" }), { kind: "maintenance" }],
+      [
+        "a stalled connection fails with its reason",
+        async () => Promise.reject(new UploaderError("upload: stalled", "stalled")),
+        { kind: "failed", reason: "upload: stalled" },
+      ],
+    ] as const)("%s", async (_name, answer, expected) => {
+      vi.spyOn(console, "warn").mockImplementation(() => undefined);
+      const { deps, source } = setUp();
+      const { uploader } = withUploader(answer);
+      expect(await uploadObservation(source, { ...deps, uploader })).toEqual(expected);
+    });
   });
 });

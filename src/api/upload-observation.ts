@@ -4,17 +4,21 @@ import { errorMessage } from "@/api/network";
 import {
   buildImageMetadata,
   buildObservationObject,
+  CONNECT_TIMEOUT_MS,
   interpretReply,
   interpretTransferError,
   readUploadFiles,
+  RECEIVE_TIMEOUT_MS,
   sendUpload,
   UPLOAD_PATH,
   type UploadOutcome,
+  UploadTransferError,
 } from "@/api/upload";
 import type { ObImage } from "@/models/ob-image";
 import type { SpeciesSelection } from "@/models/species";
 import { type ConnectivityService, isOffline } from "@/platform/connectivity";
-import type { FilesService } from "@/platform/files";
+import { baseName, type FilesService } from "@/platform/files";
+import { type MultipartUploader,UploaderError } from "@/platform/uploader";
 
 /** What one upload reads from the observation in progress. */
 export interface UploadSource {
@@ -33,6 +37,8 @@ export interface UploadDeps {
   /** Stops the upload quietly (the screen went away); the outcome is then "cancelled". */
   signal?: AbortSignal;
   createRequest?: () => XMLHttpRequest;
+  /** Where present (Android), the request goes natively, streaming from the files' paths. */
+  uploader?: MultipartUploader;
   newId?: () => string;
 }
 
@@ -49,7 +55,7 @@ export async function uploadObservation(
   source: UploadSource,
   deps: UploadDeps,
 ): Promise<UploadObservationOutcome> {
-  const { connectivity, files, network, onProgress, signal, createRequest, newId = v4 } = deps;
+  const { connectivity, files, network, onProgress, signal, createRequest, uploader, newId = v4 } = deps;
   const cancelled = () => signal?.aborted === true;
 
   try {
@@ -69,7 +75,10 @@ export async function uploadObservation(
   try {
     sizes = [];
     for (const image of images) sizes.push((await files.stat(image.image)).size);
-    parts = await readUploadFiles(files, images);
+    // The native uploader reads the files itself; only the page's request needs them as Blobs.
+    parts = uploader
+      ? images.map((image) => ({ name: baseName(image.image), data: new Blob() }))
+      : await readUploadFiles(files, images);
   } catch (e) {
     console.warn(`upload: an image could not be read: ${errorMessage(e)}`);
     return { kind: "failed", reason: `image unreadable: ${errorMessage(e)}` };
@@ -78,6 +87,36 @@ export async function uploadObservation(
 
   const metadata = buildImageMetadata(images, source.observationType, sizes, newId);
   const token = network.getToken() ?? "";
+
+  if (uploader) {
+    try {
+      const reply = await uploader.send(
+        {
+          url: network.url(UPLOAD_PATH),
+          headers: { Authorization: `Bearer ${token}` },
+          fields: [
+            { name: "observation", value: JSON.stringify(observation) },
+            { name: "imageMetadata", value: JSON.stringify(metadata) },
+          ],
+          files: images.map((image, i) => ({ field: "files", name: parts[i].name, path: image.image })),
+          connectTimeoutMs: CONNECT_TIMEOUT_MS,
+          receiveTimeoutMs: RECEIVE_TIMEOUT_MS,
+        },
+        (sent, total) => {
+          if (total > 0) onProgress((sent / total) * 0.9);
+        },
+        signal,
+      );
+      if (cancelled()) return { kind: "cancelled" };
+      return interpretReply(reply);
+    } catch (e) {
+      if (cancelled()) return { kind: "cancelled" };
+      console.warn(`upload: transfer failed: ${errorMessage(e)}`);
+      return interpretTransferError(
+        e instanceof UploaderError ? new UploadTransferError(e.message, null) : e,
+      );
+    }
+  }
 
   try {
     const reply = await sendUpload({

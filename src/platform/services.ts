@@ -13,6 +13,7 @@ import type { SharpnessService } from "@/platform/sharpness";
 import type { SqlService } from "@/platform/sql";
 import type { SystemUiService } from "@/platform/system-ui";
 import type { TileCacheService } from "@/platform/tile-cache";
+import type { MultipartUploader } from "@/platform/uploader";
 import type { WebViewService } from "@/platform/web-view";
 
 /** Every device service the app uses. Built once at start-up; tests build one of fakes. */
@@ -38,4 +39,6 @@ export interface Services {
    * page's own fetch is used; the Android shell sends them natively, where no CORS applies.
    */
   serverFetch?: typeof fetch;
+  /** The shell's own multipart uploader (Android); absent, uploads go through XMLHttpRequest. */
+  uploader?: MultipartUploader;
 }

@@ -10,6 +10,7 @@ import { nativePreferences } from "@/platform/native/native-preferences";
 import { nativeServerFetch } from "@/platform/native/native-server-fetch";
 import { NativeSql } from "@/platform/native/native-sql";
 import { nativeSystemUi } from "@/platform/native/native-system-ui";
+import { createNativeUploader } from "@/platform/native/native-uploader";
 import { nativeWebView } from "@/platform/native/native-web-view";
 import type { Services } from "@/platform/services";
 import { capacitorConnectivity } from "@/platform/shared/capacitor-connectivity";
@@ -37,6 +38,7 @@ export async function createNativeServices(): Promise<Services> {
     systemUi: nativeSystemUi,
     webView: nativeWebView,
     serverFetch: nativeServerFetch,
+    uploader: createNativeUploader(),
     crash: createNativeCrash(() => nativePreferences.get("jwt")),
     // The WebView's IndexedDB serves the tile cache on Android as well.
     tileCache: new IdbTileCache(),

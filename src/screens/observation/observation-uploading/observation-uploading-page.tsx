@@ -77,6 +77,7 @@ export function ObservationUploadingPage() {
       const outcome = await uploadObservation(state, {
         connectivity: services.connectivity,
         files: services.files,
+        uploader: services.uploader,
         network,
         signal,
         onProgress: (fraction) => {

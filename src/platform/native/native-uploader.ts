@@ -1,0 +1,48 @@
+import { registerPlugin, type PluginListenerHandle } from "@capacitor/core";
+import { v4 } from "uuid";
+
+import { UploaderError, type MultipartRequest, type MultipartUploader } from "@/platform/uploader";
+
+/** The app's own plugin (MultipartUploadPlugin.java, registered in MainActivity). */
+export interface MultipartUploadPlugin {
+  upload(options: MultipartRequest & { id: string }): Promise<{ status: number; body: string }>;
+  cancel(options: { id: string }): Promise<void>;
+  addListener(
+    eventName: "progress",
+    listener: (event: { id: string; sent: number; total: number }) => void,
+  ): Promise<PluginListenerHandle>;
+}
+
+const CODES = new Set<UploaderError["code"]>(["connect", "stalled", "timeout", "cancelled", "file", "io"]);
+
+function toUploaderError(error: unknown): UploaderError {
+  const { code, message } = (error ?? {}) as { code?: unknown; message?: unknown };
+  const known = typeof code === "string" && CODES.has(code as UploaderError["code"]);
+  return new UploaderError(String(message ?? error), known ? (code as UploaderError["code"]) : "io");
+}
+
+/** The native multipart uploader: one request per call, told apart from others by its id. */
+export function createNativeUploader(
+  plugin: MultipartUploadPlugin = registerPlugin<MultipartUploadPlugin>("MultipartUpload"),
+  newId: () => string = v4,
+): MultipartUploader {
+  return {
+    async send(request, onProgress, signal) {
+      if (signal?.aborted) throw new UploaderError("upload: cancelled", "cancelled");
+      const id = newId();
+      const listener = await plugin.addListener("progress", (event) => {
+        if (event.id === id) onProgress(event.sent, event.total);
+      });
+      const onAbort = () => void plugin.cancel({ id }).catch(() => undefined);
+      signal?.addEventListener("abort", onAbort);
+      try {
+        return await plugin.upload({ ...request, id });
+      } catch (error) {
+        throw toUploaderError(error);
+      } finally {
+        signal?.removeEventListener("abort", onAbort);
+        await listener.remove();
+      }
+    },
+  };
+}
