@@ -249,6 +249,17 @@ describe("Android project", () => {
     );
   });
 
+  it("keeps the layout edge to edge with the insets the CSS reads (Capacitor's SystemBars plugin)", () => {
+    // SystemBars.java (@capacitor/android 8.6): insets pass through to a WebView 140+ when the page
+    // declares viewport-fit=cover (env(safe-area-inset-*)); an older WebView is padded instead.
+    // "disable" would leave the bars over the page on Android 15+.
+    const config = read("capacitor.config.ts");
+    expect(config).toMatch(/SystemBars:\s*\{[^}]*insetsHandling:\s*"css"/);
+    expect(config).not.toMatch(/insetsHandling:\s*"disable"|adjustMarginsForEdgeToEdge/);
+    expect(read("index.html")).toMatch(/name="viewport"[^>]*viewport-fit=cover/);
+    expect(read("src/ui/navigator/navigator-host.module.css")).toContain("env(safe-area-inset-bottom");
+  });
+
   it("removes the microphone and the required camera that the camera plugin's manifest adds", () => {
     const plugin = read("node_modules/@capgo/camera-preview/android/src/main/AndroidManifest.xml");
     const app = read("android/app/src/main/AndroidManifest.xml");
