@@ -1,6 +1,6 @@
 import { uploadObservation, type UploadSource } from "@/api/upload-observation";
 import { FakeConnectivity, FakeFiles } from "@/platform/fake";
-import { type MultipartRequest, type MultipartUploader,UploaderError } from "@/platform/uploader";
+import { type MultipartRequest, type MultipartUploader, UploaderError } from "@/platform/uploader";
 import { anImage } from "@/test-support/factories";
 import { FakeUploadRequest } from "@/test-support/fake-upload-request";
 

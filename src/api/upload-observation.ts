@@ -18,7 +18,7 @@ import type { ObImage } from "@/models/ob-image";
 import type { SpeciesSelection } from "@/models/species";
 import { type ConnectivityService, isOffline } from "@/platform/connectivity";
 import { baseName, type FilesService } from "@/platform/files";
-import { type MultipartUploader,UploaderError } from "@/platform/uploader";
+import { type MultipartUploader, UploaderError } from "@/platform/uploader";
 
 /** What one upload reads from the observation in progress. */
 export interface UploadSource {

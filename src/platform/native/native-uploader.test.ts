@@ -1,5 +1,5 @@
 import { createNativeUploader, type MultipartUploadPlugin } from "@/platform/native/native-uploader";
-import { UploaderError, type MultipartRequest } from "@/platform/uploader";
+import { type MultipartRequest, UploaderError } from "@/platform/uploader";
 
 // The app's own MultipartUploadPlugin.java: "progress" events carry the request's id, sent and
 // total bytes; upload resolves { status, body } whatever the status and rejects with the codes

@@ -1,7 +1,7 @@
-import { registerPlugin, type PluginListenerHandle } from "@capacitor/core";
+import { type PluginListenerHandle, registerPlugin } from "@capacitor/core";
 import { v4 } from "uuid";
 
-import { UploaderError, type MultipartRequest, type MultipartUploader } from "@/platform/uploader";
+import { type MultipartRequest, type MultipartUploader, UploaderError } from "@/platform/uploader";
 
 /** The app's own plugin (MultipartUploadPlugin.java, registered in MainActivity). */
 export interface MultipartUploadPlugin {
