@@ -131,7 +131,8 @@ describe("ObservationDetailsPage", () => {
       "",
     ]);
     expect(changed.mock.calls.length).toBeGreaterThanOrEqual(8);
-  });
+    // Typing 109 keystrokes one by one takes seconds on a busy machine.
+  }, 20_000);
 
   it("keeps 'Unsure' while fewer than two species are chosen, with its notice", async () => {
     const { user, state } = await setUp({ type: "TRACK_PLATE" });
