@@ -29,11 +29,14 @@ Settings from the environment:
   TAVIRO_MAINTENANCE=1        uploads answer 503 (so does a file named "maintenance" in the data folder)
   TAVIRO_PUBLIC_URL           the address clients use, when it is not the one they reach the server by
   TAVIRO_CORS_ORIGINS         further browser origins allowed to call the server, comma-separated
+  TAVIRO_ALLOWED_HOSTS        further names the server is reached by (name or name:port), comma-separated;
+                              requests for any other Host are refused (421)
   TAVIRO_TEST_CONTROLS=1      enables the /__test/ endpoints (never on a shared machine)`);
   process.exit(0);
 }
 
 const env = process.env;
+const list = (text: string | undefined) => (text ? text.split(",").map((entry) => entry.trim()) : undefined);
 const number = (text: string | undefined) => (text === undefined || text === "" ? undefined : Number(text));
 
 const server = await startServer({
@@ -48,7 +51,8 @@ const server = await startServer({
   maxUploadBytes: env.TAVIRO_MAX_UPLOAD_MB ? Number(env.TAVIRO_MAX_UPLOAD_MB) * 1024 * 1024 : undefined,
   maintenance: env.TAVIRO_MAINTENANCE === "1",
   publicUrl: env.TAVIRO_PUBLIC_URL || undefined,
-  corsOrigins: env.TAVIRO_CORS_ORIGINS ? env.TAVIRO_CORS_ORIGINS.split(",").map((o) => o.trim()) : undefined,
+  corsOrigins: list(env.TAVIRO_CORS_ORIGINS),
+  allowedHosts: list(env.TAVIRO_ALLOWED_HOSTS),
 });
 
 console.log(`TaviroAI stand-in server: ${server.url}/`);

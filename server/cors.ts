@@ -1,8 +1,5 @@
 import type { IncomingMessage, ServerResponse } from "node:http";
 
-/** Origins of the Android shell's web view, besides the web build's own origin. */
-export const APP_SHELL_ORIGINS = ["https://localhost", "capacitor://localhost", "http://localhost"];
-
 const ALLOWED_HEADERS = "Authorization, Content-Type, Accept, sentry-trace, baggage";
 
 /**
@@ -12,14 +9,12 @@ const ALLOWED_HEADERS = "Authorization, Content-Type, Accept, sentry-trace, bagg
 export function applyCors(
   req: IncomingMessage,
   res: ServerResponse,
-  ownOrigin: string,
-  extraOrigins: readonly string[],
+  allows: (origin: string) => boolean,
 ): boolean {
   res.setHeader("Vary", "Origin");
   const origin = req.headers.origin;
   if (!origin) return true;
-  const allowed = origin === ownOrigin || APP_SHELL_ORIGINS.includes(origin) || extraOrigins.includes(origin);
-  if (!allowed) return false;
+  if (!allows(origin)) return false;
   res.setHeader("Access-Control-Allow-Origin", origin);
   if (req.method === "OPTIONS") {
     res.setHeader("Access-Control-Allow-Methods", "GET, POST, OPTIONS");

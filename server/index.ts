@@ -1,11 +1,11 @@
 import { mkdirSync, rmSync } from "node:fs";
-import type { IncomingMessage } from "node:http";
 import { join, resolve } from "node:path";
 
 import { AccessLog } from "./access-log";
 import { CrashSink } from "./crash-sink";
 import { DEMO_EMAIL, demoPasswordFor, seedDemoAccount } from "./demo-account";
 import { listen } from "./listener";
+import { OwnAddresses } from "./own-addresses";
 import { dummyPasswordHash } from "./passwords";
 import { createRouter } from "./router";
 import { appSupportRoutes } from "./routes/app-support";
@@ -66,6 +66,12 @@ export interface ServerOptions {
   publicUrl?: string;
   /** Further origins allowed to call the server from a browser (for example a Vite dev server). */
   corsOrigins?: string[];
+  /**
+   * Further names clients reach the server by ("name" or "name:port"). Requests naming any other
+   * Host are refused with 421; the listening address, its loopback names and the public address
+   * need not be listed.
+   */
+  allowedHosts?: string[];
 }
 
 export interface RunningServer {
@@ -82,14 +88,6 @@ function toOverride(option: ServerOptions["appConfig"]): AppConfigOverride | und
   if (option === "missing") return { kind: "missing" };
   if ("text" in option) return { kind: "text", text: option.text };
   return { kind: "generated", set: option.set };
-}
-
-function originOf(req: IncomingMessage, fallback: string, publicUrl: string | undefined): string {
-  if (publicUrl) return publicUrl.replace(/\/+$/, "");
-  const host = req.headers.host;
-  return host && /^[A-Za-z0-9.-]+(:\d{1,5})?$|^\[[0-9A-Fa-f:.]+\](:\d{1,5})?$/.test(host)
-    ? `http://${host}`
-    : fallback;
 }
 
 /** Opens the data folder's stores; leftovers of uploads cut off when the server last stopped are removed. */
@@ -132,7 +130,8 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   await seedDemoAccount(services.store, demoPassword);
   await dummyPasswordHash();
   const accessLog = new AccessLog(join(dataDir, "access.log"));
-  let serverUrl = "";
+  // Known once the port is open; no request is handled before.
+  const own: { addresses?: OwnAddresses } = {};
 
   const handle = createRouter({
     routes: [
@@ -146,15 +145,21 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     ],
     testControls: services.testControls,
     accessLog,
-    originOf: (req) => originOf(req, serverUrl, options.publicUrl),
-    corsOrigins: options.corsOrigins ?? [],
+    addresses: () => own.addresses!,
     fallback: (ctx) => serveApp(ctx, options.distDir),
   });
 
   const listener = await listen(handle, options.port ?? 8080, host);
   const port = listener.port;
   const urlHost = host.includes(":") ? `[${host}]` : host === "0.0.0.0" ? "127.0.0.1" : host;
-  serverUrl = `http://${urlHost}:${port}`;
+  const serverUrl = `http://${urlHost}:${port}`;
+  own.addresses = new OwnAddresses({
+    listenHost: host,
+    port,
+    publicUrl: options.publicUrl,
+    extraHosts: options.allowedHosts,
+    corsOrigins: options.corsOrigins,
+  });
 
   let closing: Promise<void> | undefined;
   return {

@@ -3,6 +3,7 @@ import type { IncomingMessage, ServerResponse } from "node:http";
 import type { AccessLog } from "./access-log";
 import { applyCors } from "./cors";
 import { drain, type Handler, HttpError, type RequestContext, sendJson } from "./http-kit";
+import type { OwnAddresses } from "./own-addresses";
 
 export interface Route {
   method: "GET" | "POST";
@@ -16,9 +17,8 @@ export interface RouterOptions {
   routes: readonly Route[];
   testControls: boolean;
   accessLog: AccessLog;
-  /** This server's origin as the client reached it. */
-  originOf(req: IncomingMessage): string;
-  corsOrigins: readonly string[];
+  /** The names and origins of this server (known once it listens). */
+  addresses(): OwnAddresses;
   /** Answers GET and HEAD requests no route takes (the built app). */
   fallback(ctx: RequestContext): void;
 }
@@ -32,7 +32,7 @@ export function splitUrl(raw: string): { path: string; query: URLSearchParams } 
 }
 
 /**
- * The request handler: logs the request, applies CORS, finds the route by path and method (405 with
+ * The request handler: logs the request, refuses a Host that is not this server's, applies CORS, finds the route by path and method (405 with
  * "Allow" when only the method is wrong), and turns what a handler throws into a JSON error reply.
  */
 export function createRouter(options: RouterOptions) {
@@ -40,7 +40,8 @@ export function createRouter(options: RouterOptions) {
 
   async function dispatch(ctx: RequestContext): Promise<void> {
     const { req, res, path } = ctx;
-    const corsAllowed = applyCors(req, res, ctx.origin, options.corsOrigins);
+    const addresses = options.addresses();
+    const corsAllowed = applyCors(req, res, (origin) => addresses.allowsOrigin(origin));
     const method = req.method ?? "GET";
     if (method === "OPTIONS") {
       res.writeHead(corsAllowed ? 204 : 403);
@@ -69,8 +70,15 @@ export function createRouter(options: RouterOptions) {
   return async function handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
     const { path, query } = splitUrl(req.url ?? "/");
     options.accessLog.track(req, res, path, query);
-    const ctx: RequestContext = { req, res, path, query, origin: options.originOf(req), params: {} };
+    const host = req.headers.host;
+    const addresses = options.addresses();
+    const origin = host && addresses.acceptsHost(host) ? addresses.originFor(host) : "";
+    const ctx: RequestContext = { req, res, path, query, origin, params: {} };
     try {
+      // A Host that is not one of this server's names is a request meant for someone else, or a
+      // page whose name was pointed at this machine: it gets nothing.
+      if (!host) throw new HttpError(400, "The request has no Host header");
+      if (!origin) throw new HttpError(421, "This server does not answer to that name");
       await dispatch(ctx);
     } catch (error) {
       if (res.headersSent || res.destroyed) {

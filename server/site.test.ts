@@ -106,6 +106,12 @@ describe("CORS", () => {
     expect(reply.headers.get("access-control-allow-origin")).toBe(t.base);
   });
 
+  it("allows the web build reached by the loopback name", async () => {
+    const origin = `http://localhost:${t.server.port}`;
+    const reply = await fetch(`${t.base}/api/me`, { headers: { Origin: origin } });
+    expect(reply.headers.get("access-control-allow-origin")).toBe(origin);
+  });
+
   it("grants nothing to a foreign origin", async () => {
     const reply = await fetch(`${t.base}/api/me`, { headers: { Origin: "https://elsewhere.example" } });
     expect(reply.headers.get("access-control-allow-origin")).toBeNull();
@@ -115,6 +121,86 @@ describe("CORS", () => {
     });
     expect(preflight.status).toBe(403);
     expect(preflight.headers.get("access-control-allow-origin")).toBeNull();
+  });
+});
+
+/** A request with the given Host header (fetch cannot set it); resolves with status and body. */
+function withHost(
+  path: string,
+  host: string | undefined,
+  headers: Record<string, string> = {},
+  port = t.server.port,
+) {
+  return new Promise<{ status: number; text: string; allowOrigin: string | undefined }>((resolve, reject) => {
+    const req = request({ host: "127.0.0.1", port, path, headers: { ...headers } }, (res) => {
+      let text = "";
+      res.on("data", (chunk: Buffer) => (text += chunk.toString("utf8")));
+      res.on("end", () =>
+        resolve({
+          status: res.statusCode ?? 0,
+          text,
+          allowOrigin: res.headers["access-control-allow-origin"] as string | undefined,
+        }),
+      );
+    });
+    req.on("error", reject);
+    if (host === undefined) req.removeHeader("Host");
+    else req.setHeader("Host", host);
+    req.end();
+  });
+}
+
+describe("the names this server answers to", () => {
+  it.each([
+    ["a foreign name", "evil.example", "/.env.production"],
+    ["a foreign name with this port", () => `evil.example:${t.server.port}`, "/.env.production"],
+    ["a foreign name, asking for data", "evil.example", "/api/species"],
+    ["a foreign name, asking for the app", "evil.example", "/"],
+    ["this address on another port", "127.0.0.1:1", "/.env.production"],
+  ])("refuses %s with 421", async (_case, host, path) => {
+    const reply = await withHost(path, typeof host === "function" ? host() : host, {
+      Origin: "http://evil.example",
+    });
+    expect(reply.status).toBe(421);
+    expect(reply.text).not.toContain("evil.example");
+    expect(reply.allowOrigin).toBeUndefined();
+  });
+
+  it("refuses a request without Host with 400", async () => {
+    expect((await withHost("/.env.production", undefined)).status).toBe(400);
+  });
+
+  it("grants a foreign origin nothing even when it names itself as Host", async () => {
+    const reply = await withHost("/api/species", `127.0.0.1:${t.server.port}`, {
+      Origin: "http://evil.example",
+    });
+    expect(reply.allowOrigin).toBeUndefined();
+  });
+
+  it.each([
+    ["its loopback name", () => `localhost:${t.server.port}`],
+    ["its address", () => `127.0.0.1:${t.server.port}`],
+    ["the Android emulator's name for this machine", () => `10.0.2.2:${t.server.port}`],
+  ])("answers %s, pointing the configuration file at it", async (_case, host) => {
+    const reply = await withHost("/.env.production", host());
+    expect(reply.status).toBe(200);
+    expect(reply.text).toContain(`BASE_URL=http://${host()}/`);
+  });
+
+  it("answers the names given in its settings and its public address", async () => {
+    const own = await startTestServer({
+      allowedHosts: ["field-laptop.lan"],
+      publicUrl: "https://taviro.example.org",
+    });
+    try {
+      const ask = async (host: string) =>
+        (await withHost("/.env.production", host, {}, own.server.port)).status;
+      expect(await ask(`field-laptop.lan:${own.server.port}`)).toBe(200);
+      expect(await ask("taviro.example.org")).toBe(200);
+      expect(await ask("evil.example")).toBe(421);
+    } finally {
+      await own.stop();
+    }
   });
 });
 
