@@ -147,7 +147,13 @@ test.describe("accessibility", () => {
 
   test("with a larger text size no button label is cut off", async ({ page }) => {
     await page.goto("/");
-    const enlarge = () => page.addStyleTag({ content: "html { font-size: 150% !important; }" });
+    // A constructed style sheet, as a user's text size setting: the app's policy admits no inline <style>.
+    const enlarge = () =>
+      page.evaluate(() => {
+        const sheet = new CSSStyleSheet();
+        sheet.replaceSync("html { font-size: 150% !important; }");
+        document.adoptedStyleSheets = [...document.adoptedStyleSheets, sheet];
+      });
     await enlarge();
     await expect(page.getByPlaceholder("Email address")).toBeVisible();
     await expectNoClippedButtons(page, "login");

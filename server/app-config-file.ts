@@ -53,3 +53,14 @@ export function appConfigText(
   }
   return formatEnvFile(values);
 }
+
+/** The keys and values of a configuration file's text (lines of KEY=value). */
+export function parseEnvFile(text: string): Record<string, string> {
+  const values: Record<string, string> = {};
+  for (const line of text.split(/\r?\n/)) {
+    const at = line.indexOf("=");
+    if (at > 0 && !line.trimStart().startsWith("#"))
+      values[line.slice(0, at).trim()] = line.slice(at + 1).trim();
+  }
+  return values;
+}

@@ -8,7 +8,7 @@ import { listen } from "./listener";
 import { OwnAddresses } from "./own-addresses";
 import { dummyPasswordHash } from "./passwords";
 import { createRouter } from "./router";
-import { appSupportRoutes } from "./routes/app-support";
+import { appConfigFor, appSupportRoutes } from "./routes/app-support";
 import { authRoutes } from "./routes/auth";
 import { documentRoutes } from "./routes/documents";
 import { mapRoutes } from "./routes/maps";
@@ -16,6 +16,7 @@ import { speciesRoutes } from "./routes/species";
 import { testControlRoutes } from "./routes/test-controls";
 import { uploadRoutes } from "./routes/upload";
 import type { ServerServices } from "./services";
+import { appPolicy } from "./security-headers";
 import { serveApp } from "./static-app";
 import { ServerStore } from "./store";
 import { type AppConfigOverride, TestSwitches } from "./test-switches";
@@ -146,7 +147,10 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     testControls: services.testControls,
     accessLog,
     addresses: () => own.addresses!,
-    fallback: (ctx) => serveApp(ctx, options.distDir),
+    fallback: (ctx) =>
+      serveApp(ctx, options.distDir, {
+        "Content-Security-Policy": appPolicy(appConfigFor(services, ctx.origin)),
+      }),
   });
 
   const listener = await listen(handle, options.port ?? 8080, host);

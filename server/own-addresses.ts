@@ -65,6 +65,11 @@ export class OwnAddresses {
     return host !== undefined && this.hosts.has(host.toLowerCase());
   }
 
+  /** The browser origins the app runs at: this server's own and the app shell's (and the configured ones). */
+  appOrigins(): string[] {
+    return [...this.origins];
+  }
+
   /** Whether a browser page of this origin may call the server. */
   allowsOrigin(origin: string): boolean {
     return this.origins.has(origin);

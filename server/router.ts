@@ -4,6 +4,7 @@ import type { AccessLog } from "./access-log";
 import { applyCors } from "./cors";
 import { drain, type Handler, HttpError, type RequestContext, sendJson } from "./http-kit";
 import type { OwnAddresses } from "./own-addresses";
+import { COMMON_HEADERS, documentPolicy } from "./security-headers";
 
 export interface Route {
   method: "GET" | "POST";
@@ -74,6 +75,9 @@ export function createRouter(options: RouterOptions) {
     const addresses = options.addresses();
     const origin = host && addresses.acceptsHost(host) ? addresses.originFor(host) : "";
     const ctx: RequestContext = { req, res, path, query, origin, params: {} };
+    for (const [name, value] of Object.entries(COMMON_HEADERS)) res.setHeader(name, value);
+    // The server's own pages; the app's files replace it with the app's policy.
+    res.setHeader("Content-Security-Policy", documentPolicy(addresses.appOrigins()));
     try {
       // A Host that is not one of this server's names is a request meant for someone else, or a
       // page whose name was pointed at this machine: it gets nothing.

@@ -363,6 +363,52 @@ describe("text avatar", () => {
   });
 });
 
+describe("security headers", () => {
+  const policyOf = (reply: Response) =>
+    Object.fromEntries(
+      (reply.headers.get("content-security-policy") ?? "")
+        .split(";")
+        .map((part) => part.trim().split(/\s+/))
+        .map(([name, ...values]) => [name, values]),
+    );
+
+  it.each([
+    ["the app's page", "/"],
+    ["an app file", "/assets/index-Bx12cd34.js"],
+    ["a document", "/org/about/contact"],
+    ["data", "/api/me"],
+  ])("go with %s: no type sniffing, no referrer", async (_case, path) => {
+    const reply = await fetch(`${t.base}${path}`, { headers: { Accept: "text/html" } });
+    expect(reply.headers.get("x-content-type-options")).toBe("nosniff");
+    expect(reply.headers.get("referrer-policy")).toBe("no-referrer");
+    expect(reply.headers.get("content-security-policy")).toBeTruthy();
+  });
+
+  it("keep the app out of every frame, and allow what its configuration names", async () => {
+    await control(t.base, "app-config", { set: { TILE_URL: "https://tiles.example.org/{z}/{x}/{y}.png" } });
+    const policy = policyOf(await fetch(`${t.base}/`, { headers: { Accept: "text/html" } }));
+    await control(t.base, "reset");
+    expect(policy["frame-ancestors"]).toEqual(["'none'"]);
+    expect(policy["script-src"]).toEqual(["'self'", "'wasm-unsafe-eval'"]);
+    expect(policy["img-src"]).toEqual(
+      expect.arrayContaining(["'self'", "blob:", "data:", "https://tiles.example.org"]),
+    );
+    expect(policy["connect-src"]).toEqual(
+      expect.arrayContaining(["'self'", "https://tiles.example.org", t.base]),
+    );
+    expect(policy["frame-src"]).toContain(t.base);
+  });
+
+  it("let the app's own origins frame the server's pages, and no one else", async () => {
+    const policy = policyOf(await fetch(`${t.base}/org/about/contact`));
+    expect(policy["frame-ancestors"]).toEqual(
+      expect.arrayContaining(["'self'", t.base, "https://localhost", "capacitor://localhost"]),
+    );
+    expect(policy["frame-ancestors"]).not.toContain("*");
+    expect(policy["default-src"]).toEqual(["'none'"]);
+  });
+});
+
 describe("the built app", () => {
   it("serves its files and answers page addresses with the index page", async () => {
     const script = await fetch(`${t.base}/assets/index-Bx12cd34.js`);

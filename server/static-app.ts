@@ -45,9 +45,16 @@ export function fileUnder(root: string, path: string): string | undefined {
   return file;
 }
 
-function sendFile(res: ServerResponse, file: string, method: string, cacheControl: string) {
+function sendFile(
+  res: ServerResponse,
+  file: string,
+  method: string,
+  cacheControl: string,
+  headers: Record<string, string>,
+) {
   const stat = statSync(file);
   res.writeHead(200, {
+    ...headers,
     "Content-Type": TYPES[extname(file).toLowerCase()] ?? "application/octet-stream",
     "Content-Length": stat.size,
     "Cache-Control": cacheControl,
@@ -65,14 +72,18 @@ function isFile(file: string | undefined): file is string {
  * Serves the built web app: its files as they are (hashed bundles cached for good), and the index
  * page for any other page address, so that reloading a route of the app works.
  */
-export function serveApp(ctx: RequestContext, distDir: string | undefined): void {
+export function serveApp(
+  ctx: RequestContext,
+  distDir: string | undefined,
+  headers: Record<string, string> = {},
+): void {
   const { req, res, path } = ctx;
   const method = req.method ?? "GET";
   if (distDir) {
     const file = path === "/" ? undefined : fileUnder(distDir, path);
     if (isFile(file)) {
       const immutable = path.startsWith("/assets/") && /-[A-Za-z0-9_-]{8,}\./.test(path);
-      sendFile(res, file, method, immutable ? "public, max-age=31536000, immutable" : "no-cache");
+      sendFile(res, file, method, immutable ? "public, max-age=31536000, immutable" : "no-cache", headers);
       return;
     }
   }
@@ -82,7 +93,7 @@ export function serveApp(ctx: RequestContext, distDir: string | undefined): void
   }
   const index = distDir ? resolve(distDir, "index.html") : undefined;
   if (isFile(index)) {
-    sendFile(res, index, method, "no-cache");
+    sendFile(res, index, method, "no-cache", headers);
     return;
   }
   sendText(

@@ -167,13 +167,13 @@ export function listCards(page: Page): Locator {
  * Puts a database file into the app's databases folder before the app starts, as a phone that
  * carried the older app holds it. The web build keeps its databases in the OPFS pool of its own
  * SQLite worker, which only that worker can write: a page of the origin that does not start the app
- * (a legal text, which the service worker leaves to the network) runs the built worker for one
- * "import" request. No page of the app may be open meanwhile: the pool admits one worker at a time.
+ * (the worker's own script, opened as a page, under the app's security policy) runs the built
+ * worker for one "import" request. No page of the app may be open meanwhile: the pool admits one worker at a time.
  */
 export async function placeDatabase(page: Page, name: string, bytes: Buffer): Promise<void> {
   const worker = readdirSync(resolve("dist/assets")).find((f) => /^sql-worker-.*\.js$/.test(f));
   if (!worker) throw new Error("no SQLite worker in dist/assets: run npx vite build");
-  await page.goto("/legal/terms.txt");
+  await page.goto(`/assets/${worker}`);
   await expect
     .poll(
       () =>

@@ -37,11 +37,21 @@ export class StandIn {
   }
 }
 
+/** What the browser refused under the app's security policy during a journey. */
+export interface CspViolations {
+  readonly seen: readonly string[];
+  /** A refusal the journey provokes on purpose; it does not fail the journey. */
+  allow(pattern: RegExp): void;
+}
+
 /**
  * Each worker runs its own stand-in server (its switches are global, so tests of one worker run one
  * after another against it), serving the built app from dist/.
  */
-export const test = base.extend<{ standIn: StandIn }, { workerServer: { url: string; dataDir: string } }>({
+export const test = base.extend<
+  { standIn: StandIn; cspViolations: CspViolations },
+  { workerServer: { url: string; dataDir: string } }
+>({
   workerServer: [
     async ({}, use) => {
       const dataDir = mkdtempSync(join(tmpdir(), "taviro-e2e-"));
@@ -63,6 +73,36 @@ export const test = base.extend<{ standIn: StandIn }, { workerServer: { url: str
   },
   // Automatic: every test starts with the switches off, also when it sets none itself, so a switch
   // left by an earlier test of the same worker never leaks into it.
+  // Automatic: the server's Content-Security-Policy is in force on every page of every journey, and a
+  // journey that makes the browser refuse anything under it (in the page, a frame or a worker) fails.
+  cspViolations: [
+    async ({ context }, use) => {
+      const violations: string[] = [];
+      const allowed: RegExp[] = [];
+      await context.exposeBinding("__reportCspViolation", (_source, text: string) => {
+        violations.push(text);
+      });
+      await context.addInitScript(() => {
+        document.addEventListener("securitypolicyviolation", (event) => {
+          const report = (window as unknown as { __reportCspViolation?: (text: string) => void })
+            .__reportCspViolation;
+          report?.(
+            `${event.effectiveDirective} refused ${event.blockedURI || "inline"} on ${event.documentURI}`,
+          );
+        });
+      });
+      const watch = (page: Page) =>
+        page.on("console", (message) => {
+          if (/Content Security Policy/i.test(message.text())) violations.push(message.text());
+        });
+      context.pages().forEach(watch);
+      context.on("page", watch);
+      await use({ seen: violations, allow: (pattern) => allowed.push(pattern) });
+      const unexpected = violations.filter((text) => !allowed.some((pattern) => pattern.test(text)));
+      expect(unexpected, "Content-Security-Policy violations").toEqual([]);
+    },
+    { auto: true },
+  ],
   standIn: [
     async ({ workerServer }, use) => {
       const standIn = new StandIn(workerServer.url, workerServer.dataDir);

@@ -1,9 +1,18 @@
 import { randomBytes } from "node:crypto";
 
-import { appConfigText } from "../app-config-file";
+import { appConfigText, generatedAppConfig, parseEnvFile } from "../app-config-file";
 import { readBody, type RequestContext, sendJson, sendText } from "../http-kit";
 import type { Route } from "../router";
 import type { ServerServices } from "../services";
+
+/**
+ * The addresses the app is configured with when it reached this server at `origin` (the generated
+ * ones while the file is missing: the app then runs on the copy it kept).
+ */
+export function appConfigFor(services: ServerServices, origin: string): Record<string, string> {
+  const text = appConfigText(origin, services.appConfig, services.switches.appConfig);
+  return text === undefined ? generatedAppConfig(origin) : parseEnvFile(text);
+}
 
 /** What the app loads besides the programme's interface: its settings file and the crash-report sink. */
 export function appSupportRoutes({ crashSink, appConfig, switches }: ServerServices): Route[] {
