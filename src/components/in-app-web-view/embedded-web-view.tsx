@@ -26,9 +26,18 @@ export interface EmbeddedWebViewProps extends EmbeddedWebViewEvents {
 }
 
 /**
- * A web page in a frame, reporting load start, load stop, progress and title. A page on the app's own
- * origin reports its address, title and following of links; the browser keeps the rest of a page
- * elsewhere to itself, so such a page reports only its loads, under its host name.
+ * What a page in the frame may do: run its scripts, send its forms (the sign-up page) and open
+ * links in a new window. Without "allow-same-origin" it runs in an origin of its own, even when it
+ * is served from the app's server, so it can never read the app's storage (the sign-in token) or
+ * reach into the app; nor may it navigate the app away.
+ */
+export const FRAME_SANDBOX = "allow-scripts allow-forms allow-popups allow-popups-to-escape-sandbox";
+
+/**
+ * A web page in a sandboxed frame, reporting load start, load stop, progress and title. The sandbox
+ * gives every page an origin of its own, so the browser keeps its address and title to itself: the
+ * frame reports its loads, under the host name (a browser without sandboxes, as the component tests'
+ * one, lets a page of the app's origin report its address, title and links followed).
  */
 export function EmbeddedWebView({
   url,
@@ -118,5 +127,14 @@ export function EmbeddedWebView({
     events.current.onLoadStop?.(controller.current);
   };
 
-  return <iframe ref={frame} className={className} src={url} title={label} onLoad={onLoad} />;
+  return (
+    <iframe
+      ref={frame}
+      className={className}
+      src={url}
+      title={label}
+      onLoad={onLoad}
+      sandbox={FRAME_SANDBOX}
+    />
+  );
 }

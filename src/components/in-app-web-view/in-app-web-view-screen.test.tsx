@@ -107,6 +107,31 @@ describe("InAppWebViewExampleScreen", () => {
     expect(frame().getAttribute("src")).toBe("/org/about/contact");
   });
 
+  it.each([
+    ["javascript:alert(localStorage.length)", null],
+    ["file:///data/data/app/shared_prefs/prefs.xml", null],
+    ["intent://scan/#Intent;scheme=zxing;end", null],
+    ["content://media/external/images/1", null],
+    ["https://org.example/about/contact", "https://org.example/about/contact"],
+    ["http://10.0.2.2:8080/org", "http://10.0.2.2:8080/org"],
+  ])("hands the native in-app browser %j only when it is a web page", async (url, opened) => {
+    const webView = new FakeWebView(true);
+    const { navigator } = renderWithApp(<h1>Login</h1>, { services: createFakeServices({ webView }) });
+    const warn = vi.spyOn(console, "warn").mockImplementation(() => {});
+    await openInAppWebView(url, { navigator, services: { webView } });
+    warn.mockRestore();
+    expect(webView.opened.map((entry) => entry.url)).toEqual(opened === null ? [] : [opened]);
+  });
+
+  it("draws the page in a frame without same-origin access to the app", async () => {
+    renderWithApp(<InAppWebViewExampleScreen url="/org/about/contact" />);
+    await frameShown();
+    const sandbox = frame().getAttribute("sandbox")!.split(" ");
+    expect(sandbox).toEqual(expect.arrayContaining(["allow-scripts", "allow-forms"]));
+    expect(sandbox).not.toContain("allow-same-origin");
+    expect(sandbox).not.toContain("allow-top-navigation");
+  });
+
   it("opens as a page that settles when closed", async () => {
     const { user, navigator, services } = renderWithApp(<h1>Login</h1>);
     let closed = false;

@@ -10,6 +10,9 @@ import type { WebViewService } from "@/platform/web-view";
 export const nativeWebView = {
   native: true,
   async open(url: string, options?: { title?: string }): Promise<void> {
+    // The in-app browser would also follow javascript:, file: or intent: addresses.
+    if (!/^https?:\/\//i.test(url))
+      throw new Error(`webView: only web pages open in the app (${url.split(":")[0]}:)`);
     let openedId: string | undefined;
     let markClosed!: () => void;
     const closed = new Promise<void>((resolve) => (markClosed = resolve));
