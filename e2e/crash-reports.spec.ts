@@ -4,6 +4,7 @@ import { join } from "node:path";
 import type { Page } from "@playwright/test";
 
 import { expect, signIn, type StandIn, storedPreferences, test } from "./support/fixtures";
+import { imageCard, PICTURES, reviewWithGallery } from "./support/observation";
 
 const manifest = JSON.parse(readFileSync("package.json", "utf8")) as {
   version: string;
@@ -142,5 +143,35 @@ test.describe("crash reports", () => {
     await expectAppWorks(page);
     await context.setOffline(false);
     await reportContaining(standIn, /SyntaxError/, since);
+  });
+  test("a report after a place search and a map carries neither the search nor the tiles' coordinates", async ({
+    page,
+    standIn,
+  }) => {
+    await signIn(page);
+    await reviewWithGallery(page, "Footprint", [PICTURES.untagged]);
+    await imageCard(page, PICTURES.untagged.name)
+      .getByRole("button", { name: "Location", exact: true })
+      .click();
+    const dialog = page.getByRole("dialog", { name: "Image Location" });
+    const search = dialog.getByPlaceholder("Search location");
+    await search.click();
+    await search.pressSequentially("Cape Town", { delay: 80 });
+    const tile = page.waitForRequest((request) => /\/tiles\/16\/\d+\/\d+\.png$/.test(request.url()));
+    await dialog.getByRole("button", { name: /^Cape Town/ }).click();
+    await tile;
+    const since = await lastSeq(standIn);
+    await page.evaluate(() => {
+      setTimeout(() => {
+        throw new Error("journey boom after a search");
+      });
+    });
+    const report = await reportContaining(standIn, "journey boom after a search", since);
+    // The report does carry the breadcrumbs of those requests, only without what they asked for.
+    expect(report.text).toMatch(/"breadcrumbs"/);
+    expect(report.text).toMatch(/nominatim\/search\?[^"]*q=\[Filtered\]/);
+    expect(report.text).toMatch(/\/tiles\/\[Filtered\]\.png/);
+    expect(report.text).not.toMatch(/Cape/i);
+    expect(report.text).not.toMatch(/\/tiles\/\d+\/\d+\/\d+/);
   });
 });

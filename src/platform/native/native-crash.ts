@@ -6,7 +6,7 @@ import {
   definedOptions,
   requireDsn,
   sentryReporting,
-  tokenScrubbers,
+  reportScrubbers,
   type TokenSource,
   withoutGlobalHandlers,
 } from "@/platform/shared/sentry-reporting";
@@ -32,7 +32,7 @@ export function createNativeCrash(token: TokenSource): CrashService {
     init(options: CrashOptions): void {
       requireDsn(options);
       SentryCapacitor.init(
-        { ...definedOptions(options), ...tokenScrubbers(token), integrations: withoutGlobalHandlers },
+        { ...definedOptions(options), ...reportScrubbers(token), integrations: withoutGlobalHandlers },
         (browserOptions) => {
           SentryReact.init(browserOptions);
           ready = true;

@@ -2,7 +2,7 @@ import * as Sentry from "@sentry/react";
 import type { ComponentType, ReactNode } from "react";
 
 import type { CrashOptions, CrashUser } from "@/platform/crash";
-import { scrubToken } from "@/platform/shared/crash-scrub";
+import { scrubEvent } from "@/platform/shared/crash-scrub";
 
 export type TokenSource = () => Promise<string | null>;
 
@@ -15,10 +15,17 @@ export function requireDsn(options: CrashOptions): void {
   if (!options.dsn) throw new Error("crash: the reporter does not start without a project key (DSN)");
 }
 
-/** The `beforeSend` hooks that keep the stored token out of every event. */
-export function tokenScrubbers(token: TokenSource) {
-  const strip = async <T>(event: T): Promise<T> => scrubToken(event, await token().catch(() => null));
-  return { beforeSend: strip, beforeSendTransaction: strip };
+/**
+ * The hooks that keep the stored token, place searches and tile addresses out of every event, and
+ * the last two out of every breadcrumb as it is recorded.
+ */
+export function reportScrubbers(token: TokenSource) {
+  const strip = async <T>(event: T): Promise<T> => scrubEvent(event, await token().catch(() => null));
+  return {
+    beforeSend: strip,
+    beforeSendTransaction: strip,
+    beforeBreadcrumb: <T>(breadcrumb: T): T => scrubEvent(breadcrumb, null),
+  };
 }
 
 /**

@@ -5,7 +5,7 @@ import {
   definedOptions,
   requireDsn,
   sentryReporting,
-  tokenScrubbers,
+  reportScrubbers,
   type TokenSource,
   withoutGlobalHandlers,
 } from "@/platform/shared/sentry-reporting";
@@ -22,7 +22,7 @@ export function createWebCrash(token: TokenSource): CrashService {
       requireDsn(options);
       Sentry.init({
         ...definedOptions(options),
-        ...tokenScrubbers(token),
+        ...reportScrubbers(token),
         transport: Sentry.makeBrowserOfflineTransport(Sentry.makeFetchTransport),
         integrations: withoutGlobalHandlers,
       });
