@@ -107,7 +107,9 @@ async function expectNoSeams(map: Locator, name: string): Promise<void> {
 // A desktop screen, and a phone's, where tile edges fall between device pixels.
 for (const deviceScaleFactor of [1, 2.625])
   test.describe(`map tiles at pixel ratio ${deviceScaleFactor}`, () => {
-    test.use({ deviceScaleFactor });
+    // The screenshots' style option injects an inline style sheet, which the app's security policy
+    // refuses: these journeys look at pixels, not at the policy.
+    test.use({ deviceScaleFactor, bypassCSP: true });
 
     test("no seams between tiles on the picker's world view", async ({ page }) => {
       await signIn(page);

@@ -21,12 +21,21 @@ const originOf = (address: string | undefined): string | undefined => {
 const sources = (...entries: (string | undefined)[]) =>
   [...new Set(entries.filter((entry): entry is string => entry !== undefined))].join(" ");
 
+/** The addresses the app uses for keys its configuration file leaves out. */
+export const APP_DEFAULTS: Record<string, string> = {
+  AVATAR_BASE_URL: "https://ui-avatars.com",
+  TILE_URL: "https://tile.openstreetmap.org/{z}/{x}/{y}.png",
+  PLACE_SEARCH_URL: "https://nominatim.openstreetmap.org/search",
+  OSM_SITE_URL: "https://www.openstreetmap.org",
+};
+
 /**
  * The policy the app runs under: its own files, the SQLite WASM engine (compiled in its worker), the
  * addresses its configuration file names (server, tiles, place search, avatars, crash reports,
  * documents), and pictures it makes itself (blob: and data:). No page may frame the app.
  */
-export function appPolicy(config: Record<string, string>): string {
+export function appPolicy(configured: Record<string, string>): string {
+  const config = { ...APP_DEFAULTS, ...configured };
   const server = originOf(config.BASE_URL);
   const tiles = originOf(config.TILE_URL);
   const avatars = originOf(config.AVATAR_BASE_URL);

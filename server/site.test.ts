@@ -6,7 +6,12 @@ import { basename, join } from "node:path";
 import { getEnvelopeEndpointWithUrlEncodedAuth, makeDsn } from "@sentry/core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 
+import { APP_DEFAULTS } from "./security-headers";
 import { control, DEMO_EMAIL, loginReply, startTestServer, type TestServer } from "./test-support";
+import { DEFAULT_AVATAR_BASE_URL } from "../src/api/web-addresses";
+import { DEFAULT_OSM_SITE_URL } from "../src/maps/map-layers";
+import { DEFAULT_TILE_URL } from "../src/maps/osm-tile-source";
+import { DEFAULT_PLACE_SEARCH_URL } from "../src/maps/place-search";
 
 let t: TestServer;
 let dist: string;
@@ -397,6 +402,21 @@ describe("security headers", () => {
       expect.arrayContaining(["'self'", "https://tiles.example.org", t.base]),
     );
     expect(policy["frame-src"]).toContain(t.base);
+  });
+
+  it("allow the app's own defaults for addresses the configuration leaves out", async () => {
+    expect(APP_DEFAULTS).toEqual({
+      AVATAR_BASE_URL: DEFAULT_AVATAR_BASE_URL,
+      TILE_URL: DEFAULT_TILE_URL,
+      PLACE_SEARCH_URL: DEFAULT_PLACE_SEARCH_URL,
+      OSM_SITE_URL: DEFAULT_OSM_SITE_URL,
+    });
+    await control(t.base, "app-config", { set: { TILE_URL: null, PLACE_SEARCH_URL: null } });
+    const policy = policyOf(await fetch(`${t.base}/`, { headers: { Accept: "text/html" } }));
+    await control(t.base, "reset");
+    expect(policy["connect-src"]).toEqual(
+      expect.arrayContaining([new URL(DEFAULT_TILE_URL).origin, new URL(DEFAULT_PLACE_SEARCH_URL).origin]),
+    );
   });
 
   it("let the app's own origins frame the server's pages, and no one else", async () => {
