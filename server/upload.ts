@@ -29,6 +29,16 @@ interface ReceivedForm {
   files: ReceivedFile[];
 }
 
+/** How many entries a metadata part lists (0 when it is no JSON list; the checks later say why). */
+function announcedFiles(text: string): number {
+  try {
+    const value = parseLimitedJson(text, "imageMetadata", MAX_FIELD_BYTES);
+    return Array.isArray(value) ? value.length : 0;
+  } catch {
+    return 0;
+  }
+}
+
 /** The client went away before the body was complete: there is nobody to answer. */
 export class ClientGone extends Error {}
 
@@ -110,6 +120,11 @@ export function receiveMultipart(
         return;
       }
       fields.set(name, [...(fields.get(name) ?? []), value]);
+      // The metadata comes before the files: an upload announcing too many is refused before any
+      // of them is written to disk.
+      if (name === "imageMetadata" && announcedFiles(value) > MAX_FILES) {
+        fail(new HttpError(413, "Too many files"));
+      }
     });
     parser.on("file", (name, stream, info) => {
       if (failure) {
