@@ -252,8 +252,10 @@ describe("refused uploads store nothing", () => {
       400,
     ],
     [
+      // The announced part lacks a picture, so the answer is 400 whether the handler or the HTTP
+      // parser (on the extra bytes) answers first.
       "a body longer than its Content-Length",
-      () => ({ parts: [...head, rawFile("a.jpg"), rawFile("b.jpg")], trailing: "more bytes than announced" }),
+      () => ({ parts: [...head, rawFile("a.jpg")], trailing: "more bytes than announced" }),
       400,
     ],
   ];
