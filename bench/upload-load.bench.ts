@@ -13,8 +13,8 @@ import { request } from "node:http";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 
-import { report } from "./bench-kit";
 import { DEFAULT_DEMO_PASSWORD, DEMO_EMAIL, startServer } from "../server/index";
+import { report } from "./bench-kit";
 
 const CLIENTS = 20;
 const UPLOADS = 200;

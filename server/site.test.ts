@@ -6,12 +6,12 @@ import { basename, join } from "node:path";
 import { getEnvelopeEndpointWithUrlEncodedAuth, makeDsn } from "@sentry/core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 
-import { APP_DEFAULTS } from "./security-headers";
-import { control, DEMO_EMAIL, loginReply, startTestServer, type TestServer } from "./test-support";
 import { DEFAULT_AVATAR_BASE_URL } from "../src/api/web-addresses";
 import { DEFAULT_OSM_SITE_URL } from "../src/maps/map-layers";
 import { DEFAULT_TILE_URL } from "../src/maps/osm-tile-source";
 import { DEFAULT_PLACE_SEARCH_URL } from "../src/maps/place-search";
+import { APP_DEFAULTS } from "./security-headers";
+import { control, DEMO_EMAIL, loginReply, startTestServer, type TestServer } from "./test-support";
 
 let t: TestServer;
 let dist: string;

@@ -4,9 +4,9 @@ import * as SentryReact from "@sentry/react";
 import type { CrashOptions, CrashService } from "@/platform/crash";
 import {
   definedOptions,
+  reportScrubbers,
   requireDsn,
   sentryReporting,
-  reportScrubbers,
   type TokenSource,
   withoutGlobalHandlers,
 } from "@/platform/shared/sentry-reporting";

@@ -3,9 +3,9 @@ import * as Sentry from "@sentry/react";
 import type { CrashOptions, CrashService } from "@/platform/crash";
 import {
   definedOptions,
+  reportScrubbers,
   requireDsn,
   sentryReporting,
-  reportScrubbers,
   type TokenSource,
   withoutGlobalHandlers,
 } from "@/platform/shared/sentry-reporting";
