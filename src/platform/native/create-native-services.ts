@@ -3,7 +3,7 @@ import { nativeAppInfo } from "@/platform/native/native-app-info";
 import { NativeCamera } from "@/platform/native/native-camera";
 import { createNativeCrash } from "@/platform/native/native-crash";
 import { NativeFiles } from "@/platform/native/native-files";
-import { nativeGallery } from "@/platform/native/native-gallery";
+import { createNativeGallery } from "@/platform/native/native-gallery";
 import { nativeLocation } from "@/platform/native/native-location";
 import { nativePermissions } from "@/platform/native/native-permissions";
 import { nativePreferences } from "@/platform/native/native-preferences";
@@ -29,7 +29,7 @@ export async function createNativeServices(): Promise<Services> {
     permissions: nativePermissions,
     camera: new NativeCamera(files),
     location: nativeLocation,
-    gallery: nativeGallery,
+    gallery: createNativeGallery(files),
     album: new NativeAlbum(files),
     exif: createExifService(files),
     // The WebView runs the same worker.

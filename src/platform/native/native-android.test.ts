@@ -9,7 +9,8 @@ import { FilePicker, type PickedFile } from "@capawesome/capacitor-file-picker";
 import { InAppBrowser, type UrlEvent } from "@capgo/inappbrowser";
 import { AndroidSettings, NativeSettings } from "capacitor-native-settings";
 
-import { nativeGallery } from "@/platform/native/native-gallery";
+import { FakeFiles } from "@/platform/fake/fake-files";
+import { createNativeGallery, type GalleryOriginalPlugin } from "@/platform/native/native-gallery";
 import { nativeLocation } from "@/platform/native/native-location";
 import { nativePermissions } from "@/platform/native/native-permissions";
 import { nativePreferences } from "@/platform/native/native-preferences";
@@ -116,12 +117,40 @@ describe("gallery pick (@capawesome/capacitor-file-picker 8.1.0, FilePickerPlugi
       files: Array.from({ length: 120 }, (_, i) => file(i)),
     });
 
-    const pictures = await nativeGallery.pick({ limit: 100 });
+    const gallery = createNativeGallery(new FakeFiles(), { copyOriginal: vi.fn() });
+    const pictures = await gallery.pick({ limit: 100 });
 
     expect(FilePicker.pickImages).toHaveBeenCalledWith({ limit: 0, readData: false });
     expect(pictures).toHaveLength(100);
-    await nativeGallery.pick({ limit: 1 });
+    await gallery.pick({ limit: 1 });
     expect(FilePicker.pickImages).toHaveBeenLastCalledWith({ limit: 1, readData: false });
+  });
+
+  // FilePicker.getPathFromUri answers the content:// address itself; reading it gives Android's
+  // copy without the GPS position (ACCESS_MEDIA_LOCATION + MediaStore.setRequireOriginal needed).
+  it("reads each picture from the original the app's own plugin copied, with its location", async () => {
+    const files = new FakeFiles();
+    const copyOriginal = vi.fn<GalleryOriginalPlugin["copyOriginal"]>(async ({ to }) => {
+      files.seed(to, "original with GPS");
+      return { path: to, original: true };
+    });
+    vi.mocked(FilePicker.requestPermissions).mockResolvedValue({
+      readExternalStorage: "granted",
+      accessMediaLocation: "granted",
+    });
+    vi.mocked(FilePicker.pickImages).mockResolvedValue({
+      files: [
+        { name: "IMG_7.jpg", mimeType: "image/jpeg", size: 17, path: "content://media/picker/0/1000000042" },
+      ],
+    });
+
+    const [picture] = await createNativeGallery(files, { copyOriginal }).pick({ limit: 100 });
+
+    expect(FilePicker.requestPermissions).toHaveBeenCalledWith({ permissions: ["accessMediaLocation"] });
+    expect(copyOriginal).toHaveBeenCalledWith(
+      expect.objectContaining({ uri: "content://media/picker/0/1000000042" }),
+    );
+    expect(await picture.data.text()).toBe("original with GPS");
   });
 });
 
