@@ -181,7 +181,12 @@ test.describe("large text in Arabic", () => {
     await openMainScreen(page);
     await page.evaluate(() => localStorage.setItem("CapacitorStorage.language", "ar"));
     await page.reload();
-    await page.addStyleTag({ content: "html { font-size: 150% !important; }" });
+    // A constructed sheet: the app's policy refuses inline style elements.
+    await page.evaluate(() => {
+      const sheet = new CSSStyleSheet();
+      sheet.replaceSync("html { font-size: 150% !important; }");
+      document.adoptedStyleSheets = [...document.adoptedStyleSheets, sheet];
+    });
     await expect(tabBar(page).getByRole("button", { name: "الرئيسية" })).toBeVisible();
     const cut = await tabBar(page)
       .getByRole("button")
