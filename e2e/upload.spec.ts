@@ -1,3 +1,5 @@
+import { copyFileSync } from "node:fs";
+
 import { SPECIES_CATALOGUE } from "../server/species-catalogue";
 import { openCamera, readAppFile, takeBatch } from "./support/capture";
 import { DEMO, expect, signIn, test } from "./support/fixtures";
@@ -174,5 +176,33 @@ test.describe("track plates and carapaces", () => {
     expect(shown[0]).toBe("Unknown");
     expect(shown.slice(1).sort()).toEqual([...expected].sort());
     expect(shown.slice(1)).toEqual([...shown.slice(1)].sort((a, b) => a.localeCompare(b)));
+  });
+});
+
+test.describe("picture names", () => {
+  test("pictures whose names are not plain ASCII, or hold quotes, upload and keep their names", async ({
+    page,
+    standIn,
+  }) => {
+    const names = ["Spur é.jpg", "足跡.jpg", 'paw "🐾".jpg'];
+    const pictures = names.map((name) => {
+      const path = test.info().outputPath(name);
+      copyFileSync(PICTURES.untagged.path, path);
+      return { path, name };
+    });
+    const before = await serverObservations(standIn);
+    await signIn(page);
+    await reviewWithGallery(page, "Footprint", pictures);
+    const shown = await cardNames(page);
+    await openDetails(page);
+    await fillFootprintDetails(page, { species: "Lion", name: "Kito", sex: "Male" });
+    await submit(page);
+    await expect(page.getByRole("dialog", { name: "Observation uploaded" })).toBeVisible();
+    const [stored] = await expect
+      .poll(() => storedSince(standIn, before))
+      .toHaveLength(1)
+      .then(() => storedSince(standIn, before));
+    expect(stored.files.map((file) => file.fileName)).toEqual(shown);
+    expect(stored.imageMetadata.map((entry) => entry.fileName)).toEqual(shown);
   });
 });

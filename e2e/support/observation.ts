@@ -34,7 +34,7 @@ export async function startObservation(page: Page, type: "Footprint" | "Track Pl
 }
 
 /** Taps "Select photos" (photo-source screen or the add-more dialog) and picks `pictures`. */
-export async function pickFromGallery(page: Page, pictures: readonly Picture[]): Promise<void> {
+export async function pickFromGallery(page: Page, pictures: readonly Pick<Picture, "path">[]): Promise<void> {
   const chooser = page.waitForEvent("filechooser");
   await page.getByRole("button", { name: "Select photos" }).click();
   await (await chooser).setFiles(pictures.map((p) => p.path));
@@ -44,7 +44,7 @@ export async function pickFromGallery(page: Page, pictures: readonly Picture[]):
 export async function reviewWithGallery(
   page: Page,
   type: "Footprint" | "Track Plate" | "Carapace",
-  pictures: readonly Picture[],
+  pictures: readonly Pick<Picture, "path">[],
 ): Promise<void> {
   await startObservation(page, type);
   await pickFromGallery(page, pictures);
