@@ -241,8 +241,8 @@ describe("refused uploads store nothing", () => {
     ["two files followed by a file part of another name", () => withPart(two, "other"), 400],
     ["five files followed by a file part of another name", () => withPart(many(5), "photo"), 400],
     ["501 files", () => uploadForm(observation, metadataFor(many(501)), many(501)), 413],
-    // Past the metadata's own count: the parser's file limit is what refuses it.
-    ["501 files under metadata for one", () => uploadForm(observation, metadataFor(one), many(501)), 413],
+    // Refused at the first file the metadata does not list, before any more is written.
+    ["501 files under metadata for one", () => uploadForm(observation, metadataFor(one), many(501)), 400],
     ["502 files", () => uploadForm(observation, metadataFor(many(502)), many(502)), 413],
     ["600 files", () => uploadForm(observation, metadataFor(many(600)), many(600)), 413],
     ["1,000 files", () => uploadForm(observation, metadataFor(many(1000)), many(1000)), 413],

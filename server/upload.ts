@@ -29,13 +29,13 @@ interface ReceivedForm {
   files: ReceivedFile[];
 }
 
-/** How many entries a metadata part lists (0 when it is no JSON list; the checks later say why). */
-function announcedFiles(text: string): number {
+/** How many entries a metadata part lists (undefined when it is no JSON list; the checks later say why). */
+function announcedFiles(text: string): number | undefined {
   try {
     const value = parseLimitedJson(text, "imageMetadata", MAX_FIELD_BYTES);
-    return Array.isArray(value) ? value.length : 0;
+    return Array.isArray(value) ? value.length : undefined;
   } catch {
-    return 0;
+    return undefined;
   }
 }
 
@@ -76,6 +76,8 @@ export function receiveMultipart(
     const writes: Promise<void>[] = [];
     const openStreams = new Set<Readable>();
     let received = 0;
+    // How many files the metadata part lists, once it has arrived (it comes before the files).
+    let announced: number | undefined;
     let failure: Error | undefined;
     let settled = false;
 
@@ -122,8 +124,9 @@ export function receiveMultipart(
       fields.set(name, [...(fields.get(name) ?? []), value]);
       // The metadata comes before the files: an upload announcing too many is refused before any
       // of them is written to disk.
-      if (name === "imageMetadata" && announcedFiles(value) > MAX_FILES) {
-        fail(new HttpError(413, "Too many files"));
+      if (name === "imageMetadata") {
+        announced ??= announcedFiles(value);
+        if (announced !== undefined && announced > MAX_FILES) fail(new HttpError(413, "Too many files"));
       }
     });
     parser.on("file", (name, stream, info) => {
@@ -134,6 +137,12 @@ export function receiveMultipart(
       if (name !== "files") {
         stream.resume();
         fail(new HttpError(400, `Unexpected file part "${name}"`));
+        return;
+      }
+      if (announced !== undefined && files.length >= announced) {
+        // One file more than the metadata lists can never be valid: refused before it is written.
+        stream.resume();
+        fail(new HttpError(400, `The file "${info.filename ?? ""}" has no entry in "imageMetadata"`));
         return;
       }
       const entry: ReceivedFile = {
