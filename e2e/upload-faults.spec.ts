@@ -15,7 +15,6 @@ import {
 } from "./support/observation";
 
 const FAILED = "Something went wrong. Your observation was not uploaded.";
-const NO_INTERNET = "No internet connection. Please check your WiFi or data and try again.";
 
 /** A footprint of one gallery picture with every question answered, on the details form. */
 async function completeFootprint(page: Page): Promise<void> {
@@ -84,16 +83,14 @@ test.describe("upload faults", () => {
   });
 
   for (const { fault, message, storedByServer } of [
-    { fault: "offline", message: NO_INTERNET, storedByServer: 0 },
     { fault: "status-500", message: FAILED, storedByServer: 0 },
     // The server kept it but did not answer 201: the phone cannot count it as uploaded.
     { fault: "status-200", message: FAILED, storedByServer: 1 },
   ] as const) {
-    test(`${fault}: "Upload Failed" and back to the details form`, async ({ page, context, standIn }) => {
-      if (fault !== "offline") await standIn.control("upload-fault", { mode: fault });
+    test(`${fault}: "Upload Failed" and back to the details form`, async ({ page, standIn }) => {
+      await standIn.control("upload-fault", { mode: fault });
       const before = await serverObservations(standIn);
       await completeFootprint(page);
-      if (fault === "offline") await context.setOffline(true);
       await submit(page);
       await expect(page.getByRole("dialog", { name: "Upload Failed" })).toBeVisible();
       await page.screenshot({

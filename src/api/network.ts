@@ -70,3 +70,8 @@ export class Network {
 export function hasError(result: JsonObject): boolean {
   return "error" in result;
 }
+
+/** The error map of a request the server refused for its sign-in (status 401). */
+export function isRefusedSession(result: JsonObject): boolean {
+  return hasError(result) && result.message === "Request failed with status 401";
+}

@@ -39,6 +39,7 @@ async function setup(opts: {
   cache?: string;
   kinds?: ConnectionKind[];
   respond?: () => Response;
+  onUnauthorized?: () => void;
 }) {
   const values: Record<string, string> = {};
   if (opts.jwt !== undefined) values.jwt = opts.jwt;
@@ -50,7 +51,13 @@ async function setup(opts: {
   ) as unknown as typeof fetch;
   const network = new Network({ config, prefs, fetchFn });
   const run = () =>
-    fetchSpecies({ network, prefs, connectivity: connectivity(opts.kinds ?? ["wifi"]), fetchFn });
+    fetchSpecies({
+      network,
+      prefs,
+      connectivity: connectivity(opts.kinds ?? ["wifi"]),
+      fetchFn,
+      onUnauthorized: opts.onUnauthorized,
+    });
   return { prefs, fetchFn, run };
 }
 
@@ -93,10 +100,23 @@ describe("fetchSpecies", () => {
     ["a body that is not JSON", () => new Response("<html>")],
     ["a missing species member", () => new Response(JSON.stringify({ items: [] }))],
     ["a species member that is not a list", () => new Response(JSON.stringify({ species: {} }))],
-  ])("answers an empty list and keeps the cache on %s", async (_l, respond) => {
+    ["a refused session", () => new Response("{}", { status: 401 })],
+  ])("offers the stored catalogue and keeps it on %s; without one, an empty list", async (_l, respond) => {
     const { prefs, run } = await setup({ jwt: "t", cache: cacheText, respond });
-    await expect(run()).resolves.toEqual([]);
+    await expect(run()).resolves.toEqual([lion]);
     expect(prefs.getString("species")).toBe(cacheText);
+    await expect((await setup({ jwt: "t", respond })).run()).resolves.toEqual([]);
+  });
+
+  it("tells of a refused session, and of nothing else", async () => {
+    const refused = vi.fn();
+    await (
+      await setup({ jwt: "t", respond: () => new Response("{}", { status: 401 }), onUnauthorized: refused })
+    ).run();
+    await (
+      await setup({ jwt: "t", respond: () => new Response("{}", { status: 500 }), onUnauthorized: refused })
+    ).run();
+    expect(refused).toHaveBeenCalledTimes(1);
   });
 });
 

@@ -26,18 +26,35 @@ export interface SpeciesDeps {
   prefs: PrefsStore;
   connectivity: ConnectivityService;
   fetchFn?: typeof fetch;
+  /** The server refused the stored token (401): the session has ended. */
+  onUnauthorized?: () => void;
+}
+
+/** The catalogue stored by the last successful fetch; null when there is none or it is unreadable. */
+function storedCatalogue(prefs: PrefsStore): SpeciesRecord[] | null {
+  const cached = prefs.getString("species") ?? "";
+  if (cached === "") return null;
+  try {
+    const list: unknown = JSON.parse(cached);
+    return Array.isArray(list) ? (list as SpeciesRecord[]) : null;
+  } catch {
+    return null;
+  }
 }
 
 /**
  * The species catalogue: from the server when online (and cached under "species"), from the cache
- * when offline. Signed out, nothing is requested. Server failures give an empty list; only the
- * offline case without a cache fails.
+ * when offline or when the server cannot give a fresh one (an error status, an expired session, a
+ * reply that is no catalogue), so that a stored catalogue is never hidden behind an empty list.
+ * Signed out, nothing is requested. Without a cache, a server failure gives an empty list and the
+ * offline case fails.
  */
 export async function fetchSpecies({
   network,
   prefs,
   connectivity,
   fetchFn = network.fetchFn,
+  onUnauthorized,
 }: SpeciesDeps): Promise<SpeciesRecord[]> {
   const token = network.getToken();
   if (token === null || token === "") return [];
@@ -45,23 +62,24 @@ export async function fetchSpecies({
   if (isOffline(await connectivity.current())) {
     const cached = prefs.getString("species") ?? "";
     if (cached === "") throw new SpeciesUnavailableError("species: offline and no cached catalogue");
-    const list: unknown = JSON.parse(cached);
-    if (!Array.isArray(list))
-      throw new SpeciesUnavailableError("species: the cached catalogue is not a list");
-    return list as SpeciesRecord[];
+    const list = storedCatalogue(prefs);
+    if (!list) throw new SpeciesUnavailableError("species: the cached catalogue is not a list");
+    return list;
   }
 
+  const fallback = () => storedCatalogue(prefs) ?? [];
   try {
     const url = network.url("/api/species");
     const response = await fetchFn(url, { method: "GET", headers: { Authorization: `Bearer ${token}` } });
-    if (response.status !== 200) return [];
+    if (response.status === 401) onUnauthorized?.();
+    if (response.status !== 200) return fallback();
     const body: unknown = await response.json();
-    if (!isJsonObject(body) || !Array.isArray(body.species)) return [];
+    if (!isJsonObject(body) || !Array.isArray(body.species)) return fallback();
     await prefs.setString("species", JSON.stringify(body.species));
     return body.species as SpeciesRecord[];
   } catch (e) {
     console.warn(`species: fetch failed: ${errorMessage(e)}`);
-    return [];
+    return fallback();
   }
 }
 

@@ -122,16 +122,20 @@ describe("replies", () => {
     ],
     [
       { status: 201, body: "[1]" },
-      { kind: "failed", reason: "Failed to parse JSON" },
+      { kind: "failed", reason: "Failed to parse JSON", status: 201 },
     ],
     [
       { status: 200, body: '{"id": 42}' },
-      { kind: "failed", reason: "status 200" },
+      { kind: "failed", reason: "status 200", status: 200 },
     ],
     [{ status: 503, body: "<html>down</html>" }, { kind: "maintenance" }],
     [
+      { status: 401, body: "<html>expired</html>" },
+      { kind: "failed", reason: "Failed to parse JSON", status: 401 },
+    ],
+    [
       { status: 500, body: '{"error":"x"}' },
-      { kind: "failed", reason: "status 500" },
+      { kind: "failed", reason: "status 500", status: 500 },
     ],
   ])("%o → %o", (reply, outcome) => {
     expect(interpretReply(reply)).toEqual(outcome);

@@ -199,7 +199,8 @@ export type UploadOutcome =
   | { kind: "noInternet" }
   | { kind: "success"; uploadId: number | undefined }
   | { kind: "maintenance" }
-  | { kind: "failed"; reason: string };
+  /** `status`: the server's refusal, when it answered at all (none after a lost connection or a time-out). */
+  | { kind: "failed"; reason: string; status?: number };
 
 /** Reads every image as a lazily read Blob; an image that can no longer be read fails the upload. */
 export async function readUploadFiles(
@@ -220,16 +221,18 @@ export function interpretReply(reply: UploadReply): UploadOutcome {
   try {
     body = parseStreamedResponse(reply.body);
   } catch (e) {
-    return { kind: "failed", reason: errorMessage(e) };
+    return { kind: "failed", reason: errorMessage(e), status: reply.status };
   }
   if (reply.status === 201) {
     const id = body.id;
     return { kind: "success", uploadId: typeof id === "number" && Number.isInteger(id) ? id : undefined };
   }
-  return { kind: "failed", reason: `status ${reply.status}` };
+  return { kind: "failed", reason: `status ${reply.status}`, status: reply.status };
 }
 
 export function interpretTransferError(error: unknown): UploadOutcome {
   if (error instanceof UploadTransferError && error.status === 503) return { kind: "maintenance" };
+  if (error instanceof UploadTransferError && error.status !== null)
+    return { kind: "failed", reason: errorMessage(error), status: error.status };
   return { kind: "failed", reason: errorMessage(error) };
 }

@@ -219,6 +219,18 @@ export const AppLocalizationsAr: AppLocalizations = {
   observation_wild: "برّي",
   observation_yes_save_draft: "نعم، حفظ المسودة",
 
+  offline_bar: "غير متصل — تُحفظ المشاهدات على هذا الهاتف",
+  offline_bar_waiting: "{count} في انتظار الإرسال",
+  outbox_failed: "تعذّر الإرسال: {reason}",
+  outbox_in_flight: "يجري إرسال هذه المشاهدة. انتظر حتى يكتمل إرسالها.",
+  outbox_offline_confirm: "أنت غير متصل. ستُحفظ المشاهدة على هذا الهاتف وتُرسل عندما تعود متصلًا.",
+  outbox_queued: "المشاهدة محفوظة على هذا الهاتف وستُرسل تلقائيًا عندما يسمح الاتصال بذلك.",
+  outbox_reason_closed: "أُغلق التطبيق أثناء الإرسال، راجع مشاهداتك المرسلة أولًا",
+  outbox_reason_refused: "رفضها الخادم",
+  outbox_send_later: "الإرسال لاحقًا",
+  outbox_sending: "جارٍ الإرسال {count}٪",
+  outbox_waiting: "في انتظار الإرسال",
+  outbox_waiting_wifi: "في انتظار شبكة Wi-Fi",
   profile_email: "البريد الإلكتروني",
   profile_title: "ملفي الشخصي",
 
@@ -231,6 +243,7 @@ export const AppLocalizationsAr: AppLocalizations = {
   recovery_message_sending:
     "أُغلق التطبيق أثناء إرسال هذه المشاهدة. ربما وصلت بالفعل إلى الخادم: راجع مشاهداتك المرسلة قبل إرسالها مرة أخرى.",
   recovery_title: "مشاهدة غير محفوظة",
+  session_ended: "انتهت جلستك. سجّل الدخول مرة أخرى لإرسال مشاهداتك.",
   settings: "الإعدادات",
   settings_about: "حول التطبيق",
   settings_app: "التطبيق",

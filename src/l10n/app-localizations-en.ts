@@ -220,6 +220,20 @@ export const AppLocalizationsEn: AppLocalizations = {
   observation_wild: "Wild",
   observation_yes_save_draft: "Yes - Save draft",
 
+  offline_bar: "Offline — observations are kept on this phone",
+  offline_bar_waiting: "{count} waiting to be sent",
+  outbox_failed: "Could not send: {reason}",
+  outbox_in_flight: "This observation is being sent. Wait until it has gone.",
+  outbox_offline_confirm:
+    "You are offline. The observation will be kept on this phone and sent when you are back online.",
+  outbox_queued:
+    "The observation is kept on this phone and will be sent by itself when the connection allows.",
+  outbox_reason_closed: "the app closed while sending; check your submitted observations first",
+  outbox_reason_refused: "the server refused it",
+  outbox_send_later: "Send later",
+  outbox_sending: "Sending {count}%",
+  outbox_waiting: "Waiting to send",
+  outbox_waiting_wifi: "Waiting for Wi-Fi",
   profile_email: "Email",
   profile_title: "My Profile",
 
@@ -234,6 +248,7 @@ export const AppLocalizationsEn: AppLocalizations = {
   recovery_message_sending:
     "The app closed while this observation was being sent. It may already have reached the server: check your submitted observations before you send it again.",
   recovery_title: "Unsaved observation",
+  session_ended: "Your session has ended. Sign in again to send your observations.",
   settings: "Settings",
   settings_about: "About",
   settings_app: "App",

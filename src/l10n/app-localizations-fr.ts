@@ -230,6 +230,21 @@ export const AppLocalizationsFr: AppLocalizations = {
   observation_wild: "Sauvage",
   observation_yes_save_draft: "Oui - Enregistrer le brouillon",
 
+  offline_bar: "Hors ligne — les observations sont gardées sur ce téléphone",
+  offline_bar_waiting: "{count} en attente d’envoi",
+  outbox_failed: "Envoi impossible : {reason}",
+  outbox_in_flight: "Cette observation est en cours d’envoi. Attendez qu’elle soit partie.",
+  outbox_offline_confirm:
+    "Vous êtes hors ligne. L’observation sera gardée sur ce téléphone et envoyée dès que vous serez de nouveau en ligne.",
+  outbox_queued:
+    "L’observation est gardée sur ce téléphone et partira d’elle-même dès que la connexion le permettra.",
+  outbox_reason_closed:
+    "l’application s’est fermée pendant l’envoi ; vérifiez d’abord vos observations envoyées",
+  outbox_reason_refused: "le serveur l’a refusée",
+  outbox_send_later: "Envoyer plus tard",
+  outbox_sending: "Envoi {count} %",
+  outbox_waiting: "En attente d’envoi",
+  outbox_waiting_wifi: "En attente du Wi-Fi",
   profile_email: "E-mail",
   profile_title: "Mon profil",
 
@@ -244,6 +259,7 @@ export const AppLocalizationsFr: AppLocalizations = {
   recovery_message_sending:
     "L’application s’est fermée pendant l’envoi de cette observation. Elle est peut-être déjà arrivée sur le serveur : vérifiez vos observations envoyées avant de l’envoyer à nouveau.",
   recovery_title: "Observation non enregistrée",
+  session_ended: "Votre session a expiré. Reconnectez-vous pour envoyer vos observations.",
   settings: "Paramètres",
   settings_about: "À propos",
   settings_app: "Application",

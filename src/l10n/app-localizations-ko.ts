@@ -217,6 +217,19 @@ export const AppLocalizationsKo: AppLocalizations = {
   observation_wild: "야생",
   observation_yes_save_draft: "예 - 임시 저장",
 
+  offline_bar: "오프라인 — 관찰은 이 휴대폰에 보관됩니다",
+  offline_bar_waiting: "{count}건 전송 대기 중",
+  outbox_failed: "보내지 못함: {reason}",
+  outbox_in_flight: "이 관찰을 전송하는 중입니다. 전송이 끝날 때까지 기다리세요.",
+  outbox_offline_confirm:
+    "오프라인 상태입니다. 관찰은 이 휴대폰에 보관되었다가 다시 온라인이 되면 전송됩니다.",
+  outbox_queued: "관찰이 이 휴대폰에 보관되어 있으며, 연결되면 자동으로 전송됩니다.",
+  outbox_reason_closed: "전송 중에 앱이 종료되었습니다. 먼저 제출한 관찰을 확인하세요",
+  outbox_reason_refused: "서버가 거부했습니다",
+  outbox_send_later: "나중에 보내기",
+  outbox_sending: "전송 중 {count}%",
+  outbox_waiting: "전송 대기 중",
+  outbox_waiting_wifi: "Wi-Fi 연결 대기 중",
   profile_email: "이메일",
   profile_title: "내 프로필",
 
@@ -229,6 +242,7 @@ export const AppLocalizationsKo: AppLocalizations = {
   recovery_message_sending:
     "이 관찰을 보내는 중에 앱이 종료되었습니다. 이미 서버에 도착했을 수 있으니, 다시 보내기 전에 제출한 관찰을 확인하세요.",
   recovery_title: "저장되지 않은 관찰",
+  session_ended: "세션이 만료되었습니다. 관찰을 보내려면 다시 로그인하세요.",
   settings: "설정",
   settings_about: "정보",
   settings_app: "앱",

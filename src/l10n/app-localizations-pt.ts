@@ -224,6 +224,20 @@ export const AppLocalizationsPt: AppLocalizations = {
   observation_wild: "Selvagem",
   observation_yes_save_draft: "Sim - Salvar rascunho",
 
+  offline_bar: "Sem conexão — as observações ficam guardadas neste telefone",
+  offline_bar_waiting: "{count} aguardando envio",
+  outbox_failed: "Não foi possível enviar: {reason}",
+  outbox_in_flight: "Esta observação está sendo enviada. Aguarde até que o envio termine.",
+  outbox_offline_confirm:
+    "Você está sem conexão. A observação ficará guardada neste telefone e será enviada quando você voltar a ficar on-line.",
+  outbox_queued:
+    "A observação está guardada neste telefone e será enviada automaticamente quando a conexão permitir.",
+  outbox_reason_closed: "o aplicativo fechou durante o envio; confira primeiro suas observações enviadas",
+  outbox_reason_refused: "o servidor a recusou",
+  outbox_send_later: "Enviar mais tarde",
+  outbox_sending: "Enviando {count}%",
+  outbox_waiting: "Aguardando envio",
+  outbox_waiting_wifi: "Aguardando Wi-Fi",
   profile_email: "E-mail",
   profile_title: "Meu perfil",
 
@@ -238,6 +252,7 @@ export const AppLocalizationsPt: AppLocalizations = {
   recovery_message_sending:
     "O aplicativo fechou enquanto esta observação estava sendo enviada. Ela pode já ter chegado ao servidor: confira suas observações enviadas antes de enviá-la novamente.",
   recovery_title: "Observação não salva",
+  session_ended: "Sua sessão terminou. Entre novamente para enviar suas observações.",
   settings: "Configurações",
   settings_about: "Sobre",
   settings_app: "Aplicativo",

@@ -199,6 +199,18 @@ export interface AppLocalizations {
   readonly observation_wild: string;
   readonly observation_yes_save_draft: string;
 
+  readonly offline_bar: string;
+  readonly offline_bar_waiting: string;
+  readonly outbox_failed: string;
+  readonly outbox_in_flight: string;
+  readonly outbox_offline_confirm: string;
+  readonly outbox_queued: string;
+  readonly outbox_reason_closed: string;
+  readonly outbox_reason_refused: string;
+  readonly outbox_send_later: string;
+  readonly outbox_sending: string;
+  readonly outbox_waiting: string;
+  readonly outbox_waiting_wifi: string;
   readonly profile_email: string;
   readonly profile_title: string;
 
@@ -210,6 +222,7 @@ export interface AppLocalizations {
   readonly recovery_message: string;
   readonly recovery_message_sending: string;
   readonly recovery_title: string;
+  readonly session_ended: string;
   readonly settings: string;
   readonly settings_about: string;
   readonly settings_app: string;

@@ -4,8 +4,11 @@ import { AppConfig, ConfigError } from "@/config/env-config";
 import { PrefsStore, resetAccountWhenSignedOut, writeStartDefaults } from "@/config/prefs";
 import { MAP_STORE, TILE_PURGE_AGE_MS } from "@/maps/osm-tile-source";
 import type { AppInfo } from "@/platform/app-info";
+import { uploadObservation } from "@/api/upload-observation";
+import { Outbox } from "@/state/outbox";
 import type { Services } from "@/platform/services";
 import { RecoveryStore } from "@/state/recovery-record";
+import { SessionWatch } from "@/state/session";
 import { createDatabaseHelper, type DatabaseHelper } from "@/storage/database-helper";
 
 /** What start-up prepares for every screen; it never changes afterwards. */
@@ -20,6 +23,21 @@ export interface AppRuntime {
   db: DatabaseHelper;
   /** The record of the observation in progress, kept so that a closed app loses nothing. */
   recovery: RecoverySession;
+  /** Complete drafts waiting to be sent, and their sender. */
+  outbox: Outbox;
+  /** Tells when the server refused the stored sign-in. */
+  session: SessionWatch;
+}
+
+/**
+ * Configuration key, for tests only: a factor on the outbox's pauses (retries, maintenance), so
+ * that a journey need not wait 15 minutes. Absent (as in every deployment), the pauses are as named.
+ */
+export const OUTBOX_PAUSE_SCALE = "OUTBOX_PAUSE_SCALE";
+
+export function pauseScaleOf(config: AppConfig): number {
+  const value = Number(config.optional(OUTBOX_PAUSE_SCALE) ?? "1");
+  return Number.isFinite(value) && value > 0 && value <= 1 ? value : 1;
 }
 
 /** The recovery record's store, and what the first main screen of the process did with it. */
@@ -73,19 +91,39 @@ export async function startApp({
   services.crash.init(options);
 
   const recoveryStore = new RecoveryStore(services.preferences);
+  const network = new Network({ config, prefs, fetchFn: services.serverFetch });
+  const session = new SessionWatch();
+  const db = createDatabaseHelper({
+    sql: services.sql,
+    files: services.files,
+    permissions: services.permissions,
+    log: (message, error) => console.warn(message, error ?? ""),
+    protectedPaths: () => recoveryStore.protectedPaths(),
+  });
+  const outbox = new Outbox({
+    preferences: services.preferences,
+    drafts: db,
+    connectivity: services.connectivity,
+    cellularAllowed: () => prefs.getBool("cellularData") !== false,
+    upload: (source, onProgress) =>
+      uploadObservation(source, {
+        connectivity: services.connectivity,
+        files: services.files,
+        network,
+        onProgress,
+      }),
+    onSessionEnded: () => session.end(),
+    pauseScale: pauseScaleOf(config),
+  });
   return {
     services,
     config,
     prefs,
     version,
-    network: new Network({ config, prefs, fetchFn: services.serverFetch }),
-    db: createDatabaseHelper({
-      sql: services.sql,
-      files: services.files,
-      permissions: services.permissions,
-      log: (message, error) => console.warn(message, error ?? ""),
-      protectedPaths: () => recoveryStore.protectedPaths(),
-    }),
+    network,
+    db,
     recovery: { store: recoveryStore, checked: false },
+    outbox,
+    session,
   };
 }

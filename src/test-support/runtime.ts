@@ -3,7 +3,9 @@ import { AppConfig } from "@/config/env-config";
 import { PrefsStore } from "@/config/prefs";
 import type { Services } from "@/platform/services";
 import type { AppRuntime } from "@/startup/start-app";
+import { Outbox } from "@/state/outbox";
 import { RecoveryStore } from "@/state/recovery-record";
+import { SessionWatch } from "@/state/session";
 import { createDatabaseHelper } from "@/storage/database-helper";
 import { createFakeServices } from "@/test-support/fake-services";
 
@@ -23,21 +25,36 @@ export async function aRuntime(parts: Partial<AppRuntime> = {}): Promise<AppRunt
     store: new RecoveryStore(services.preferences, () => {}),
     checked: false,
   };
+  const session = parts.session ?? new SessionWatch();
+  const db =
+    parts.db ??
+    createDatabaseHelper({
+      sql: services.sql,
+      files: services.files,
+      permissions: services.permissions,
+      log: () => {},
+      protectedPaths: () => recovery.store.protectedPaths(),
+    });
+  const outbox =
+    parts.outbox ??
+    new Outbox({
+      preferences: services.preferences,
+      drafts: db,
+      connectivity: services.connectivity,
+      cellularAllowed: () => prefs.getBool("cellularData") !== false,
+      upload: async () => ({ kind: "noInternet" }),
+      onSessionEnded: () => session.end(),
+      log: () => {},
+    });
   return {
     services,
     config,
     prefs,
     version: parts.version ?? (await services.appInfo.getInfo()),
     network: parts.network ?? new Network({ config, prefs }),
-    db:
-      parts.db ??
-      createDatabaseHelper({
-        sql: services.sql,
-        files: services.files,
-        permissions: services.permissions,
-        log: () => {},
-        protectedPaths: () => recovery.store.protectedPaths(),
-      }),
+    db,
     recovery,
+    outbox,
+    session,
   };
 }

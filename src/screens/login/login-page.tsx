@@ -9,7 +9,7 @@ import { useServices } from "@/platform/services-context";
 import { useRuntime } from "@/startup/runtime-context";
 import { useAppStateInstance } from "@/state";
 import { Icon } from "@/ui/icon";
-import { useNavigator } from "@/ui/navigator/navigator-context";
+import { useNavigator, useRouteArgs } from "@/ui/navigator/navigator-context";
 import { palette } from "@/ui/palette";
 import { useScreenLifetime } from "@/ui/screen-lifetime";
 
@@ -24,6 +24,9 @@ export function LoginPage() {
   const appState = useAppStateInstance();
   const lifetime = useScreenLifetime();
   const [signedIn, setSignedIn] = useState(false);
+  // Opened because the server refused the stored sign-in: say why.
+  const args = useRouteArgs();
+  const sessionEnded = (args as { sessionEnded?: boolean } | undefined)?.sessionEnded === true;
 
   const syncSpecies = useCallback(async () => {
     try {
@@ -31,6 +34,7 @@ export function LoginPage() {
         network: runtime.network,
         prefs: runtime.prefs,
         connectivity: services.connectivity,
+        onUnauthorized: () => runtime.session.end(),
       });
       if (lifetime.isAlive()) appState.updateAllSpecies(list);
     } catch (e) {
@@ -59,6 +63,9 @@ export function LoginPage() {
     const outcome = await signIn({ network: runtime.network, prefs: runtime.prefs }, email, password);
     switch (outcome.kind) {
       case "signedIn":
+        // A new session: whatever waited for it (the outbox) goes on.
+        runtime.session.resumed();
+        runtime.outbox.resumeSession();
         void syncSpecies();
         return null;
       case "invalidCredentials":
@@ -105,6 +112,7 @@ export function LoginPage() {
       }}
       onSignIn={onSignIn}
       onSubmitAnimationCompleted={onAnimationDone}
+      notice={sessionEnded ? l10n.session_ended : undefined}
       extra={
         <button type="button" className={signInCardStyles.extra} onClick={() => void openSignUp()}>
           <Icon path={mdiPaw} size={20} />

@@ -21,6 +21,8 @@ export interface SignInCardProps {
   readonly onSubmitAnimationCompleted: () => void;
   /** Extra buttons under the card's own (the app's "Sign up"). */
   readonly extra?: ReactNode;
+  /** A line above the fields (why the volunteer has to sign in again). */
+  readonly notice?: string;
   readonly successAnimationMs?: number;
 }
 
@@ -40,6 +42,7 @@ export function SignInCard({
   onSignIn,
   onSubmitAnimationCompleted,
   extra,
+  notice,
   successAnimationMs = 600,
 }: SignInCardProps) {
   const [email, setEmail] = useState("");
@@ -96,6 +99,11 @@ export function SignInCard({
             className={styles.card}
             style={{ padding: 0, boxShadow: "none" }}
           >
+            {notice && (
+              <p className={styles.notice} role="status">
+                {notice}
+              </p>
+            )}
             <label className={styles.field}>
               <Icon path={mdiEmailOutline} size={20} />
               <input

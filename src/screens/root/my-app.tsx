@@ -1,7 +1,7 @@
 import { type PointerEvent, type ReactNode, useEffect, useMemo, useState } from "react";
 
 import { AuthApi } from "@/api/auth-api";
-import { hasError } from "@/api/network";
+import { hasError, isRefusedSession } from "@/api/network";
 import { applyDocumentLocale, canonicalLanguage, isSupportedLocale, L10nProvider } from "@/l10n";
 import { useServices } from "@/platform/services-context";
 import { MyAppContext, type MyAppState, useMyApp } from "@/screens/root/my-app-context";
@@ -61,9 +61,21 @@ export function MyApp({ appState, navigator: givenNavigator, routes: givenRoutes
     if (runtime.prefs.getString("jwt") !== null) {
       void new AuthApi(runtime.network).getMe().then(async (me) => {
         if (!hasError(me)) await runtime.prefs.setString("me", JSON.stringify(me));
+        else if (isRefusedSession(me)) runtime.session.end();
       });
     }
   }, [runtime]);
+
+  // The server refused the stored sign-in: the sign-in screen, with why. Drafts, the outbox and
+  // the stored catalogue stay; only the sign-in flag goes, so a restart asks too.
+  useEffect(
+    () =>
+      runtime.session.subscribe(() => {
+        void runtime.prefs.setBool("loggedIn", false);
+        navigator.pushNamedAndRemoveAll("/login", { sessionEnded: true });
+      }),
+    [runtime, navigator],
+  );
 
   // A stored language the app has no texts for falls back to English rather than failing.
   const effectiveLocale = isSupportedLocale(locale) ? canonicalLanguage(locale) : "en";

@@ -10,6 +10,7 @@ import { NewObservationPage } from "@/screens/observation/new-observation/new-ob
 import { ObservationPage } from "@/screens/observation/observation-list/observation-page";
 import { BottomNavBar } from "@/screens/root/bottom-nav-bar";
 import { NEW_OBSERVATION_TAB, pathArgument, tabIndexForPath } from "@/screens/root/root-view-tabs";
+import { OfflineBar } from "@/screens/root/offline-bar";
 import { useRecoveryAtStart } from "@/screens/root/use-recovery-at-start";
 import { TutorialPage } from "@/screens/tutorial/tutorial-page";
 import { useRuntime } from "@/startup/runtime-context";
@@ -93,12 +94,15 @@ export function RootView({ copyOfflineMap = copyAssetToFile }: RootViewProps) {
         <ProfileMenuButton fullName={fullNameOf(names)} email={names.email} />
       </header>
       {/* Focusable, so a keyboard can scroll a tab without controls (the tutorials). */}
-      <main className={styles.body} tabIndex={0}>
-        {tab === 0 && <HomePage navigateToTab={navigateToTab} />}
-        {tab === 1 && <ObservationPage />}
-        {tab === 2 && <TutorialPage />}
-        {tab === 3 && <NewObservationPage />}
-      </main>
+      <div className={styles.bodyFrame}>
+        <main className={styles.body} tabIndex={0}>
+          {tab === 0 && <HomePage navigateToTab={navigateToTab} />}
+          {tab === 1 && <ObservationPage />}
+          {tab === 2 && <TutorialPage />}
+          {tab === 3 && <NewObservationPage />}
+        </main>
+        <OfflineBar />
+      </div>
       <BottomNavBar index={tab} onSelect={setTab} />
     </div>
   );

@@ -100,6 +100,8 @@ export function useRecoveryAtStart(): void {
       }
       if (record) await offer(record);
       keeper.start();
+      // Queued drafts go out while the app is open, from now on.
+      void runtime.outbox.start();
     })();
     // Once per process: the session flag guards against the screen being built again.
     // eslint-disable-next-line react-hooks/exhaustive-deps

@@ -54,7 +54,7 @@ export function ObservationDetailsPage() {
               next={{
                 label: l10n.global_button_submit,
                 isDisabled: form.nextDisabled,
-                onPressed: form.onNext,
+                onPressed: () => void form.onNext(),
               }}
             />
           </div>

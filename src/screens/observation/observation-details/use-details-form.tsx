@@ -10,7 +10,10 @@ import {
   missingAnswer,
 } from "@/capture/details-rules";
 import { useDraftSave } from "@/components/observation-layout/use-draft-save";
-import { type AppLocalizations, useL10n } from "@/l10n";
+import { useSendLater } from "@/components/observation-layout/use-send-later";
+import { useL10n, type AppLocalizations } from "@/l10n";
+import { isOffline, type ConnectionKind } from "@/platform/connectivity";
+import { useServices } from "@/platform/services-context";
 import type { AppState } from "@/state";
 import { useAppState } from "@/state";
 import { ConfirmDialog } from "@/ui/controls/confirm-dialog";
@@ -71,6 +74,8 @@ export function useDetailsForm() {
   const navigator = useNavigator();
   const lifetime = useScreenLifetime();
   const draft = useDraftSave();
+  const sendLater = useSendLater();
+  const services = useServices();
   // Remounts the name field when an answer above it clears the name, so it shows the cleared text.
   const [nameField, setNameField] = useState(0);
 
@@ -95,13 +100,34 @@ export function useDetailsForm() {
     navigator.pushNamed("/observation_uploading");
   };
 
-  const onNext = () => {
+  const onNext = async () => {
     if (nextDisabled) {
       const missing = missingAnswer(answers);
       if (missing !== null) navigator.showSnackBar(l10n[MISSING_TEXT[missing]]);
       return;
     }
     const payload = summary;
+    if (isOffline(await services.connectivity.current().catch(() => ["none"] as ConnectionKind[]))) {
+      // Offline: said before anything final is confirmed, with the way that works now.
+      if (!lifetime.isAlive()) return;
+      state.updateActivePayload(payload);
+      const offline = navigator.showDialog(
+        <ConfirmDialog
+          icon={mdiFileUploadOutline}
+          title={l10n.observation_submit}
+          message={l10n.outbox_offline_confirm}
+          showSecondary
+          secondaryText={l10n.global_button_cancel}
+          confirmText={l10n.outbox_send_later}
+          onConfirm={() => {
+            offline.close();
+            void sendLater();
+          }}
+        />,
+      );
+      return;
+    }
+    if (!lifetime.isAlive()) return;
     const dialog = navigator.showDialog(
       <ConfirmDialog
         icon={mdiFileUploadOutline}

@@ -14,7 +14,7 @@ import { useScreenLifetime } from "@/ui/screen-lifetime";
  */
 export function useSpeciesCatalogue(): SpeciesRecord[] {
   const state = useAppState();
-  const { services, prefs, network } = useRuntime();
+  const { services, prefs, network, session } = useRuntime();
   const lifetime = useScreenLifetime();
   const [speciesList, setSpeciesList] = useState<SpeciesRecord[]>([]);
   const started = useRef(false);
@@ -29,7 +29,13 @@ export function useSpeciesCatalogue(): SpeciesRecord[] {
     void (async () => {
       let list: SpeciesRecord[];
       try {
-        list = await fetchSpecies({ network, prefs, connectivity: services.connectivity });
+        // The server refusing gives the stored catalogue; a refused sign-in also asks to sign in again.
+        list = await fetchSpecies({
+          network,
+          prefs,
+          connectivity: services.connectivity,
+          onUnauthorized: () => session.end(),
+        });
       } catch (e) {
         // Offline without a stored catalogue: the form keeps what it has ("Unknown" at least).
         console.warn(`species: ${errorMessage(e)}`);

@@ -56,7 +56,7 @@ export function useDeleteObservationAction(): (
   obData: ObData,
   afterDelete: (closeDialog: () => void) => void,
 ) => void {
-  const { db } = useRuntime();
+  const { db, outbox } = useRuntime();
   const services = useServices();
   const navigator = useNavigator();
   const lifetime = useScreenLifetime();
@@ -65,6 +65,12 @@ export function useDeleteObservationAction(): (
     (obData: ObData, afterDelete: (closeDialog: () => void) => void) => {
       const submitted = isSubmitted(obData);
       const onConfirm = async () => {
+        // A queued draft leaves the queue first; one on its way to the server cannot go now.
+        if (obData.id !== undefined && !(await outbox.remove(obData.id))) {
+          if (lifetime.isAlive()) dialog.close();
+          navigator.showSnackBar(l10n.outbox_in_flight);
+          return;
+        }
         try {
           await db.deleteDraft(obData.id ?? -1);
         } catch (e) {
@@ -91,6 +97,6 @@ export function useDeleteObservationAction(): (
         />,
       );
     },
-    [db, services, navigator, lifetime, l10n],
+    [db, outbox, services, navigator, lifetime, l10n],
   );
 }

@@ -2,8 +2,9 @@ import { mdiContentSave, mdiEye, mdiImageMultiple, mdiPencil, mdiTrashCanOutline
 import { type KeyboardEvent, memo, type MouseEvent } from "react";
 
 import { cardText, type SpeciesNaming } from "@/browse/observation-text";
-import { useL10n } from "@/l10n";
+import { useL10n, withCount, type AppLocalizations } from "@/l10n";
 import type { ObData } from "@/models/ob-data";
+import { OUTBOX_REASON_CLOSED, OUTBOX_REASON_REFUSED, type OutboxCardState } from "@/state/outbox";
 import { Icon } from "@/ui/icon";
 
 import { CardPicture } from "./card-picture";
@@ -16,6 +17,30 @@ export interface ObservationCardProps {
   readonly onEdit: (obData: ObData) => void;
   readonly onDelete: (obData: ObData) => void;
   readonly onSaveImages: (obData: ObData) => void;
+  /** Where the draft stands in the outbox; null or absent when it is not queued. */
+  readonly outbox?: OutboxCardState | null;
+  readonly onRetry?: (obData: ObData) => void;
+}
+
+/** The line a queued card shows: waiting, sending with its share, or why it stopped. */
+export function outboxText(state: OutboxCardState, l10n: AppLocalizations): string {
+  switch (state.kind) {
+    case "waiting":
+      return l10n.outbox_waiting;
+    case "waitingForWifi":
+      return l10n.outbox_waiting_wifi;
+    case "sending":
+      return withCount(l10n.outbox_sending, state.percent);
+    case "failed": {
+      const reason =
+        state.reason === OUTBOX_REASON_CLOSED
+          ? l10n.outbox_reason_closed
+          : state.reason === OUTBOX_REASON_REFUSED
+            ? l10n.outbox_reason_refused
+            : state.reason;
+      return l10n.outbox_failed.replace("{reason}", reason);
+    }
+  }
 }
 
 const PICTURE_SIZE = 96;
@@ -46,6 +71,8 @@ export const ObservationCard = memo(function ObservationCard({
   onEdit,
   onDelete,
   onSaveImages,
+  outbox = null,
+  onRetry,
 }: ObservationCardProps) {
   const l10n = useL10n();
   const text = cardText(obData, naming);
@@ -78,6 +105,16 @@ export const ObservationCard = memo(function ObservationCard({
           <Icon path={mdiTrashCanOutline} size={22} />
         </button>
       </div>
+      {outbox !== null && (
+        <div className={styles.outbox}>
+          <p role="status">{outboxText(outbox, l10n)}</p>
+          {outbox.kind === "failed" && onRetry && (
+            <button type="button" className={styles.outlined} onClick={only(() => onRetry(obData))}>
+              <span>{l10n.global_button_try_again}</span>
+            </button>
+          )}
+        </div>
+      )}
       {text.uploadIdText !== null && (
         <p className={styles.uploadId}>
           <bdi dir="ltr">{text.uploadIdText}</bdi>

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from "react";
+import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from "react";
 
 import { fetchSpecies, findSpeciesFromName } from "@/api/species";
 import { type ListFilter, nextSortOrder, type SortOrder } from "@/browse/list-order";
@@ -79,7 +79,13 @@ export function ObservationPage() {
       db,
       legacy: new IOMethods(services.sql, services.files),
       prefs,
-      fetchSpecies: () => fetchSpecies({ network, prefs, connectivity: services.connectivity }),
+      fetchSpecies: () =>
+        fetchSpecies({
+          network,
+          prefs,
+          connectivity: services.connectivity,
+          onUnauthorized: () => runtime.session.end(),
+        }),
       findSpeciesFromName: (catalogue, name) => findSpeciesFromName(catalogue, name, services.crash),
       onCatalogue: (catalogue) => {
         if (!lifetime.isAlive()) return;
@@ -101,6 +107,18 @@ export function ObservationPage() {
     // Once per creation of the tab.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
+
+  // Queued drafts change state as they go; a sent one is reloaded as submitted.
+  const { outbox } = runtime;
+  useSyncExternalStore(outbox.subscribe, outbox.getVersion);
+  useEffect(
+    () =>
+      outbox.onSent(() => {
+        if (lifetime.isAlive()) void refreshDrafts(current.current.filter, current.current.sortOrder);
+      }),
+    [outbox, lifetime, refreshDrafts],
+  );
+  const onRetry = useCallback((obData: ObData) => void outbox.retry(obData.id!), [outbox]);
 
   useVisibilityRefresh(screen, () => void refreshDrafts(current.current.filter, current.current.sortOrder));
 
@@ -124,11 +142,17 @@ export function ObservationPage() {
     [navigator],
   );
   const onEdit = useCallback(
-    (obData: ObData) => {
+    async (obData: ObData) => {
+      // A queued draft leaves the queue before it changes; one on its way cannot be changed.
+      if (obData.id !== undefined && !(await runtime.outbox.remove(obData.id))) {
+        navigator.showSnackBar(l10n.outbox_in_flight);
+        return;
+      }
+      if (!lifetime.isAlive()) return;
       loadDraftIntoState(appState, obData);
       void navigator.pushNamed("/review_uploads");
     },
-    [appState, navigator],
+    [appState, navigator, runtime.outbox, l10n, lifetime],
   );
   const deleteObservation = useDeleteObservationAction();
   const onDelete = useCallback(
@@ -170,6 +194,8 @@ export function ObservationPage() {
               onEdit={onEdit}
               onDelete={onDelete}
               onSaveImages={onSaveImages}
+              outbox={obData.id === undefined ? null : outbox.cardState(obData.id)}
+              onRetry={onRetry}
             />
           ))}
           {shown < observations.length && <div ref={sentinel} className={styles.sentinel} />}

@@ -9,9 +9,12 @@ import { CircularProgress } from "@/screens/observation/observation-uploading/ci
 import {
   LEAVE_UPLOAD,
   MaintenanceDialog,
+  SEND_LATER,
+  TRY_AGAIN,
   UploadFailedDialog,
   UploadSuccessDialog,
 } from "@/screens/observation/observation-uploading/upload-result-dialogs";
+import { useSendLater } from "@/components/observation-layout/use-send-later";
 import { useRuntime } from "@/startup/runtime-context";
 import { saveObservation, storeUploadedObservation, useAppStateInstance } from "@/state";
 import { AppDivider } from "@/ui/controls/app-divider";
@@ -27,7 +30,10 @@ import styles from "./observation-uploading-page.module.css";
 export function ObservationUploadingPage() {
   const l10n = useL10n();
   const state = useAppStateInstance();
-  const { services, network, db, recovery } = useRuntime();
+  const { services, network, db, recovery, session } = useRuntime();
+  const sendLater = useSendLater();
+  // Each "Try again" starts one new attempt on this screen.
+  const [attempt, setAttempt] = useState(0);
   const navigator = useNavigator();
   const entryId = useEntryId();
   const lifetime = useScreenLifetime();
@@ -64,11 +70,17 @@ export function ObservationUploadingPage() {
                   ? l10n.observation_upload_failed_no_internet
                   : l10n.observation_upload_failed_message
               }
+              canTryAgain={dialog === "failed"}
             />,
             { dismissible: false },
           );
     if (!lifetime.isAlive()) return;
     if (result === LEAVE_UPLOAD) leave();
+    else if (result === SEND_LATER) await sendLater();
+    else if (result === TRY_AGAIN) {
+      setProgress(0);
+      setAttempt((n) => n + 1);
+    }
   };
 
   useEffect(() => {
@@ -113,14 +125,21 @@ export function ObservationUploadingPage() {
           return;
         case "failed":
           console.warn(`upload: failed: ${outcome.reason}`);
+          if (outcome.status === 401) {
+            // The sign-in was refused: the observation is kept and queued before the sign-in
+            // screen replaces this one, and goes out once the volunteer has signed in again.
+            if (await sendLater()) session.end();
+            return;
+          }
           void showResult("failed");
           return;
       }
     };
     void run();
-    // Started once per mount; the lifetime's signal stops it when the screen goes away.
+    // Started once per mount and once per "Try again"; the lifetime's signal stops it when the
+    // screen goes away.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  }, [attempt]);
 
   const onClose = () => {
     // The upload is through and its record is being stored: there is nothing left to save or leave.

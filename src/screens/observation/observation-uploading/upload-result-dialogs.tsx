@@ -43,20 +43,47 @@ export function UploadSuccessDialog({
   );
 }
 
-/** The upload failed (or could not start); both the button and the cross leave the upload screen. */
-export function UploadFailedDialog({ message }: { message: string }) {
+/** The volunteer chose to keep the observation on the phone and let the outbox send it. */
+export const SEND_LATER = "sendLater";
+/** The volunteer chose one new attempt on the same screen. */
+export const TRY_AGAIN = "tryAgain";
+
+/**
+ * The upload failed (or could not start). "Send later" keeps the observation on the phone, queued;
+ * "Try again" (after a failed transfer) makes one new attempt here; "Go Back" and the cross leave
+ * the upload screen.
+ */
+export function UploadFailedDialog({
+  message,
+  canTryAgain = false,
+}: {
+  message: string;
+  canTryAgain?: boolean;
+}) {
   const l10n = useL10n();
   const close = useCloseEntry();
+  const titleId = useDialogTitleId();
   const leave = () => close(LEAVE_UPLOAD);
   return (
-    <ConfirmDialog
-      customIcon={<img className={styles.failIcon} src="assets/fail-icon.png" alt="" />}
-      title={l10n.observation_upload_fail}
-      message={message}
-      confirmText={l10n.global_button_go_back}
-      onConfirm={leave}
-      onClose={leave}
-    />
+    <DialogFrame>
+      <button
+        type="button"
+        className={styles.cornerClose}
+        aria-label={l10n.global_button_close}
+        onClick={leave}
+      >
+        <Icon path={mdiClose} size={24} />
+      </button>
+      <img className={styles.failIcon} src="assets/fail-icon.png" alt="" />
+      <DialogTexts titleId={titleId} title={l10n.observation_upload_fail} message={message} />
+      <div className={styles.actions}>
+        <AppButton text={l10n.outbox_send_later} textColor="#FFFFFF" onPressed={() => close(SEND_LATER)} />
+        {canTryAgain && (
+          <AppButton text={l10n.global_button_try_again} isOutlined onPressed={() => close(TRY_AGAIN)} />
+        )}
+        <AppButton text={l10n.global_button_go_back} isOutlined onPressed={leave} />
+      </div>
+    </DialogFrame>
   );
 }
 
@@ -79,8 +106,11 @@ export function MaintenanceDialog() {
       </h2>
       <DialogTexts message={l10n.observation_upload_failed_maintenance} />
       <img className={styles.lion} src="assets/lion.png" alt="" />
-      {/* The same text in every language. */}
-      <AppButton text="Go Back" textColor="#FFFFFF" onPressed={leave} />
+      <div className={styles.actions}>
+        <AppButton text={l10n.outbox_send_later} textColor="#FFFFFF" onPressed={() => close(SEND_LATER)} />
+        {/* The same text in every language. */}
+        <AppButton text="Go Back" isOutlined onPressed={leave} />
+      </div>
     </DialogFrame>
   );
 }

@@ -1,0 +1,43 @@
+import { useEffect, useState, useSyncExternalStore } from "react";
+
+import { useL10n, withCount } from "@/l10n";
+import { isOffline } from "@/platform/connectivity";
+import { useServices } from "@/platform/services-context";
+import { useRuntime } from "@/startup/runtime-context";
+
+import styles from "./offline-bar.module.css";
+
+/**
+ * A slim bar over the bottom of the main screen's body while the phone is offline, saying that
+ * observations are kept on the phone and how many wait to be sent. It lies over the content, so
+ * nothing else moves when it comes and goes.
+ */
+export function OfflineBar() {
+  const l10n = useL10n();
+  const { connectivity } = useServices();
+  const { outbox } = useRuntime();
+  const [offline, setOffline] = useState(false);
+  useSyncExternalStore(outbox.subscribe, outbox.getVersion);
+
+  useEffect(() => {
+    let alive = true;
+    void connectivity
+      .current()
+      .then((kinds) => alive && setOffline(isOffline(kinds)))
+      .catch(() => undefined);
+    const stop = connectivity.onChange((kinds) => setOffline(isOffline(kinds)));
+    return () => {
+      alive = false;
+      stop();
+    };
+  }, [connectivity]);
+
+  if (!offline) return null;
+  const waiting = outbox.waitingCount();
+  return (
+    <div className={styles.bar} role="status">
+      <span>{l10n.offline_bar}</span>
+      {waiting > 0 && <span className={styles.count}>{withCount(l10n.offline_bar_waiting, waiting)}</span>}
+    </div>
+  );
+}

@@ -1,0 +1,221 @@
+import type { UploadObservationOutcome, UploadSource } from "@/api/upload-observation";
+import { FakeConnectivity } from "@/platform/fake/fake-connectivity";
+import { FakeFiles } from "@/platform/fake/fake-files";
+import { FakePreferences } from "@/platform/fake/fake-preferences";
+import {
+  MAINTENANCE_PAUSE_MS,
+  Outbox,
+  OUTBOX_KEY,
+  OUTBOX_REASON_CLOSED,
+  OUTBOX_REASON_REFUSED,
+  RETRY_PAUSES_MS,
+} from "@/state/outbox";
+import { DatabaseHelper } from "@/storage/database-helper";
+import { anImage, anObservation, pictureBytes } from "@/test-support/factories";
+import { NodeSqlService } from "@/test-support/node-sql";
+
+let sql: NodeSqlService;
+let files: FakeFiles;
+let db: DatabaseHelper;
+let prefs: FakePreferences;
+let connectivity: FakeConnectivity;
+let cellular: boolean;
+let replies: UploadObservationOutcome[];
+let sent: UploadSource[];
+let sessionEnded: number;
+let outbox: Outbox;
+
+function makeOutbox() {
+  return new Outbox({
+    preferences: prefs,
+    drafts: db,
+    connectivity,
+    cellularAllowed: () => cellular,
+    upload: async (source, onProgress) => {
+      sent.push(source);
+      onProgress(0.5);
+      return replies.shift() ?? { kind: "success", uploadId: 900 + sent.length };
+    },
+    onSessionEnded: () => (sessionEnded += 1),
+    log: () => {},
+  });
+}
+
+async function aDraft(comment: string): Promise<number> {
+  const path = `/fake/temp/${comment}.jpg`;
+  files.seed(path, pictureBytes(comment));
+  return db.saveDraft(anObservation({ comment, habitat: "WILD", species: [{ id: 12 }], singleTrail: "NO" }), [
+    anImage({ image: path }),
+  ]);
+}
+
+const uploaded = async () =>
+  (await db.fetchDrafts("submitted", "asc")).map((d) => [d.comment, d.isUploaded, d.uploadId]);
+const flush = () => vi.advanceTimersByTimeAsync(0);
+
+beforeEach(() => {
+  vi.useFakeTimers({ now: 1_000_000 });
+  sql = new NodeSqlService();
+  files = new FakeFiles();
+  db = new DatabaseHelper({
+    sql,
+    files,
+    permissions: {
+      check: async () => "granted",
+      request: async () => "granted",
+      openAppSettings: async () => false,
+      canOpenAppSettings: false,
+    },
+    log: () => {},
+  });
+  prefs = new FakePreferences();
+  connectivity = new FakeConnectivity(["none"]);
+  cellular = true;
+  replies = [];
+  sent = [];
+  sessionEnded = 0;
+  outbox = makeOutbox();
+});
+afterEach(() => {
+  outbox.stop();
+  sql.dispose();
+  vi.useRealTimers();
+});
+
+describe("Outbox", () => {
+  it("keeps drafts queued offline through a restart, then sends them one at a time, oldest first", async () => {
+    const first = await aDraft("first");
+    const second = await aDraft("second");
+    await outbox.enqueue(first);
+    vi.setSystemTime(1_000_500);
+    await outbox.enqueue(second);
+    await flush();
+    expect(sent).toEqual([]);
+    expect(outbox.cardState(first)).toEqual({ kind: "waiting" });
+
+    outbox.stop();
+    outbox = makeOutbox();
+    await outbox.start();
+    expect(outbox.entries().map((e) => e.draftId)).toEqual([first, second]);
+
+    connectivity.goOnline("cellular");
+    await vi.waitFor(async () => expect(await uploaded()).toHaveLength(2));
+    expect(sent.map((s) => s.comment)).toEqual(["first", "second"]);
+    // The same request the upload screen makes for this draft.
+    expect(sent[0].activePayload).toMatchObject({
+      habitat: "WILD",
+      species: [{ id: 12 }],
+      singleTrail: "NO",
+    });
+    expect(sent[0].observationImages).toHaveLength(1);
+    expect(await uploaded()).toEqual([
+      ["first", 1, 901],
+      ["second", 1, 902],
+    ]);
+    expect(outbox.entries()).toEqual([]);
+    expect(JSON.parse(prefs.values.get(OUTBOX_KEY)!).entries).toEqual([]);
+  });
+
+  it("retries a lost connection after 30 s, 2 min, 10 min, then every 30 min", async () => {
+    const id = await aDraft("cut");
+    replies = Array.from({ length: 5 }, () => ({ kind: "failed", reason: "connection failed" }) as const);
+    connectivity.goOnline();
+    await outbox.enqueue(id);
+    await flush();
+    expect(sent).toHaveLength(1);
+    for (const [i, pause] of [...RETRY_PAUSES_MS, RETRY_PAUSES_MS[3]].entries()) {
+      await vi.advanceTimersByTimeAsync(pause - 1);
+      expect(sent).toHaveLength(i + 1);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(sent).toHaveLength(i + 2);
+    }
+    await vi.waitFor(async () => expect(await uploaded()).toHaveLength(1));
+  });
+
+  it("rests 15 minutes after maintenance; a refusal stops one draft until Try again", async () => {
+    const a = await aDraft("a");
+    const b = await aDraft("b");
+    replies = [{ kind: "maintenance" }, { kind: "failed", reason: "status 422", status: 422 }];
+    connectivity.goOnline();
+    await outbox.enqueue(a);
+    await outbox.enqueue(b);
+    await flush();
+    expect(sent).toHaveLength(1);
+    await vi.advanceTimersByTimeAsync(MAINTENANCE_PAUSE_MS - 1);
+    expect(sent).toHaveLength(1);
+    await vi.advanceTimersByTimeAsync(1);
+    // a is refused and stops; b goes on.
+    await vi.waitFor(async () => expect(await uploaded()).toEqual([["b", 1, 903]]));
+    expect(outbox.cardState(a)).toEqual({ kind: "failed", reason: OUTBOX_REASON_REFUSED });
+    await outbox.retry(a);
+    await vi.waitFor(async () => expect((await uploaded()).map(([c]) => c)).toEqual(["a", "b"]));
+  });
+
+  it("stops for a refused session until the volunteer has signed in again", async () => {
+    const id = await aDraft("token");
+    replies = [{ kind: "failed", reason: "status 401", status: 401 }];
+    connectivity.goOnline();
+    await outbox.enqueue(id);
+    await flush();
+    expect(sessionEnded).toBe(1);
+    await vi.advanceTimersByTimeAsync(RETRY_PAUSES_MS[3]);
+    expect(sent).toHaveLength(1);
+    outbox.resumeSession();
+    await vi.waitFor(async () => expect(await uploaded()).toHaveLength(1));
+  });
+
+  it("with cellular uploads off, waits for Wi-Fi", async () => {
+    cellular = false;
+    const id = await aDraft("wifi");
+    connectivity.goOnline("cellular");
+    await outbox.enqueue(id);
+    await flush();
+    expect(sent).toEqual([]);
+    expect(outbox.cardState(id)).toEqual({ kind: "waitingForWifi" });
+    connectivity.goOnline("wifi");
+    await vi.waitFor(async () => expect(await uploaded()).toHaveLength(1));
+  });
+
+  it("never sends twice a draft that may have been in flight when the app closed, nor one being sent", async () => {
+    const id = await aDraft("flight");
+    const other = await aDraft("never-left");
+    prefs.values.set(
+      OUTBOX_KEY,
+      JSON.stringify({
+        entries: [
+          { draftId: id, queuedAt: 1, attempts: 0, notBefore: 0, status: "sending", inFlight: true },
+          { draftId: other, queuedAt: 2, attempts: 0, notBefore: 0, status: "sending" },
+        ],
+        pausedUntil: 0,
+      }),
+    );
+    connectivity.goOnline();
+    await outbox.start();
+    // Bytes of the first had gone out: it waits for a tap. Nothing of the second had: it goes.
+    await vi.waitFor(async () => expect(await uploaded()).toEqual([["never-left", 1, 901]]));
+    expect(sent.map((s) => s.comment)).toEqual(["never-left"]);
+    expect(outbox.cardState(id)).toEqual({ kind: "failed", reason: OUTBOX_REASON_CLOSED });
+
+    let release!: () => void;
+    const held = new Promise<void>((r) => (release = r));
+    const slow = new Outbox({
+      preferences: new FakePreferences(),
+      drafts: db,
+      connectivity,
+      cellularAllowed: () => true,
+      upload: async () => {
+        await held;
+        return { kind: "success", uploadId: 5 };
+      },
+      onSessionEnded: () => {},
+      log: () => {},
+    });
+    await slow.enqueue(id);
+    await flush();
+    expect(slow.isSending(id)).toBe(true);
+    expect(await slow.remove(id)).toBe(false);
+    release();
+    await vi.waitFor(() => expect(slow.has(id)).toBe(false));
+    slow.stop();
+  });
+});

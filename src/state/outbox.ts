@@ -1,0 +1,460 @@
+import type { UploadObservationOutcome, UploadSource } from "@/api/upload-observation";
+import { buildSubmissionSummary, type DetailsAnswers } from "@/capture/details-rules";
+import type { ObData } from "@/models/ob-data";
+import type { ConnectionKind } from "@/platform/connectivity";
+import type { PreferencesService } from "@/platform/preferences";
+
+/** One queued draft and how its sending goes. */
+export interface OutboxEntry {
+  readonly draftId: number;
+  /** Milliseconds since the epoch; the oldest goes first. */
+  readonly queuedAt: number;
+  /** Failed attempts in a row that will be tried again (connection lost, time-out). */
+  readonly attempts: number;
+  /** Not before this time (ms since the epoch); 0 for at once. */
+  readonly notBefore: number;
+  /** "failed": stopped until the volunteer taps "Try again". */
+  readonly status: "waiting" | "sending" | "failed";
+  /** Bytes of the request went out during the current send (the first progress report came). */
+  readonly inFlight?: boolean;
+  /** Why it stopped: one of the `OUTBOX_REASON_` codes, or the failure's own short text. */
+  readonly reason?: string;
+}
+
+/** The app closed while the draft was being sent: it may have reached the server. */
+export const OUTBOX_REASON_CLOSED = "closed";
+/** The server refused it with a 4xx status other than 401. */
+export const OUTBOX_REASON_REFUSED = "refused";
+
+/** What a card shows of its queued draft. */
+export type OutboxCardState =
+  | { kind: "waiting" }
+  | { kind: "waitingForWifi" }
+  | { kind: "sending"; percent: number }
+  | { kind: "failed"; reason: string };
+
+/** Pauses after a connection failure or time-out: 30 s, 2 min, 10 min, then every 30 min. */
+export const RETRY_PAUSES_MS = [30_000, 120_000, 600_000, 1_800_000] as const;
+/** The queue rests this long after the server answered 503 (maintenance). */
+export const MAINTENANCE_PAUSE_MS = 900_000;
+
+export function retryPause(attempts: number): number {
+  return RETRY_PAUSES_MS[Math.min(Math.max(attempts, 1), RETRY_PAUSES_MS.length) - 1];
+}
+
+/** The preference key of the queue: a store of its own beside the draft database. */
+export const OUTBOX_KEY = "outbox";
+
+interface OutboxFile {
+  entries: OutboxEntry[];
+  /** The queue rests until then (maintenance). */
+  pausedUntil: number;
+}
+
+function readFile(text: string | null): OutboxFile {
+  if (!text) return { entries: [], pausedUntil: 0 };
+  try {
+    const value = JSON.parse(text) as Partial<OutboxFile>;
+    const entries = Array.isArray(value.entries)
+      ? value.entries.filter(
+          (e): e is OutboxEntry =>
+            typeof e?.draftId === "number" && typeof e.queuedAt === "number" && typeof e.status === "string",
+        )
+      : [];
+    return { entries, pausedUntil: typeof value.pausedUntil === "number" ? value.pausedUntil : 0 };
+  } catch {
+    return { entries: [], pausedUntil: 0 };
+  }
+}
+
+/** The answers of a stored draft, as the details form would hold them after loading it. */
+export function answersOfDraft(draft: ObData): DetailsAnswers {
+  return {
+    observationType: draft.observationType,
+    species: draft.species ?? [],
+    singleTrail: draft.singleTrail ?? "",
+    individualKnown: draft.individualKnown ? "YES" : "NO",
+    animalName: draft.animalName ?? "",
+    sex: draft.sex ?? "",
+    isMultiSpecies: draft.multipleSpecies ? "YES" : "NO",
+    multipleSpeciesSure: draft.multipleSpeciesSure ?? "",
+    habitat: draft.habitat ?? "",
+  };
+}
+
+/** The upload of a stored draft: the same request the upload screen makes for it. */
+export function uploadSourceOf(draft: ObData): UploadSource {
+  return {
+    activePayload: buildSubmissionSummary(answersOfDraft(draft)),
+    comment: draft.comment ?? "",
+    species: draft.species ?? [],
+    observationImages: draft.images ?? [],
+    observationType: draft.observationType,
+  };
+}
+
+export interface OutboxDeps {
+  preferences: Pick<PreferencesService, "get" | "set">;
+  /** The stored drafts, to find a queued one by id. */
+  drafts: {
+    fetchDrafts(filter: string, order: string): Promise<ObData[]>;
+    markUploaded(record: ObData): Promise<number>;
+  };
+  connectivity: {
+    current(): Promise<ConnectionKind[]>;
+    onChange(listener: (kinds: ConnectionKind[]) => void): () => void;
+  };
+  /** "Use Cellular Data to Upload"; absent counts as on. */
+  cellularAllowed: () => boolean;
+  /** The same upload the screen runs. */
+  upload: (source: UploadSource, onProgress: (fraction: number) => void) => Promise<UploadObservationOutcome>;
+  /** The server refused the session (401): the volunteer is asked to sign in again. */
+  onSessionEnded: () => void;
+  now?: () => number;
+  /** Scales every pause (a test-only setting shortens them); 1 by default. */
+  pauseScale?: number;
+  log?: (message: string, error?: unknown) => void;
+}
+
+/**
+ * Complete drafts waiting on the phone to be sent, and the one sender that sends them while the app
+ * is open: one at a time, oldest first, whenever the connection allows, with the upload screen's own
+ * request. The queue survives restarts in its own preference key. A draft found "sending" at start
+ * may have reached the server when the app closed: it waits for a tap instead of going twice.
+ */
+export class Outbox {
+  private file: OutboxFile = { entries: [], pausedUntil: 0 };
+  private loaded: Promise<void> | null = null;
+  private sending: number | null = null;
+  private progress = 0;
+  private sessionEnded = false;
+  private timer: ReturnType<typeof setTimeout> | null = null;
+  private readonly listeners = new Set<() => void>();
+  private readonly sentListeners = new Set<(draftId: number) => void>();
+  private kinds: ConnectionKind[] = [];
+  private version = 0;
+  private stopConnectivity: (() => void) | null = null;
+  private readonly now: () => number;
+  private readonly log: (message: string, error?: unknown) => void;
+
+  constructor(private readonly deps: OutboxDeps) {
+    this.now = deps.now ?? Date.now;
+    this.log = deps.log ?? ((m, e) => console.warn(m, e ?? ""));
+  }
+
+  /** Reads the queue and starts sending whenever it can. */
+  start(): Promise<void> {
+    this.loaded ??= (async () => {
+      this.file = readFile(await this.deps.preferences.get(OUTBOX_KEY).catch(() => null));
+      let changed = false;
+      this.file.entries = this.file.entries.map((e) => {
+        if (e.status !== "sending") return e;
+        changed = true;
+        // Nothing went out before the app closed: it simply waits again. Once bytes went out, the
+        // server may hold it: the volunteer decides.
+        return e.inFlight
+          ? { ...e, status: "failed", reason: OUTBOX_REASON_CLOSED, inFlight: false }
+          : { ...e, status: "waiting" };
+      });
+      if (changed) await this.save();
+      this.stopConnectivity = this.deps.connectivity.onChange((kinds) => {
+        this.kinds = kinds;
+        this.changed();
+        this.kick();
+      });
+      this.kinds = await this.deps.connectivity.current().catch(() => ["none"] as ConnectionKind[]);
+      this.changed();
+      this.kick();
+    })();
+    return this.loaded;
+  }
+
+  stop(): void {
+    this.stopConnectivity?.();
+    this.stopConnectivity = null;
+    if (this.timer) clearTimeout(this.timer);
+    this.timer = null;
+  }
+
+  // --- what screens read -------------------------------------------------------------------
+
+  subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  /** Grows with every change; the snapshot for `useSyncExternalStore`. */
+  getVersion = (): number => this.version;
+
+  /** Called with the draft id after a queued draft was sent and stored as submitted. */
+  onSent(listener: (draftId: number) => void): () => void {
+    this.sentListeners.add(listener);
+    return () => this.sentListeners.delete(listener);
+  }
+
+  entries(): readonly OutboxEntry[] {
+    return this.file.entries;
+  }
+
+  /** Queued drafts that have not been sent. */
+  waitingCount(): number {
+    return this.file.entries.length;
+  }
+
+  has(draftId: number): boolean {
+    return this.file.entries.some((e) => e.draftId === draftId);
+  }
+
+  /** Whether a send of this draft may be on its way now. */
+  isSending(draftId: number): boolean {
+    return this.sending === draftId;
+  }
+
+  cardState(draftId: number): OutboxCardState | null {
+    const entry = this.file.entries.find((e) => e.draftId === draftId);
+    if (!entry) return null;
+    if (this.sending === draftId) return { kind: "sending", percent: Math.round(this.progress * 100) };
+    if (entry.status === "failed") return { kind: "failed", reason: entry.reason ?? "" };
+    if (!this.deps.cellularAllowed() && !this.onUnmeteredNetwork() && !this.offline()) {
+      return { kind: "waitingForWifi" };
+    }
+    return { kind: "waiting" };
+  }
+
+  // --- what the volunteer does ---------------------------------------------------------------
+
+  /** Queues a stored draft (once); it goes out as soon as it can. */
+  async enqueue(draftId: number): Promise<void> {
+    await this.start();
+    if (!this.has(draftId)) {
+      this.file.entries = [
+        ...this.file.entries,
+        { draftId, queuedAt: this.now(), attempts: 0, notBefore: 0, status: "waiting" },
+      ];
+      await this.save();
+    }
+    this.changed();
+    this.kick();
+  }
+
+  /**
+   * Takes a draft out of the queue before it is edited or deleted. Answers false while a send of it
+   * is on its way: the caller must not change it then.
+   */
+  async remove(draftId: number): Promise<boolean> {
+    await this.start();
+    if (this.sending === draftId) return false;
+    if (!this.has(draftId)) return true;
+    this.file.entries = this.file.entries.filter((e) => e.draftId !== draftId);
+    await this.save();
+    this.changed();
+    return true;
+  }
+
+  /** "Try again" on a card: one new attempt at once. */
+  async retry(draftId: number): Promise<void> {
+    await this.start();
+    this.file.entries = this.file.entries.map((e) =>
+      e.draftId === draftId ? { ...e, status: "waiting", notBefore: 0, reason: undefined } : e,
+    );
+    this.file.pausedUntil = 0;
+    await this.save();
+    this.changed();
+    this.kick();
+  }
+
+  /** The volunteer signed in again: the queue goes on. */
+  resumeSession(): void {
+    this.sessionEnded = false;
+    this.changed();
+    this.kick();
+  }
+
+  // --- the sender ----------------------------------------------------------------------------
+
+  private offline(): boolean {
+    return this.kinds.length === 0 || this.kinds.every((k) => k === "none");
+  }
+
+  private onUnmeteredNetwork(): boolean {
+    return this.kinds.includes("wifi") || this.kinds.includes("ethernet");
+  }
+
+  private mayUseNetwork(): boolean {
+    if (this.offline()) return false;
+    return this.deps.cellularAllowed() || this.onUnmeteredNetwork();
+  }
+
+  private scaled(ms: number): number {
+    return Math.max(1, Math.round(ms * (this.deps.pauseScale ?? 1)));
+  }
+
+  /** Sends the next draft that may go, or sets a timer for the earliest one. */
+  private kick(): void {
+    if (this.loaded === null || this.sending !== null || this.sessionEnded) return;
+    if (this.timer) clearTimeout(this.timer);
+    this.timer = null;
+    if (!this.mayUseNetwork()) return;
+    const now = this.now();
+    const waiting = this.file.entries
+      .filter((e) => e.status === "waiting")
+      .sort((a, b) => a.queuedAt - b.queuedAt);
+    if (waiting.length === 0) return;
+    const start = Math.max(this.file.pausedUntil, 0);
+    const due = waiting.find((e) => e.notBefore <= now && start <= now);
+    if (!due) {
+      const next = Math.max(start, Math.min(...waiting.map((e) => e.notBefore)));
+      this.timer = setTimeout(() => this.kick(), Math.max(0, next - now));
+      return;
+    }
+    void this.send(due);
+  }
+
+  private async send(entry: OutboxEntry): Promise<void> {
+    this.sending = entry.draftId;
+    this.progress = 0;
+    // Asked again right before: a change the connectivity events missed must not mark a draft as
+    // being sent (a send that may have reached the server is never repeated by itself).
+    const kinds = await this.deps.connectivity.current().catch(() => ["none"] as ConnectionKind[]);
+    if (kinds.length === 0 || kinds.every((k) => k === "none")) {
+      this.kinds = kinds;
+      this.sending = null;
+      this.changed();
+      return;
+    }
+    await this.update(entry.draftId, { status: "sending" });
+    let outcome: UploadObservationOutcome;
+    let draft: ObData | undefined;
+    try {
+      draft = (await this.deps.drafts.fetchDrafts("draft", "asc")).find((d) => d.id === entry.draftId);
+      if (!draft) {
+        // Deleted or sent by other means meanwhile: nothing left to send.
+        this.file.entries = this.file.entries.filter((e) => e.draftId !== entry.draftId);
+        await this.save();
+        return;
+      }
+      let reported = false;
+      outcome = await this.deps.upload(uploadSourceOf(draft), (fraction) => {
+        if (!reported) {
+          reported = true;
+          void this.update(entry.draftId, { inFlight: true });
+        }
+        this.progress = fraction;
+        this.changed();
+      });
+    } catch (e) {
+      this.log("outbox: sending failed", e);
+      outcome = { kind: "failed", reason: e instanceof Error ? e.message : String(e) };
+    }
+    try {
+      await this.settle(entry, draft, outcome);
+    } finally {
+      this.sending = null;
+      this.changed();
+      this.kick();
+    }
+  }
+
+  private async settle(entry: OutboxEntry, draft: ObData | undefined, outcome: UploadObservationOutcome) {
+    const id = entry.draftId;
+    switch (outcome.kind) {
+      case "success": {
+        // Stored before anything shows it as sent, exactly as after an upload from the screen.
+        if (draft) {
+          const marks = { isUploaded: outcome.uploadId === undefined ? 0 : 1, uploadId: outcome.uploadId };
+          try {
+            await this.deps.drafts.markUploaded(draft.copyWith({ ...answersKept(draft), ...marks }));
+          } catch (e) {
+            this.log("outbox: storing the sent observation failed", e);
+          }
+        }
+        this.file.entries = this.file.entries.filter((e) => e.draftId !== id);
+        await this.save();
+        for (const listener of [...this.sentListeners]) listener(id);
+        return;
+      }
+      case "maintenance":
+        this.file.pausedUntil = this.now() + this.scaled(MAINTENANCE_PAUSE_MS);
+        await this.update(id, { status: "waiting" });
+        return;
+      case "noInternet":
+        // The connection said offline after all: wait for it to come back rather than ask again.
+        this.kinds = ["none"];
+        await this.update(id, { status: "waiting" });
+        return;
+      case "cancelled":
+        await this.update(id, { status: "waiting" });
+        return;
+      case "failed": {
+        if (outcome.status === 401) {
+          this.sessionEnded = true;
+          await this.update(id, { status: "waiting" });
+          this.deps.onSessionEnded();
+          return;
+        }
+        if (outcome.status !== undefined && outcome.status >= 400 && outcome.status < 500) {
+          await this.update(id, { status: "failed", reason: OUTBOX_REASON_REFUSED });
+          return;
+        }
+        if (outcome.status !== undefined) {
+          // Another answer of the server (5xx, a reply that is no JSON): tried again later.
+          const attempts = entry.attempts + 1;
+          await this.update(id, {
+            status: "waiting",
+            attempts,
+            notBefore: this.now() + this.scaled(retryPause(attempts)),
+          });
+          return;
+        }
+        // A lost connection or a time-out: growing pauses.
+        const attempts = entry.attempts + 1;
+        await this.update(id, {
+          status: "waiting",
+          attempts,
+          notBefore: this.now() + this.scaled(retryPause(attempts)),
+          reason: outcome.reason,
+        });
+        return;
+      }
+    }
+  }
+
+  private async update(draftId: number, changes: Partial<OutboxEntry>): Promise<void> {
+    // Any state after a send has ended clears its in-flight mark.
+    const ended = changes.status !== undefined && changes.status !== "sending" ? { inFlight: false } : {};
+    this.file.entries = this.file.entries.map((e) =>
+      e.draftId === draftId ? { ...e, ...ended, ...changes } : e,
+    );
+    await this.save();
+    this.changed();
+  }
+
+  private async save(): Promise<void> {
+    try {
+      await this.deps.preferences.set(OUTBOX_KEY, JSON.stringify(this.file));
+    } catch (e) {
+      this.log("outbox: the queue could not be stored", e);
+    }
+  }
+
+  private changed(): void {
+    this.version += 1;
+    for (const listener of [...this.listeners]) listener();
+  }
+}
+
+/** The answers a draft already holds, for `copyWith`. */
+function answersKept(draft: ObData) {
+  return {
+    observationType: draft.observationType,
+    comment: draft.comment,
+    habitat: draft.habitat,
+    species: draft.species,
+    individualKnown: draft.individualKnown,
+    singleTrail: draft.singleTrail,
+    sex: draft.sex,
+    animalName: draft.animalName,
+    multipleSpecies: draft.multipleSpecies,
+    multipleSpeciesSure: draft.multipleSpeciesSure,
+  };
+}
