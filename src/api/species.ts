@@ -62,9 +62,11 @@ export async function fetchSpecies({
   if (isOffline(await connectivity.current())) {
     const cached = prefs.getString("species") ?? "";
     if (cached === "") throw new SpeciesUnavailableError("species: offline and no cached catalogue");
-    const list = storedCatalogue(prefs);
-    if (!list) throw new SpeciesUnavailableError("species: the cached catalogue is not a list");
-    return list;
+    // A stored text that is no JSON fails here as it is, so that the corrupt catalogue is reported.
+    const list: unknown = JSON.parse(cached);
+    if (!Array.isArray(list))
+      throw new SpeciesUnavailableError("species: the cached catalogue is not a list");
+    return list as SpeciesRecord[];
   }
 
   const fallback = () => storedCatalogue(prefs) ?? [];
