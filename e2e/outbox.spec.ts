@@ -7,7 +7,7 @@ import {
   openObservationsTab,
   startWithGallery,
 } from "./support/drafts";
-import { DEMO, expect, signIn, test, type StandIn } from "./support/fixtures";
+import { DEMO, expect, signIn, type StandIn, test } from "./support/fixtures";
 import { readyForOffline, serverObservations, storedSince } from "./support/observation";
 
 /** A complete footprint observation of `count` gallery pictures, queued with "Send later" while offline. */

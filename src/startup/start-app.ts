@@ -1,12 +1,12 @@
 import { Network } from "@/api/network";
+import { uploadObservation } from "@/api/upload-observation";
 import { buildCrashOptions } from "@/config/crash-options";
 import { AppConfig, ConfigError } from "@/config/env-config";
 import { PrefsStore, resetAccountWhenSignedOut, writeStartDefaults } from "@/config/prefs";
 import { MAP_STORE, TILE_PURGE_AGE_MS } from "@/maps/osm-tile-source";
 import type { AppInfo } from "@/platform/app-info";
-import { uploadObservation } from "@/api/upload-observation";
-import { Outbox } from "@/state/outbox";
 import type { Services } from "@/platform/services";
+import { Outbox } from "@/state/outbox";
 import { RecoveryStore } from "@/state/recovery-record";
 import { SessionWatch } from "@/state/session";
 import { createDatabaseHelper, type DatabaseHelper } from "@/storage/database-helper";

@@ -3,7 +3,7 @@ import { draftSaveFailureText } from "@/components/observation-layout/draft-save
 import { useL10n } from "@/l10n";
 import { useRuntime } from "@/startup/runtime-context";
 import { saveObservation, useAppStateInstance } from "@/state";
-import { storageFailureOf, type StorageFailure } from "@/storage/database-helper";
+import { type StorageFailure, storageFailureOf } from "@/storage/database-helper";
 import { useNavigator } from "@/ui/navigator/navigator-context";
 
 /**

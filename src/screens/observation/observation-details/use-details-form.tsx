@@ -11,8 +11,8 @@ import {
 } from "@/capture/details-rules";
 import { useDraftSave } from "@/components/observation-layout/use-draft-save";
 import { useSendLater } from "@/components/observation-layout/use-send-later";
-import { useL10n, type AppLocalizations } from "@/l10n";
-import { isOffline, type ConnectionKind } from "@/platform/connectivity";
+import { type AppLocalizations, useL10n } from "@/l10n";
+import { type ConnectionKind, isOffline } from "@/platform/connectivity";
 import { useServices } from "@/platform/services-context";
 import type { AppState } from "@/state";
 import { useAppState } from "@/state";

@@ -2,7 +2,7 @@ import { mdiContentSave, mdiEye, mdiImageMultiple, mdiPencil, mdiTrashCanOutline
 import { type KeyboardEvent, memo, type MouseEvent } from "react";
 
 import { cardText, type SpeciesNaming } from "@/browse/observation-text";
-import { useL10n, withCount, type AppLocalizations } from "@/l10n";
+import { type AppLocalizations, useL10n, withCount } from "@/l10n";
 import type { ObData } from "@/models/ob-data";
 import { OUTBOX_REASON_CLOSED, OUTBOX_REASON_REFUSED, type OutboxCardState } from "@/state/outbox";
 import { Icon } from "@/ui/icon";

@@ -4,6 +4,7 @@ import { uploadObservation } from "@/api/upload-observation";
 import { SaveProgressDialog } from "@/components/observation-layout/draft-dialogs";
 import { ObservationLayout } from "@/components/observation-layout/observation-layout";
 import { ObservationProgressIndicator } from "@/components/observation-layout/observation-progress-indicator";
+import { useSendLater } from "@/components/observation-layout/use-send-later";
 import { useL10n } from "@/l10n";
 import { CircularProgress } from "@/screens/observation/observation-uploading/circular-progress";
 import {
@@ -14,7 +15,6 @@ import {
   UploadFailedDialog,
   UploadSuccessDialog,
 } from "@/screens/observation/observation-uploading/upload-result-dialogs";
-import { useSendLater } from "@/components/observation-layout/use-send-later";
 import { useRuntime } from "@/startup/runtime-context";
 import { saveObservation, storeUploadedObservation, useAppStateInstance } from "@/state";
 import { AppDivider } from "@/ui/controls/app-divider";
