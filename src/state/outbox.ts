@@ -15,7 +15,7 @@ export interface OutboxEntry {
   readonly notBefore: number;
   /** "failed": stopped until the volunteer taps "Try again". */
   readonly status: "waiting" | "sending" | "failed";
-  /** Bytes of the request went out during the current send (the first progress report came). */
+  /** A send of it was started and had not ended (its request may have reached the server). */
   readonly inFlight?: boolean;
   /** Why it stopped: one of the `OUTBOX_REASON_` codes, or the failure's own short text. */
   readonly reason?: string;
@@ -150,8 +150,8 @@ export class Outbox {
       this.file.entries = this.file.entries.map((e) => {
         if (e.status !== "sending") return e;
         changed = true;
-        // Nothing went out before the app closed: it simply waits again. Once bytes went out, the
-        // server may hold it: the volunteer decides.
+        // Found as it was left: a send that had started may have reached the server, so the
+        // volunteer decides; one that never started simply waits again.
         return e.inFlight
           ? { ...e, status: "failed", reason: OUTBOX_REASON_CLOSED, inFlight: false }
           : { ...e, status: "waiting" };
@@ -322,7 +322,9 @@ export class Outbox {
       this.changed();
       return;
     }
-    await this.update(entry.draftId, { status: "sending" });
+    // Marked as possibly on its way before any byte goes: a small request can reach the server
+    // before the first progress report, so only this mark is safe against a second send.
+    await this.update(entry.draftId, { status: "sending", inFlight: true });
     let outcome: UploadObservationOutcome;
     let draft: ObData | undefined;
     try {
@@ -333,12 +335,7 @@ export class Outbox {
         await this.save();
         return;
       }
-      let reported = false;
       outcome = await this.deps.upload(uploadSourceOf(draft), (fraction) => {
-        if (!reported) {
-          reported = true;
-          void this.update(entry.draftId, { inFlight: true });
-        }
         this.progress = fraction;
         this.changed();
       });
