@@ -137,6 +137,10 @@ test("a reload during Save draft of 25 pictures: Discard, and the next draft's f
   test.setTimeout(90_000);
   await signIn(page);
   await startWithGallery(page, await pictures(page, 25, "cut"));
+  // A fast machine could finish all 25 copies before the page is closed: slow the page down so the
+  // close lands while the save is still under way.
+  const cdp = await context.newCDPSession(page);
+  await cdp.send("Emulation.setCPUThrottlingRate", { rate: 20 });
   await page.getByRole("button", { name: "Save draft" }).click();
   // Some copies are written, the draft is not committed yet.
   await expect.poll(async () => (await listAppFolder(page, "/documents/1")).length).toBeGreaterThan(3);
