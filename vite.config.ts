@@ -5,17 +5,23 @@ import react from "@vitejs/plugin-react";
 import { defineConfig } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
 
+import { precompress } from "./tools/build/precompress";
+
 const pkg = JSON.parse(readFileSync(new URL("./package.json", import.meta.url), "utf8")) as {
   version: string;
   config: { buildNumber: string };
 };
 
+// Chunks that only the Android shell loads (its device adapters); the browser never asks for them.
+const nativeOnlyChunks = ["**/assets/create-native-services-*.js", "**/assets/native-*.js"];
+
 export default defineConfig({
   plugins: [
     react(),
-    // The installed web app works offline once loaded: the shell, fonts, pictures, the SQLite
-    // engine and the offline base map are precached. A new version waits for the next start
-    // (no skipWaiting, no reload prompt), so nothing changes in the middle of a capture.
+    // The installed web app works offline once loaded: the shell, fonts, pictures and the SQLite
+    // engine are precached. The offline base map is not: the app fetches it once and keeps it in
+    // its own storage. A new version waits for the next start (no skipWaiting, no reload prompt),
+    // so nothing changes in the middle of a capture.
     VitePWA({
       registerType: "prompt",
       injectRegister: false,
@@ -37,9 +43,12 @@ export default defineConfig({
         ],
       },
       workbox: {
-        globPatterns: ["**/*.{js,css,html,wasm,woff2,woff,png,jpg,svg,mbtiles}"],
-        // The offline base map is one file of several megabytes.
-        maximumFileSizeToCacheInBytes: 64 * 1024 * 1024,
+        // Only what the browser build uses: woff2 fonts (every browser that runs the app takes them,
+        // so the .woff copies are never fetched), no Devanagari (no language of the app writes in
+        // it), no code of the Android shell.
+        globPatterns: ["**/*.{js,css,html,wasm,woff2,png,jpg,svg}"],
+        globIgnores: ["**/*devanagari*", "**/assets/tiles/**", ...nativeOnlyChunks],
+        maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
         // The first install takes the open page at once, so it works offline from its first visit;
         // later versions still wait for the next start (no skipWaiting).
         clientsClaim: true,
@@ -57,6 +66,7 @@ export default defineConfig({
         ],
       },
     }),
+    precompress(),
   ],
   resolve: {
     alias: { "@": fileURLToPath(new URL("./src", import.meta.url)) },

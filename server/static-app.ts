@@ -1,7 +1,8 @@
 import { createReadStream, existsSync, statSync } from "node:fs";
-import type { ServerResponse } from "node:http";
+import type { IncomingMessage, ServerResponse } from "node:http";
 import { extname, resolve, sep } from "node:path";
 
+import { cacheControlFor, chooseVariant, COMPRESSIBLE } from "./compression";
 import { htmlPage } from "./html-page";
 import { acceptsHtml, type RequestContext, sendText } from "./http-kit";
 
@@ -46,22 +47,26 @@ export function fileUnder(root: string, path: string): string | undefined {
 }
 
 function sendFile(
+  req: IncomingMessage,
   res: ServerResponse,
   file: string,
-  method: string,
   cacheControl: string,
   headers: Record<string, string>,
 ) {
   const stat = statSync(file);
+  const variant = chooseVariant(req, file);
+  const compressible = COMPRESSIBLE.has(extname(file).toLowerCase());
   res.writeHead(200, {
     ...headers,
     "Content-Type": TYPES[extname(file).toLowerCase()] ?? "application/octet-stream",
-    "Content-Length": stat.size,
+    "Content-Length": variant.size,
     "Cache-Control": cacheControl,
     "Last-Modified": stat.mtime.toUTCString(),
+    ...(variant.encoding ? { "Content-Encoding": variant.encoding } : {}),
+    ...(compressible ? { Vary: "Accept-Encoding" } : {}),
   });
-  if (method === "HEAD") res.end();
-  else createReadStream(file).pipe(res);
+  if (req.method === "HEAD") res.end();
+  else createReadStream(variant.file).pipe(res);
 }
 
 function isFile(file: string | undefined): file is string {
@@ -69,8 +74,9 @@ function isFile(file: string | undefined): file is string {
 }
 
 /**
- * Serves the built web app: its files as they are (hashed bundles cached for good), and the index
- * page for any other page address, so that reloading a route of the app works.
+ * Serves the built web app: its files as they are or their precompressed copies (hashed bundles
+ * cached for good), and the index page for any other page address, so that reloading a route of
+ * the app works.
  */
 export function serveApp(
   ctx: RequestContext,
@@ -78,12 +84,10 @@ export function serveApp(
   headers: Record<string, string> = {},
 ): void {
   const { req, res, path } = ctx;
-  const method = req.method ?? "GET";
   if (distDir) {
     const file = path === "/" ? undefined : fileUnder(distDir, path);
     if (isFile(file)) {
-      const immutable = path.startsWith("/assets/") && /-[A-Za-z0-9_-]{8,}\./.test(path);
-      sendFile(res, file, method, immutable ? "public, max-age=31536000, immutable" : "no-cache", headers);
+      sendFile(req, res, file, cacheControlFor(path), headers);
       return;
     }
   }
@@ -93,7 +97,7 @@ export function serveApp(
   }
   const index = distDir ? resolve(distDir, "index.html") : undefined;
   if (isFile(index)) {
-    sendFile(res, index, method, "no-cache", headers);
+    sendFile(req, res, index, "no-cache", headers);
     return;
   }
   sendText(
