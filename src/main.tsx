@@ -8,8 +8,10 @@ import { registerSW } from "virtual:pwa-register";
 import { fetchConfigText } from "@/config/env-config";
 import { createServices } from "@/platform/create-services";
 import { ServicesProvider } from "@/platform/services-context";
+import { afterFirstScreen } from "@/platform/shared/after-first-screen";
 import { MyApp } from "@/screens/root/my-app";
-import { installErrorHooks } from "@/startup/error-hooks";
+import { preloadMainScreen } from "@/screens/root/routes";
+import { installErrorHooks, StartupErrorQueue } from "@/startup/error-hooks";
 import { OtherPageScreen, waitingLanguage } from "@/startup/other-page-screen";
 import { RuntimeProvider } from "@/startup/runtime-context";
 import { startApp } from "@/startup/start-app";
@@ -28,6 +30,9 @@ function keepConfigurationForOffline(): void {
 
 /** Start-up, then the application root; a start-up failure is shown, never a blank page. */
 async function main(root: Root): Promise<void> {
+  // The hooks go in first: an error thrown during start-up waits for the reporter.
+  const startupErrors = new StartupErrorQueue();
+  installErrorHooks(window, startupErrors);
   applyPaletteCssVariables(document);
   let services;
   try {
@@ -39,6 +44,7 @@ async function main(root: Root): Promise<void> {
     root.render(<StartupErrorScreen error={error} />);
     return;
   }
+  startupErrors.forwardTo(services.crash);
   let runtime;
   try {
     runtime = await startApp({ services, loadConfigText: () => fetchConfigText() });
@@ -47,7 +53,6 @@ async function main(root: Root): Promise<void> {
     root.render(<StartupErrorScreen error={error} />);
     return;
   }
-  installErrorHooks(window, services.crash);
   // The browser build keeps itself for offline use; a new version is taken at the next start.
   if (runtime.version.platform === "web" && "serviceWorker" in navigator) {
     void registerSW({
@@ -70,6 +75,7 @@ async function main(root: Root): Promise<void> {
       </ErrorBoundary>
     </StrictMode>,
   );
+  afterFirstScreen(() => void preloadMainScreen().catch(() => null));
 }
 
 const container = document.getElementById("root");

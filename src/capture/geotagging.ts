@@ -2,7 +2,7 @@ import { type GeoPoint, ObImage } from "@/models/ob-image";
 import type { AlbumService } from "@/platform/album";
 import type { ExifService } from "@/platform/exif";
 import { baseName, type FilesService } from "@/platform/files";
-import { exifDateTime } from "@/platform/shared/jpeg-exif";
+import { exifDateTime } from "@/platform/shared/exif-date";
 
 /** The phone album the app's pictures are copied into. */
 export const ALBUM_NAME = "TaviroAI";

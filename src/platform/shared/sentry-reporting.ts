@@ -3,6 +3,7 @@ import type { ComponentType, ReactNode } from "react";
 
 import type { CrashOptions, CrashUser } from "@/platform/crash";
 import { scrubEvent } from "@/platform/shared/crash-scrub";
+import { requireDsn } from "@/platform/shared/deferred-crash";
 
 export type TokenSource = () => Promise<string | null>;
 
@@ -11,9 +12,7 @@ export function definedOptions(options: CrashOptions): CrashOptions {
   return Object.fromEntries(Object.entries(options).filter(([, v]) => v !== undefined)) as CrashOptions;
 }
 
-export function requireDsn(options: CrashOptions): void {
-  if (!options.dsn) throw new Error("crash: the reporter does not start without a project key (DSN)");
-}
+export { requireDsn };
 
 /**
  * The hooks that keep the stored token, place searches and tile addresses out of every event, and

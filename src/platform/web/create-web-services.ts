@@ -20,11 +20,12 @@ import { webWebView } from "@/platform/web/web-web-view";
 export function createWebServices(): Services {
   const files = new OpfsFiles();
   const preferences = capacitorPreferences;
-  const worker = new Worker(new URL("./sql-worker.ts", import.meta.url), { type: "module", name: "sqlite" });
+  const startWorker = () =>
+    new Worker(new URL("./sql-worker.ts", import.meta.url), { type: "module", name: "sqlite" });
   return {
     preferences,
     files,
-    sql: new WebSqlService(new WorkerSqlChannel(worker)),
+    sql: new WebSqlService(new WorkerSqlChannel(startWorker)),
     connectivity: capacitorConnectivity,
     permissions: new WebPermissions(),
     camera: new WebCamera(files),

@@ -1,6 +1,7 @@
 import * as Sentry from "@sentry/react";
 
-import type { CrashOptions, CrashService } from "@/platform/crash";
+import type { CrashOptions } from "@/platform/crash";
+import type { CrashClient } from "@/platform/shared/deferred-crash";
 import {
   definedOptions,
   reportScrubbers,
@@ -15,7 +16,7 @@ import {
  * without a connection (a volunteer's day in the field) are kept in the browser's storage and sent
  * once it is back, instead of being lost.
  */
-export function createWebCrash(token: TokenSource): CrashService {
+export function browserSentryClient(token: TokenSource): CrashClient {
   return {
     ...sentryReporting,
     init(options: CrashOptions): void {
@@ -27,5 +28,5 @@ export function createWebCrash(token: TokenSource): CrashService {
         integrations: withoutGlobalHandlers,
       });
     },
-  } satisfies CrashService;
+  };
 }

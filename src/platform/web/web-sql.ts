@@ -33,8 +33,18 @@ export class WorkerSqlChannel implements SqlChannel {
     { resolve: (v: unknown) => void; reject: (e: unknown) => void }
   >();
   private failure: SqlError | null = null;
+  private started: Worker | null = null;
 
-  constructor(private readonly worker: Worker) {
+  /**
+   * `startWorker` makes the engine's worker. It runs at the first call, so a start that touches no
+   * database (the sign-in screen) never loads the engine.
+   */
+  constructor(private readonly startWorker: () => Worker) {}
+
+  private worker(): Worker {
+    if (this.started) return this.started;
+    const worker = this.startWorker();
+    this.started = worker;
     worker.addEventListener("message", (event: MessageEvent<SqlResponseEnvelope>) => {
       const waiting = this.pending.get(event.data.id);
       if (!waiting) return;
@@ -54,6 +64,7 @@ export class WorkerSqlChannel implements SqlChannel {
       for (const waiting of this.pending.values()) waiting.reject(this.failure);
       this.pending.clear();
     });
+    return worker;
   }
 
   call(request: SqlRequest): Promise<unknown> {
@@ -61,7 +72,7 @@ export class WorkerSqlChannel implements SqlChannel {
     const envelope: SqlRequestEnvelope = { id: this.nextId++, request };
     return new Promise((resolve, reject) => {
       this.pending.set(envelope.id, { resolve, reject });
-      this.worker.postMessage(envelope);
+      this.worker().postMessage(envelope);
     });
   }
 }

@@ -2,22 +2,53 @@ import type { ReactElement } from "react";
 
 import { ObData } from "@/models/ob-data";
 import { LoginPage } from "@/screens/login/login-page";
-import { ObservationDetailsPage } from "@/screens/observation/observation-details/observation-details-page";
-import { ObservationUploadingPage } from "@/screens/observation/observation-uploading/observation-uploading-page";
-import { ObservationViewPage } from "@/screens/observation/observation-view/observation-view-page";
-import { PhotosOptionsPage } from "@/screens/observation/photos-options/photos-options-page";
-import { ReviewUploadsPage } from "@/screens/observation/review-uploads/review-uploads-page";
-import { TakePhotosPage } from "@/screens/observation/take-photos/take-photos-page";
-import { PrivacyPolicyPage } from "@/screens/profile/privacy-policy-page";
-import { ProfilePage, type ProfilePageProps } from "@/screens/profile/profile-page";
-import { SettingsPage } from "@/screens/profile/settings-page";
-import { TermsPage } from "@/screens/profile/terms-page";
+import type { ProfilePageProps } from "@/screens/profile/profile-page";
 import { PlaceholderPage } from "@/screens/root/placeholder-page";
-import { RootView } from "@/screens/root/root-view";
+import { lazyPage } from "@/ui/navigator/lazy-page";
 import type { RouteTable } from "@/ui/navigator/navigator";
 import { ROUTE_NAMES, type RouteName } from "@/ui/navigator/route-names";
 
 export { ROUTE_NAMES, type RouteName };
+
+// Every screen but the sign-in screen loads its code when it is first shown.
+const ObservationDetailsPage = lazyPage(
+  async () =>
+    (await import("@/screens/observation/observation-details/observation-details-page"))
+      .ObservationDetailsPage,
+);
+const ObservationUploadingPage = lazyPage(
+  async () =>
+    (await import("@/screens/observation/observation-uploading/observation-uploading-page"))
+      .ObservationUploadingPage,
+);
+const ObservationViewPage = lazyPage(
+  async () =>
+    (await import("@/screens/observation/observation-view/observation-view-page")).ObservationViewPage,
+);
+const PhotosOptionsPage = lazyPage(
+  async () => (await import("@/screens/observation/photos-options/photos-options-page")).PhotosOptionsPage,
+);
+const ReviewUploadsPage = lazyPage(
+  async () => (await import("@/screens/observation/review-uploads/review-uploads-page")).ReviewUploadsPage,
+);
+const TakePhotosPage = lazyPage(
+  async () => (await import("@/screens/observation/take-photos/take-photos-page")).TakePhotosPage,
+);
+const PrivacyPolicyPage = lazyPage(
+  async () => (await import("@/screens/profile/privacy-policy-page")).PrivacyPolicyPage,
+);
+const ProfilePage = lazyPage(async () => (await import("@/screens/profile/profile-page")).ProfilePage);
+const SettingsPage = lazyPage(async () => (await import("@/screens/profile/settings-page")).SettingsPage);
+const TermsPage = lazyPage(async () => (await import("@/screens/profile/terms-page")).TermsPage);
+const RootView = lazyPage(async () => (await import("@/screens/root/root-view")).RootView);
+
+/**
+ * Loads the main screen's code ahead of its first use (called once the first screen is up), so the
+ * step from signing in to the main screen does not wait for the network.
+ */
+export function preloadMainScreen(): Promise<unknown> {
+  return RootView.preload();
+}
 
 function isProfileArgs(args: unknown): args is ProfilePageProps {
   if (typeof args !== "object" || args === null) return false;

@@ -1,0 +1,20 @@
+import { lazy, Suspense, type ComponentType } from "react";
+
+/**
+ * A page whose code loads the first time it is shown, so the first screen does not wait for the
+ * code of every other one. `load` resolves to the page component; it is called once.
+ */
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+export function lazyPage<P extends Record<string, any>>(
+  load: () => Promise<ComponentType<P>>,
+): ComponentType<P> & { preload: () => Promise<unknown> } {
+  let loading: Promise<{ default: ComponentType<P> }> | null = null;
+  const once = () => (loading ??= load().then((component) => ({ default: component })));
+  const Page = lazy(once);
+  const LazyPage = (props: P) => (
+    <Suspense fallback={null}>
+      <Page {...props} />
+    </Suspense>
+  );
+  return Object.assign(LazyPage, { preload: once });
+}
