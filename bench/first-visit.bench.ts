@@ -1,5 +1,6 @@
 // The first visit on a mid-range phone: Chromium with the CPU slowed 4× and a Fast 3G link, the app
-// and a blank Vite + React page (built here) served by the same stand-in server. Rows:
+// and a blank Vite + React page (built here, and precompressed as the app's build is) served by the
+// same stand-in server. Rows:
 // - navigation → login card, against navigation → the blank page's content;
 // - the JavaScript fetched before the login card (compressed bytes on the wire), against the blank
 //   page's;
@@ -18,6 +19,7 @@ import { chromium, type Browser, type BrowserContext, type Page, type Request } 
 import { build } from "vite";
 
 import { median, report } from "./bench-kit";
+import { precompressDir } from "../tools/build/precompress";
 import { DEFAULT_DEMO_PASSWORD, DEFAULT_MBTILES, DEMO_EMAIL, startServer } from "../server/index";
 import { chromiumExecutable } from "../e2e/support/chromium";
 
@@ -75,11 +77,15 @@ async function buildBlankPage(): Promise<string> {
     plugins: [react()],
     build: { outDir: join(root, "dist"), target: "es2022", emptyOutDir: true },
   });
+  // Served as the app is: with brotli and gzip copies beside each file.
+  precompressDir(join(root, "dist"));
   return join(root, "dist");
 }
 
 /** A loopback relay in front of a server that counts every byte the server sends, headers included. */
-async function countingRelay(targetPort: number): Promise<{ url: string; sent: () => number; close: () => Promise<void> }> {
+async function countingRelay(
+  targetPort: number,
+): Promise<{ url: string; sent: () => number; close: () => Promise<void> }> {
   let bytes = 0;
   const sockets = new Set<Socket>();
   const relay: Server = createServer((client) => {
@@ -134,7 +140,10 @@ interface Visit {
 
 /** The gzip size (level 9) of the files of a build, by request path. */
 function gzipBytes(distDir: string, paths: string[]): number {
-  return paths.reduce((sum, path) => sum + gzipSync(readFileSync(join(distDir, path)), { level: 9 }).length, 0);
+  return paths.reduce(
+    (sum, path) => sum + gzipSync(readFileSync(join(distDir, path)), { level: 9 }).length,
+    0,
+  );
 }
 
 /** Opens `url` in a fresh, throttled page and waits until `selector` is in the page. */
@@ -185,7 +194,12 @@ const HOME = 'nav button, [role="navigation"] button';
 const blankDist = await buildBlankPage();
 const dataDir = mkdtempSync(join(tmpdir(), "taviro-bench-"));
 const app = await startServer({ port: 0, host: "127.0.0.1", dataDir, distDir: resolve("dist") });
-const blank = await startServer({ port: 0, host: "127.0.0.1", dataDir: join(dataDir, "blank"), distDir: blankDist });
+const blank = await startServer({
+  port: 0,
+  host: "127.0.0.1",
+  dataDir: join(dataDir, "blank"),
+  distDir: blankDist,
+});
 const browser: Browser = await chromium.launch({ executablePath: chromiumExecutable() });
 
 try {
@@ -252,7 +266,7 @@ try {
   await page.getByRole("navigation").getByRole("button", { name: "New" }).waitFor({ timeout: 60_000 });
   await page.waitForFunction(() => navigator.serviceWorker?.controller != null, null, { timeout: 120_000 });
   let last = -1;
-  for (let quiet = 0; quiet < 6; ) {
+  for (let quiet = 0; quiet < 6;) {
     await page.waitForTimeout(500);
     const now = relay.sent();
     quiet = now === last ? quiet + 1 : 0;

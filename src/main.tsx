@@ -6,6 +6,7 @@ import { createRoot, type Root } from "react-dom/client";
 import { registerSW } from "virtual:pwa-register";
 
 import { fetchConfigText } from "@/config/env-config";
+import { isSupportedLocale, loadAppLocalizations } from "@/l10n/lookup";
 import { createServices } from "@/platform/create-services";
 import { ServicesProvider } from "@/platform/services-context";
 import { afterFirstScreen } from "@/platform/shared/after-first-screen";
@@ -33,6 +34,13 @@ async function main(root: Root): Promise<void> {
   // The hooks go in first: an error thrown during start-up waits for the reporter.
   const startupErrors = new StartupErrorQueue();
   installErrorHooks(window, startupErrors);
+  // The page asked for the configuration file before this code arrived; without that request
+  // (a page of its own) it is asked for now, while the device services are made.
+  const early = window.__configResponse;
+  window.__configResponse = undefined;
+  const configText = fetchConfigText(early ? () => early : undefined);
+  // So are the texts of the phone's language (English comes with this code).
+  if (isSupportedLocale(navigator.language)) void loadAppLocalizations(navigator.language).catch(() => null);
   applyPaletteCssVariables(document);
   let services;
   try {
@@ -47,19 +55,11 @@ async function main(root: Root): Promise<void> {
   startupErrors.forwardTo(services.crash);
   let runtime;
   try {
-    runtime = await startApp({ services, loadConfigText: () => fetchConfigText() });
+    runtime = await startApp({ services, loadConfigText: () => configText });
   } catch (error) {
     console.error("startup:", error);
     root.render(<StartupErrorScreen error={error} />);
     return;
-  }
-  // The browser build keeps itself for offline use; a new version is taken at the next start.
-  if (runtime.version.platform === "web" && "serviceWorker" in navigator) {
-    void registerSW({
-      immediate: true,
-      onRegisterError: (e) => console.warn("offline: registration failed", e),
-    });
-    keepConfigurationForOffline();
   }
   const { ErrorBoundary } = services.crash;
   root.render(
@@ -75,7 +75,18 @@ async function main(root: Root): Promise<void> {
       </ErrorBoundary>
     </StrictMode>,
   );
-  afterFirstScreen(() => void preloadMainScreen().catch(() => null));
+  afterFirstScreen(() => {
+    void preloadMainScreen().catch(() => null);
+    // The browser build keeps itself for offline use; a new version is taken at the next start.
+    // Its download waits for the first screen, so as not to share the network with it.
+    if (runtime.version.platform === "web" && "serviceWorker" in navigator) {
+      void registerSW({
+        immediate: true,
+        onRegisterError: (e) => console.warn("offline: registration failed", e),
+      });
+      keepConfigurationForOffline();
+    }
+  });
 }
 
 const container = document.getElementById("root");

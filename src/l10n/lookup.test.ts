@@ -7,6 +7,7 @@ import { AppLocalizationsPt } from "@/l10n/app-localizations-pt";
 import {
   canonicalLanguage,
   isSupportedLocale,
+  loadAppLocalizations,
   lookupAppLocalizations,
   supportedLanguages,
   textDirection,
@@ -24,15 +25,17 @@ describe("lookupAppLocalizations", () => {
     ["ar_EG", AppLocalizationsAr],
     ["fr_CA", AppLocalizationsFr],
     ["ko-KR", AppLocalizationsKo],
-  ])("%s gives its language's table", (locale, table) => {
+  ])("%s gives its language's table, loaded and looked up", async (locale, table) => {
+    await expect(loadAppLocalizations(locale)).resolves.toBe(table);
     expect(lookupAppLocalizations(locale)).toBe(table);
   });
 
-  it.each(["xx", "de_DE", "iw", ""])("refuses %j with a message that names the locale", (locale) => {
+  it.each(["xx", "de_DE", "iw", ""])("refuses %j with a message that names the locale", async (locale) => {
     expect(() => lookupAppLocalizations(locale)).toThrow(Error);
     expect(() => lookupAppLocalizations(locale)).toThrow(
       new RegExp(`^AppLocalizations\\.delegate failed to load unsupported locale "${locale}"\\..*report`),
     );
+    await expect(loadAppLocalizations(locale)).rejects.toThrow(/unsupported locale/);
   });
 });
 

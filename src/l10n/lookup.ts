@@ -1,22 +1,22 @@
 import type { AppLocalizations } from "@/l10n/app-localizations";
-import { AppLocalizationsAr } from "@/l10n/app-localizations-ar";
 import { AppLocalizationsEn } from "@/l10n/app-localizations-en";
-import { AppLocalizationsFr } from "@/l10n/app-localizations-fr";
-import { AppLocalizationsKo } from "@/l10n/app-localizations-ko";
-import { AppLocalizationsPt } from "@/l10n/app-localizations-pt";
 
 /** The interface languages, by ISO 639-1 code. */
 export const supportedLanguages = ["ar", "en", "fr", "ko", "pt"] as const;
 
 export type LanguageCode = (typeof supportedLanguages)[number];
 
-const tables: Readonly<Record<LanguageCode, AppLocalizations>> = {
-  ar: AppLocalizationsAr,
-  en: AppLocalizationsEn,
-  fr: AppLocalizationsFr,
-  ko: AppLocalizationsKo,
-  pt: AppLocalizationsPt,
+// English comes with the start-up code (it is also the fallback); every other table loads when its
+// language is first used, so a volunteer downloads only the texts of their own language.
+const loaders: Readonly<Record<LanguageCode, () => Promise<AppLocalizations>>> = {
+  ar: async () => (await import("@/l10n/app-localizations-ar")).AppLocalizationsAr,
+  en: async () => AppLocalizationsEn,
+  fr: async () => (await import("@/l10n/app-localizations-fr")).AppLocalizationsFr,
+  ko: async () => (await import("@/l10n/app-localizations-ko")).AppLocalizationsKo,
+  pt: async () => (await import("@/l10n/app-localizations-pt")).AppLocalizationsPt,
 };
+
+const tables: Partial<Record<LanguageCode, AppLocalizations>> = { en: AppLocalizationsEn };
 
 /**
  * Deprecated language subtags and their current replacements, from the "Preferred-Value" entries of
@@ -146,8 +146,7 @@ export function isSupportedLocale(locale: string): boolean {
   return asSupported(locale) !== undefined;
 }
 
-/** The text table for a locale's language. Throws for a language the app has no texts for. */
-export function lookupAppLocalizations(locale: string): AppLocalizations {
+function supportedOrThrow(locale: string): LanguageCode {
   const language = asSupported(locale);
   if (language === undefined) {
     throw new Error(
@@ -156,7 +155,33 @@ export function lookupAppLocalizations(locale: string): AppLocalizations {
         "with the phone's language settings.",
     );
   }
-  return tables[language];
+  return language;
+}
+
+/**
+ * The text table for a locale's language once it is loaded (English always is), else undefined.
+ * Throws for a language the app has no texts for.
+ */
+export function loadedAppLocalizations(locale: string): AppLocalizations | undefined {
+  return tables[supportedOrThrow(locale)];
+}
+
+/** Loads the text table for a locale's language. Rejects for a language the app has no texts for. */
+export async function loadAppLocalizations(locale: string): Promise<AppLocalizations> {
+  const language = supportedOrThrow(locale);
+  const table = tables[language] ?? (await loaders[language]());
+  tables[language] = table;
+  return table;
+}
+
+/**
+ * The text table for a locale's language. Throws for a language the app has no texts for, and for
+ * one whose table has not been loaded yet (`loadAppLocalizations`).
+ */
+export function lookupAppLocalizations(locale: string): AppLocalizations {
+  const table = loadedAppLocalizations(locale);
+  if (!table) throw new Error(`l10n: the texts for "${locale}" are not loaded yet`);
+  return table;
 }
 
 export function textDirection(locale: string): "rtl" | "ltr" {

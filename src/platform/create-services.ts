@@ -1,6 +1,8 @@
 import { Capacitor } from "@capacitor/core";
 
 import type { Services } from "@/platform/services";
+import { createWebServices } from "@/platform/web/create-web-services";
+import { holdAppStorage } from "@/platform/web/single-tab-lock";
 
 export interface CreateServicesOptions {
   /**
@@ -12,22 +14,20 @@ export interface CreateServicesOptions {
 
 /**
  * Builds the device services once at start-up: the Android adapters inside the native shell,
- * the browser implementations everywhere else. Each side is loaded only where it runs. In a browser
- * the app's storage is taken for this page first (one tab at a time).
+ * the browser implementations everywhere else. The browser's come with the start-up code (a
+ * separate download would cost the first visit a round trip); the Android ones load only there. In
+ * a browser the app's storage is taken for this page first (one tab at a time).
  */
 export async function createServices(options: CreateServicesOptions = {}): Promise<Services> {
   if (Capacitor.isNativePlatform()) {
     const { createNativeServices } = await import("@/platform/native/create-native-services");
     return createNativeServices();
   }
-  const { createWebServices } = await import("@/platform/web/create-web-services");
-  const { holdAppStorage } = await import("@/platform/web/single-tab-lock");
-  const { capacitorPreferences } = await import("@/platform/shared/capacitor-preferences");
   await holdAppStorage(globalThis.navigator?.locks, () => {
-    void capacitorPreferences
-      .get("language")
+    void import("@/platform/shared/capacitor-preferences")
+      .then(({ capacitorPreferences }) => capacitorPreferences.get("language"))
       .catch(() => null)
-      .then((language) => options.onWaitingForOtherPage?.(language));
+      .then((language) => options.onWaitingForOtherPage?.(language ?? null));
   });
   return createWebServices();
 }

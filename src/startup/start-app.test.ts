@@ -1,6 +1,6 @@
 import { ConfigError } from "@/config/env-config";
 import { MAP_STORE, TILE_PURGE_AGE_MS } from "@/maps/osm-tile-source";
-import { installErrorHooks } from "@/startup/error-hooks";
+import { installErrorHooks, StartupErrorQueue } from "@/startup/error-hooks";
 import { startApp } from "@/startup/start-app";
 import { createFakeServices } from "@/test-support/fake-services";
 
@@ -80,5 +80,26 @@ describe("installErrorHooks", () => {
     remove();
     target.dispatchEvent(Object.assign(new Event("error"), { error: boom }));
     expect(services.crash.exceptions).toHaveLength(2);
+  });
+});
+
+describe("StartupErrorQueue", () => {
+  it("keeps what the hooks caught before the services exist and hands it over in order", () => {
+    const queue = new StartupErrorQueue();
+    const target = new EventTarget() as unknown as Window;
+    installErrorHooks(target, queue);
+    const early = new Error("thrown while starting");
+    target.dispatchEvent(Object.assign(new Event("error"), { error: early, message: "x" }));
+    target.dispatchEvent(Object.assign(new Event("unhandledrejection"), { reason: "rejected early" }));
+    const services = createFakeServices();
+    expect(services.crash.exceptions).toHaveLength(0);
+    queue.forwardTo(services.crash);
+    const late = new Error("after start-up");
+    target.dispatchEvent(Object.assign(new Event("error"), { error: late, message: "y" }));
+    expect(services.crash.exceptions.map((e) => [e.value, e.context?.mechanism])).toEqual([
+      [early, "onerror"],
+      ["rejected early", "onunhandledrejection"],
+      [late, "onerror"],
+    ]);
   });
 });

@@ -1,8 +1,6 @@
 import type { Services } from "@/platform/services";
 import type { AppNavigator } from "@/ui/navigator/navigator";
 
-import { InAppWebViewExampleScreen } from "./in-app-web-view-screen";
-
 /** `url` (relative ones on the app's address) when it is a web page; null for any other scheme. */
 function webPage(url: string): string | null {
   try {
@@ -32,5 +30,7 @@ export async function openInAppWebView(
     await deps.services.webView.open(page);
     return;
   }
+  // The page's code loads with its first use (the sign-in screen offers it, most never open it).
+  const { InAppWebViewExampleScreen } = await import("./in-app-web-view-screen");
   await deps.navigator.push(() => <InAppWebViewExampleScreen url={url} />);
 }

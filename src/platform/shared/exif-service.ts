@@ -1,6 +1,5 @@
 import type { ExifService, ExifWrite } from "@/platform/exif";
 import type { FilesService } from "@/platform/files";
-import { readGpsPosition, writeExifTags } from "@/platform/shared/jpeg-exif";
 
 // The EXIF reader and writer load with the first picture they handle, not with the app.
 const exifCode = () => import("@/platform/shared/jpeg-exif");

@@ -1,6 +1,8 @@
+import { PreferencesWeb } from "@capacitor/preferences/dist/esm/web";
+
 import type { Services } from "@/platform/services";
 import { capacitorConnectivity } from "@/platform/shared/capacitor-connectivity";
-import { capacitorPreferences } from "@/platform/shared/capacitor-preferences";
+import { preferencesOver } from "@/platform/shared/capacitor-preferences";
 import { createExifService } from "@/platform/shared/exif-service";
 import { IdbTileCache } from "@/platform/shared/idb-tile-cache";
 import { createSharpnessService } from "@/platform/shared/worker-sharpness";
@@ -19,7 +21,9 @@ import { webWebView } from "@/platform/web/web-web-view";
 /** The device services of the browser build. */
 export function createWebServices(): Services {
   const files = new OpfsFiles();
-  const preferences = capacitorPreferences;
+  // The plugin's browser half (localStorage) used directly: through the plugin it would be a
+  // download of its own, in the middle of start-up.
+  const preferences = preferencesOver(new PreferencesWeb());
   const startWorker = () =>
     new Worker(new URL("./sql-worker.ts", import.meta.url), { type: "module", name: "sqlite" });
   return {

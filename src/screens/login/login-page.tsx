@@ -1,4 +1,4 @@
-import { mdiPaw } from "@mdi/js";
+import { mdiPaw } from "./sign-in-icons";
 import { useCallback, useEffect, useLayoutEffect, useState } from "react";
 
 import { signIn } from "@/api/login";

@@ -1,7 +1,8 @@
-import { mdiCheckCircle, mdiEmailOutline, mdiEye, mdiEyeOff, mdiLockOutline } from "@mdi/js";
 import { type CSSProperties, type FormEvent, type ReactNode, useEffect, useRef, useState } from "react";
 
 import { Icon } from "@/ui/icon";
+
+import { mdiCheckCircle, mdiEmailOutline, mdiEye, mdiEyeOff, mdiLockOutline } from "./sign-in-icons";
 
 import styles from "./sign-in-card.module.css";
 

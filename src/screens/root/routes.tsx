@@ -3,7 +3,6 @@ import type { ReactElement } from "react";
 import { ObData } from "@/models/ob-data";
 import { LoginPage } from "@/screens/login/login-page";
 import type { ProfilePageProps } from "@/screens/profile/profile-page";
-import { PlaceholderPage } from "@/screens/root/placeholder-page";
 import { lazyPage } from "@/ui/navigator/lazy-page";
 import type { RouteTable } from "@/ui/navigator/navigator";
 import { ROUTE_NAMES, type RouteName } from "@/ui/navigator/route-names";
@@ -40,6 +39,9 @@ const PrivacyPolicyPage = lazyPage(
 const ProfilePage = lazyPage(async () => (await import("@/screens/profile/profile-page")).ProfilePage);
 const SettingsPage = lazyPage(async () => (await import("@/screens/profile/settings-page")).SettingsPage);
 const TermsPage = lazyPage(async () => (await import("@/screens/profile/terms-page")).TermsPage);
+const PlaceholderPage = lazyPage(
+  async () => (await import("@/screens/root/placeholder-page")).PlaceholderPage,
+);
 const RootView = lazyPage(async () => (await import("@/screens/root/root-view")).RootView);
 
 /**
