@@ -23,7 +23,7 @@ import { precompressDir } from "../tools/build/precompress";
 import { DEFAULT_DEMO_PASSWORD, DEFAULT_MBTILES, DEMO_EMAIL, startServer } from "../server/index";
 import { chromiumExecutable } from "../e2e/support/chromium";
 
-const ROUNDS = 3;
+const ROUNDS = 5;
 // Chrome DevTools' "Fast 3G" preset: 562.5 ms round trip, about 180 KB/s down, 84 KB/s up.
 const FAST_3G = {
   offline: false,

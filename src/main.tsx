@@ -6,6 +6,8 @@ import { createRoot, type Root } from "react-dom/client";
 import { registerSW } from "virtual:pwa-register";
 
 import { fetchConfigText } from "@/config/env-config";
+import { PrefKeys } from "@/config/pref-keys";
+import { decodeBool } from "@/config/prefs";
 import { isSupportedLocale, loadAppLocalizations } from "@/l10n/lookup";
 import { createServices } from "@/platform/create-services";
 import { ServicesProvider } from "@/platform/services-context";
@@ -53,6 +55,11 @@ async function main(root: Root): Promise<void> {
     return;
   }
   startupErrors.forwardTo(services.crash);
+  // A signed-in volunteer goes straight to the main screen: its code loads alongside start-up.
+  void services.preferences
+    .get(PrefKeys.loggedIn)
+    .then((signedIn) => (decodeBool(signedIn) === true ? preloadMainScreen() : null))
+    .catch(() => null);
   let runtime;
   try {
     runtime = await startApp({ services, loadConfigText: () => configText });

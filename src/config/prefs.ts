@@ -12,6 +12,13 @@ function encodeBool(value: boolean): string {
   return `${BOOL_PREFIX}${value}`;
 }
 
+/** A stored boolean preference's value as the store reads it: true, false, or null for none. */
+export function decodeBool(raw: string | null | undefined): boolean | null {
+  if (raw === encodeBool(true)) return true;
+  if (raw === encodeBool(false)) return false;
+  return null;
+}
+
 /**
  * The process-wide preferences handle: every value is loaded once when the store opens, reads are
  * synchronous, writes go to the cache at once and to the platform store before the promise resolves.
@@ -40,10 +47,7 @@ export class PrefsStore {
 
   /** The boolean under `key`; null when absent or when a text is stored there. */
   getBool(key: string): boolean | null {
-    const raw = this.cache.get(key);
-    if (raw === encodeBool(true)) return true;
-    if (raw === encodeBool(false)) return false;
-    return null;
+    return decodeBool(this.cache.get(key));
   }
 
   async setString(key: string, value: string): Promise<void> {

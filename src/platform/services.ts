@@ -12,6 +12,7 @@ import type { PreferencesService } from "@/platform/preferences";
 import type { SharpnessService } from "@/platform/sharpness";
 import type { SqlService } from "@/platform/sql";
 import type { SystemUiService } from "@/platform/system-ui";
+import type { ThumbnailService } from "@/platform/thumbnails";
 import type { TileCacheService } from "@/platform/tile-cache";
 import type { MultipartUploader } from "@/platform/uploader";
 import type { WebViewService } from "@/platform/web-view";
@@ -41,4 +42,5 @@ export interface Services {
   serverFetch?: typeof fetch;
   /** The shell's own multipart uploader (Android); absent, uploads go through XMLHttpRequest. */
   uploader?: MultipartUploader;
+  thumbnails: ThumbnailService;
 }

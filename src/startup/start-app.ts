@@ -10,6 +10,7 @@ import { Outbox } from "@/state/outbox";
 import { RecoveryStore } from "@/state/recovery-record";
 import { SessionWatch } from "@/state/session";
 import { createDatabaseHelper, type DatabaseHelper } from "@/storage/database-helper";
+import { ThumbnailCache } from "@/storage/thumbnails";
 
 /** What start-up prepares for every screen; it never changes afterwards. */
 export interface AppRuntime {
@@ -21,6 +22,8 @@ export interface AppRuntime {
   network: Network;
   /** The one draft database of the process; it opens its file on first use. */
   db: DatabaseHelper;
+  /** The small copies of kept pictures that lists and grids draw. */
+  thumbnails: ThumbnailCache;
   /** The record of the observation in progress, kept so that a closed app loses nothing. */
   recovery: RecoverySession;
   /** Complete drafts waiting to be sent, and their sender. */
@@ -91,6 +94,8 @@ export async function startApp({
   services.crash.init(options);
 
   const recoveryStore = new RecoveryStore(services.preferences);
+  const log = (message: string, error?: unknown) => console.warn(message, error ?? "");
+  const thumbnails = new ThumbnailCache({ files: services.files, thumbnails: services.thumbnails, log });
   const network = new Network({ config, prefs, fetchFn: services.serverFetch });
   const session = new SessionWatch();
   const db = createDatabaseHelper({
@@ -99,6 +104,7 @@ export async function startApp({
     permissions: services.permissions,
     log: (message, error) => console.warn(message, error ?? ""),
     protectedPaths: () => recoveryStore.protectedPaths(),
+    thumbnailCache: thumbnails,
   });
   const outbox = new Outbox({
     preferences: services.preferences,
@@ -125,5 +131,6 @@ export async function startApp({
     recovery: { store: recoveryStore, checked: false },
     outbox,
     session,
+    thumbnails,
   };
 }

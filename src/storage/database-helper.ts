@@ -13,6 +13,7 @@ import {
   insertStatement,
 } from "@/storage/draft-schema";
 import { distinctName, draftFolder, isDirectlyInside, safeFileName } from "@/storage/image-files";
+import { THUMBNAIL_FOLDER, type ThumbnailCache,thumbnailPath } from "@/storage/thumbnails";
 
 export const LEGACY_DB_NAME = "taviro.db";
 export const LEGACY_DB_BACKUP_NAME = "taviro_copy.db";
@@ -26,6 +27,8 @@ export interface DatabaseHelperDeps {
   permissions: PermissionsService;
   /** Developer log; defaults to the console. */
   log?: (message: string, error?: unknown) => void;
+  /** The pictures' thumbnails, which follow their pictures into a draft's folder. */
+  thumbnailCache?: ThumbnailCache;
   /**
    * Files an observation in progress still refers to (its recovery record): clean-ups of stray
    * copies never remove them.
@@ -251,7 +254,8 @@ export class DatabaseHelper {
     }
     this.notifyStored();
     const kept = new Set(after);
-    await this.removeFiles(before.filter((p) => !kept.has(p) && isDirectlyInside(folder, p)));
+    const dropped = before.filter((p) => !kept.has(p) && isDirectlyInside(folder, p));
+    await this.removeFiles([...dropped, ...dropped.map(thumbnailPath)]);
     return 1;
   }
 
@@ -380,8 +384,9 @@ export class DatabaseHelper {
       } else {
         path = joinPath(folder, distinctName(safeFileName(image.image), taken));
         // Noted before the copy: a copy that fails half-way is removed with the rest.
-        written.files.push(path);
+        written.files.push(path, thumbnailPath(path));
         await this.files.copy(image.image, path);
+        await this.deps.thumbnailCache?.copied(image.image, path);
       }
       paths.push(path);
       await insert(db, "observation_images", imageRow(draftId, path, image));
@@ -576,6 +581,8 @@ export class DatabaseHelper {
     await this.removeFiles(written.files);
     for (const folder of written.folders) {
       try {
+        const thumbnails = joinPath(folder, THUMBNAIL_FOLDER);
+        if ((await this.files.list(thumbnails)).length === 0) await this.files.delete(thumbnails);
         if ((await this.files.list(folder)).length === 0) await this.files.delete(folder);
       } catch (e) {
         this.log("drafts: removing an empty folder failed", e);

@@ -12,6 +12,7 @@ import { RuntimeProvider } from "@/startup/runtime-context";
 import type { AppRuntime } from "@/startup/start-app";
 import { AppState, AppStateProvider } from "@/state";
 import { DatabaseHelper } from "@/storage/database-helper";
+import { ThumbnailCache } from "@/storage/thumbnails";
 import { createFakeServices, type FakeServices } from "@/test-support/fake-services";
 import { prefsWith } from "@/test-support/prefs";
 import { namedRoutes } from "@/test-support/render";
@@ -32,10 +33,11 @@ export async function browseHarness(
 ): Promise<BrowseHarness> {
   const services = createFakeServices();
   const prefs = await prefsWith(prefValues);
-  const db = new DatabaseHelper({ ...services, log: () => {} });
+  const thumbnails = new ThumbnailCache({ files: services.files, thumbnails: services.thumbnails });
+  const db = new DatabaseHelper({ ...services, log: () => {}, thumbnailCache: thumbnails });
   const config = AppConfig.fromEntries({ BASE_URL: "http://server.test/" });
   const network = new Network({ config, prefs });
-  const runtime = await aRuntime({ services, config, prefs, network, db });
+  const runtime = await aRuntime({ services, config, prefs, network, db, thumbnails });
   return { services, runtime, db, appState: new AppState() };
 }
 

@@ -12,6 +12,7 @@ import {
   FakePreferences,
   FakeSharpness,
   FakeSystemUi,
+  FakeThumbnails,
   FakeTileCache,
   FakeWebView,
 } from "@/platform/fake";
@@ -36,6 +37,7 @@ export interface FakeServices {
   webView: FakeWebView;
   crash: FakeCrash;
   tileCache: FakeTileCache;
+  thumbnails: FakeThumbnails;
 }
 
 /**
@@ -64,6 +66,7 @@ export function createFakeServices<O extends Partial<Services> = Record<never, n
     webView: new FakeWebView(),
     crash: new FakeCrash(),
     tileCache: new FakeTileCache(),
+    thumbnails: new FakeThumbnails(),
   } satisfies Services;
   return { ...fakes, ...overrides } as Omit<FakeServices, keyof O> & O;
 }

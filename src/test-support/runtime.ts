@@ -7,6 +7,7 @@ import { Outbox } from "@/state/outbox";
 import { RecoveryStore } from "@/state/recovery-record";
 import { SessionWatch } from "@/state/session";
 import { createDatabaseHelper } from "@/storage/database-helper";
+import { ThumbnailCache } from "@/storage/thumbnails";
 import { createFakeServices } from "@/test-support/fake-services";
 
 /** The configuration of a test runtime unless one is given. */
@@ -25,6 +26,8 @@ export async function aRuntime(parts: Partial<AppRuntime> = {}): Promise<AppRunt
     store: new RecoveryStore(services.preferences, () => {}),
     checked: false,
   };
+  const thumbnails =
+    parts.thumbnails ?? new ThumbnailCache({ files: services.files, thumbnails: services.thumbnails });
   const session = parts.session ?? new SessionWatch();
   const db =
     parts.db ??
@@ -34,6 +37,7 @@ export async function aRuntime(parts: Partial<AppRuntime> = {}): Promise<AppRunt
       permissions: services.permissions,
       log: () => {},
       protectedPaths: () => recovery.store.protectedPaths(),
+      thumbnailCache: thumbnails,
     });
   const outbox =
     parts.outbox ??
@@ -56,5 +60,6 @@ export async function aRuntime(parts: Partial<AppRuntime> = {}): Promise<AppRunt
     recovery,
     outbox,
     session,
+    thumbnails,
   };
 }

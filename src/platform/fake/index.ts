@@ -18,5 +18,6 @@ export { FakePermissions } from "./fake-permissions";
 export { FakePreferences } from "./fake-preferences";
 export { FakeSharpness } from "./fake-sharpness";
 export { FakeSystemUi } from "./fake-system-ui";
+export { FakeThumbnails } from "./fake-thumbnails";
 export { FakeTileCache, FakeTileStore } from "./fake-tile-cache";
 export { FakeWebView } from "./fake-web-view";

@@ -13,6 +13,7 @@ import { nativeSystemUi } from "@/platform/native/native-system-ui";
 import { createNativeUploader } from "@/platform/native/native-uploader";
 import { nativeWebView } from "@/platform/native/native-web-view";
 import type { Services } from "@/platform/services";
+import { canvasThumbnails } from "@/platform/shared/canvas-thumbnails";
 import { capacitorConnectivity } from "@/platform/shared/capacitor-connectivity";
 import { createExifService } from "@/platform/shared/exif-service";
 import { IdbTileCache } from "@/platform/shared/idb-tile-cache";
@@ -42,5 +43,6 @@ export async function createNativeServices(): Promise<Services> {
     crash: createNativeCrash(() => nativePreferences.get("jwt")),
     // The WebView's IndexedDB serves the tile cache on Android as well.
     tileCache: new IdbTileCache(),
+    thumbnails: canvasThumbnails,
   } satisfies Services;
 }

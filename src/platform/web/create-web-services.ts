@@ -1,6 +1,8 @@
 import { PreferencesWeb } from "@capacitor/preferences/dist/esm/web";
 
+import type { CameraService } from "@/platform/camera";
 import type { Services } from "@/platform/services";
+import { canvasThumbnails } from "@/platform/shared/canvas-thumbnails";
 import { capacitorConnectivity } from "@/platform/shared/capacitor-connectivity";
 import { preferencesOver } from "@/platform/shared/capacitor-preferences";
 import { createExifService } from "@/platform/shared/exif-service";
@@ -9,7 +11,6 @@ import { createSharpnessService } from "@/platform/shared/worker-sharpness";
 import { OpfsFiles } from "@/platform/web/opfs-files";
 import { WebAlbum } from "@/platform/web/web-album";
 import { webAppInfo } from "@/platform/web/web-app-info";
-import { WebCamera } from "@/platform/web/web-camera";
 import { createWebCrash } from "@/platform/web/web-crash";
 import { WebGallery } from "@/platform/web/web-gallery";
 import { WebLocation } from "@/platform/web/web-location";
@@ -17,6 +18,16 @@ import { WebPermissions } from "@/platform/web/web-permissions";
 import { WebSqlService, WorkerSqlChannel } from "@/platform/web/web-sql";
 import { webSystemUi } from "@/platform/web/web-system-ui";
 import { webWebView } from "@/platform/web/web-web-view";
+
+/** The browser's camera, its code loaded when the camera screen first asks for it. */
+function lazyCamera(files: OpfsFiles): CameraService {
+  let camera: Promise<CameraService> | null = null;
+  const load = () => (camera ??= import("@/platform/web/web-camera").then((m) => new m.WebCamera(files)));
+  return {
+    availableCameras: async () => (await load()).availableCameras(),
+    open: async (description, options) => (await load()).open(description, options),
+  };
+}
 
 /** The device services of the browser build. */
 export function createWebServices(): Services {
@@ -32,7 +43,7 @@ export function createWebServices(): Services {
     sql: new WebSqlService(new WorkerSqlChannel(startWorker)),
     connectivity: capacitorConnectivity,
     permissions: new WebPermissions(),
-    camera: new WebCamera(files),
+    camera: lazyCamera(files),
     location: new WebLocation(),
     gallery: new WebGallery(),
     album: new WebAlbum(),
@@ -43,5 +54,6 @@ export function createWebServices(): Services {
     webView: webWebView,
     crash: createWebCrash(() => preferences.get("jwt")),
     tileCache: new IdbTileCache(),
+    thumbnails: canvasThumbnails,
   } satisfies Services;
 }

@@ -1,4 +1,3 @@
-import { mdiPaw } from "./sign-in-icons";
 import { useCallback, useEffect, useLayoutEffect, useState } from "react";
 
 import { signIn } from "@/api/login";
@@ -14,6 +13,7 @@ import { palette } from "@/ui/palette";
 import { useScreenLifetime } from "@/ui/screen-lifetime";
 
 import { SignInCard, signInCardStyles } from "./sign-in-card";
+import { mdiPaw } from "./sign-in-icons";
 
 /** The screen at "/login": signs a volunteer in, or passes a signed-in one straight through. */
 export function LoginPage() {

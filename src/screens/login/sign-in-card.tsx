@@ -2,9 +2,8 @@ import { type CSSProperties, type FormEvent, type ReactNode, useEffect, useRef, 
 
 import { Icon } from "@/ui/icon";
 
-import { mdiCheckCircle, mdiEmailOutline, mdiEye, mdiEyeOff, mdiLockOutline } from "./sign-in-icons";
-
 import styles from "./sign-in-card.module.css";
+import { mdiCheckCircle, mdiEmailOutline, mdiEye, mdiEyeOff, mdiLockOutline } from "./sign-in-icons";
 
 export interface SignInCardProps {
   readonly logo: string;

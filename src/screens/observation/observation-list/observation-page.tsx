@@ -4,16 +4,17 @@ import { fetchSpecies, findSpeciesFromName } from "@/api/species";
 import { type ListFilter, nextSortOrder, type SortOrder } from "@/browse/list-order";
 import { namingFor } from "@/browse/observation-text";
 import { useL10n } from "@/l10n";
+import { useL10n } from "@/l10n";
 import type { ObData } from "@/models/ob-data";
 import type { SpeciesRecord } from "@/models/species";
 import { useServices } from "@/platform/services-context";
-import { ObservationViewPage } from "@/screens/observation/observation-view/observation-view-page";
 import { useRuntime } from "@/startup/runtime-context";
 import { loadDraftIntoState, useAppState } from "@/state";
 import { DraftStorageError } from "@/storage/database-helper";
 import { IOMethods } from "@/storage/legacy/io-methods";
 import { migrateToNewTables } from "@/storage/legacy/migrate-to-new-tables";
 import { AppButton } from "@/ui/controls/app-button";
+import { lazyPage } from "@/ui/navigator/lazy-page";
 import { useNavigator } from "@/ui/navigator/navigator-context";
 import { useScreenLifetime } from "@/ui/screen-lifetime";
 
@@ -23,6 +24,12 @@ import { ObservationCard } from "./observation-card";
 import styles from "./observation-page.module.css";
 import { useRevealCount } from "./use-reveal-count";
 import { useVisibilityRefresh } from "./use-visibility-refresh";
+
+// The view (with its map) loads when an observation is first opened, not with the list.
+const ObservationViewPage = lazyPage(
+  async () =>
+    (await import("@/screens/observation/observation-view/observation-view-page")).ObservationViewPage,
+);
 
 /**
  * The observations tab: the drafts and submitted observations stored on the phone, filtered by the
