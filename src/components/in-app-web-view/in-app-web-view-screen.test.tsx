@@ -136,7 +136,7 @@ describe("InAppWebViewExampleScreen", () => {
     const { user, navigator, services } = renderWithApp(<h1>Login</h1>);
     let closed = false;
     act(() => void openInAppWebView("/org/signup", { navigator, services }).then(() => (closed = true)));
-    await user.click(screen.getByRole("button", { name: "Close" }));
+    await user.click(await screen.findByRole("button", { name: "Close" }, { timeout: 5000 }));
     await vi.waitFor(() => expect(closed).toBe(true));
     expect(screen.getByRole("heading", { name: "Login" })).toBeVisible();
   });

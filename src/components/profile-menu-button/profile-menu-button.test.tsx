@@ -60,7 +60,14 @@ describe("ProfileMenuButton", () => {
 
     act(() => void navigator.pop());
     await user.click(within(await openMenu(user)).getByRole("menuitem", { name: "Contact Us" }));
-    expect(document.querySelector("iframe")?.getAttribute("src")).toBe("https://org.example/about/contact");
+    // The web view page loads its code with its first use.
+    await vi.waitFor(
+      () =>
+        expect(document.querySelector("iframe")?.getAttribute("src")).toBe(
+          "https://org.example/about/contact",
+        ),
+      { timeout: 5000 },
+    );
   });
 
   it("logs out: clears only the sign-in flag and the token and leaves nothing to go back to", async () => {

@@ -8,13 +8,14 @@ describe("the named routes", () => {
   it("open the profile page with the name and e-mail the account menu hands on", async () => {
     const app = await signedInTestApp();
     renderSignedIn(app, buildRoutes()["/profile"]({ fullName: "Ama Mensah", email: "ama@example.org" }));
-    expect(screen.getByRole("heading", { name: "Ama Mensah" })).toBeVisible();
+    // The page loads its code when first shown.
+    expect(await screen.findByRole("heading", { name: "Ama Mensah" }, { timeout: 5000 })).toBeVisible();
     expect(screen.getByText("ama@example.org")).toBeVisible();
   });
 
   it("say the profile is not there when opened without names", async () => {
     renderSignedIn(await signedInTestApp(), buildRoutes()["/profile"](undefined));
+    expect(await screen.findByText(/\/profile/, {}, { timeout: 5000 })).toBeVisible();
     expect(screen.queryByText("ama@example.org")).toBeNull();
-    expect(screen.getByText(/\/profile/)).toBeVisible();
   });
 });
