@@ -317,6 +317,9 @@ describe("ObservationPage", () => {
     await storeObservation(h, anObservation({ isUploaded: 1, uploadId: 31 }));
     const { user } = renderBrowse(<ObservationPage />, h);
     await user.click(await screen.findByText("ID 31"));
-    expect(await screen.findByRole("heading", { name: "Observation Details" })).toBeTruthy();
+    // The view loads its code when first opened.
+    expect(
+      await screen.findByRole("heading", { name: "Observation Details" }, { timeout: 5000 }),
+    ).toBeTruthy();
   });
 });
