@@ -25,11 +25,20 @@ const tags = {
   position: { latitude: -1.2920659, longitude: 36.8219462 },
 };
 
-const { ratio, figureMs, floorMs } = await sideBySide(
-  30,
-  () => writeExifTags(jpeg, tags),
-  () => jpeg.slice(),
+// Each sample times a run of calls, so a sample is long enough for the clock and one garbage
+// collection does not decide a round; the medians of many rounds make the row stable.
+const CALLS_PER_SAMPLE = 20;
+const repeated = (work: () => unknown) => () => {
+  for (let i = 0; i < CALLS_PER_SAMPLE; i++) work();
+};
+const timed = await sideBySide(
+  41,
+  repeated(() => writeExifTags(jpeg, tags)),
+  repeated(() => jpeg.slice()),
 );
+const { ratio } = timed;
+const figureMs = timed.figureMs / CALLS_PER_SAMPLE;
+const floorMs = timed.floorMs / CALLS_PER_SAMPLE;
 
 // Memory: the writer holds the original and one output buffer, nothing else of the file's size.
 globalThis.gc?.();
@@ -42,6 +51,7 @@ report({
   bench: "geotag",
   figure: `EXIF write into a 4 MB JPEG (${figureMs.toFixed(2)} ms)`,
   floor: `one copy of the bytes (${floorMs.toFixed(2)} ms)`,
+  note: `medians of 41 rounds of ${CALLS_PER_SAMPLE} calls each`,
   ratio,
   target: 3,
   pass: ratio <= 3,

@@ -1,6 +1,7 @@
 // Opening the observation list with 500 stored observations of 5 pictures each: the list's own path
-// from the database to its first 10 cards ready to draw, against the floor of the database fetch
-// alone; and the memory that card pictures hold when decoded at 355 px wide instead of full size.
+// from the database to its first 10 cards ready to draw, against reading the same rows with two
+// plain queries (a floor that is not part of the figure). What the card pictures cost in the
+// browser is measured in Chromium by list-pictures.bench.ts.
 import { prepareCards } from "../src/browse/featured-image";
 import { namingFor } from "../src/browse/observation-text";
 import { FakeFiles } from "../src/platform/fake/fake-files";
@@ -13,10 +14,6 @@ import { report, sideBySide } from "./bench-kit";
 const OBSERVATIONS = 500;
 const IMAGES_PER_OBSERVATION = 5;
 const FIRST_CARDS = 10;
-// The width card pictures are decoded at (the thumbnail component's THUMBNAIL_DECODE_WIDTH).
-const THUMBNAIL_DECODE_WIDTH = 355;
-// A 12-megapixel phone camera picture.
-const CAMERA = { width: 4000, height: 3000 };
 
 const sql = new NodeSqlService();
 const files = new FakeFiles();
@@ -79,33 +76,20 @@ if (check.length !== FIRST_CARDS || check.some((c) => c.featuredImage === null |
   throw new Error("the first cards are not ready with their pictures");
 }
 
-const { ratio, figureMs, floorMs } = await sideBySide(25, openList, () => helper.fetchDrafts("all", "desc"));
+// The floor reads the same rows with two plain queries, without the list's work on them.
+const rawRows = async () => {
+  await db.query("SELECT * FROM draft_observations ORDER BY created_at DESC");
+  await db.query("SELECT * FROM observation_images ORDER BY id");
+};
+const { ratio, figureMs, floorMs } = await sideBySide(25, openList, rawRows);
 await sql.dispose();
 
 report({
   bench: "observation-list-open",
   figure: `fetch ${OBSERVATIONS} observations/${OBSERVATIONS * IMAGES_PER_OBSERVATION} images and prepare the first ${FIRST_CARDS} cards`,
-  floor: 'fetchDrafts("all", "desc") alone',
+  floor: "the same rows read by two plain queries",
   ratio,
   target: 2,
   pass: ratio <= 2,
   note: `median ${figureMs.toFixed(2)} ms vs ${floorMs.toFixed(2)} ms`,
 });
-
-// Decoded pictures are RGBA, 4 bytes a pixel; a 355 px wide decode keeps the picture's proportions.
-const smallHeight = Math.round((CAMERA.height * THUMBNAIL_DECODE_WIDTH) / CAMERA.width);
-const smallBytes = THUMBNAIL_DECODE_WIDTH * smallHeight * 4;
-const fullBytes = CAMERA.width * CAMERA.height * 4;
-const mb = (bytes: number) => (bytes / 1024 / 1024).toFixed(1);
-for (const cards of [FIRST_CARDS, OBSERVATIONS]) {
-  const memoryRatio = smallBytes / fullBytes;
-  report({
-    bench: `observation-list-picture-memory-${cards}-cards`,
-    figure: `${cards} card pictures decoded at ${THUMBNAIL_DECODE_WIDTH}x${smallHeight}: ${mb(cards * smallBytes)} MB`,
-    floor: `${cards} full-size ${CAMERA.width}x${CAMERA.height} decodes: ${mb(cards * fullBytes)} MB`,
-    ratio: memoryRatio,
-    target: 0.01,
-    pass: memoryRatio <= 0.01,
-    note: `${smallBytes} vs ${fullBytes} bytes a picture`,
-  });
-}

@@ -40,7 +40,9 @@ test("a saved draft keeps its pictures through a restart, from its own copies", 
   const folders = await draftFolders(page);
   expect(folders).toHaveLength(1);
   const folder = `/documents/${folders[0]}`;
-  expect(await listAppFolder(page, folder)).toEqual(["spoor-1.jpg", "spoor-2.jpg"]);
+  expect(await listAppFolder(page, folder)).toEqual([".thumbnails", "spoor-1.jpg", "spoor-2.jpg"]);
+  // Beside them, the thumbnails the list and review draw (made once, kept as a cache).
+  expect(await listAppFolder(page, `${folder}/.thumbnails`)).toEqual(["spoor-1.jpg.jpg", "spoor-2.jpg.jpg"]);
   for (const picture of pictures) {
     expect((await readAppFile(page, `${folder}/${picture.name}`)).equals(picture.buffer)).toBe(true);
   }

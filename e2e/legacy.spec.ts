@@ -92,7 +92,7 @@ test("the older app's observations are carried over once, next to the drafts alr
     if (names.includes("legacy-1.jpg")) copies.push({ folder, names });
   }
   expect(copies).toHaveLength(1);
-  expect(copies[0].names).toEqual(["legacy-1.jpg", "legacy-2.jpg"]);
+  expect(copies[0].names).toEqual([".thumbnails", "legacy-1.jpg", "legacy-2.jpg"]);
   expect(
     (await readAppFile(app, `/documents/${copies[0].folder}/legacy-1.jpg`)).equals(legacyPictures[0].buffer),
   ).toBe(true);

@@ -61,7 +61,7 @@ test("a full storage while saving a draft shows the error, keeps the observation
   await expect(listCards(page).first()).toContainText("Draft");
   const saved = (await listAppFolder(page, "/documents")).filter((f) => /^\d+$/.test(f));
   const copies = (await Promise.all(saved.map((f) => listAppFolder(page, `/documents/${f}`)))).flat();
-  expect(copies.sort()).toEqual(["IMG_A.jpg", "IMG_B.jpg"]);
+  expect(copies.sort()).toEqual([".thumbnails", "IMG_A.jpg", "IMG_B.jpg"]);
 });
 
 test("gallery pictures picked with the storage full: a clear message, nothing added, the observation untouched", async ({

@@ -3,7 +3,7 @@
 // one table of ratios: each figure measured side by side with its floor in the same run.
 import { spawnSync } from "node:child_process";
 import { readdirSync } from "node:fs";
-import { cpus, totalmem } from "node:os";
+import { cpus, loadavg, totalmem } from "node:os";
 
 const only = process.argv.slice(2);
 const files = readdirSync("bench")
@@ -52,8 +52,12 @@ const table = [
     r.pass ? "pass" : "FAIL",
   ]),
 ];
+// The load says how busy the machine was: each ratio compares figures measured side by side, but a
+// loaded machine makes them noisier.
 console.log(
-  `\nMachine: ${cpus().length} × ${cpus()[0]?.model ?? "cpu"}, ${(totalmem() / 2 ** 30).toFixed(0)} GiB, Node ${process.version}\n`,
+  `\nMachine: ${cpus().length} × ${cpus()[0]?.model ?? "cpu"}, ${(totalmem() / 2 ** 30).toFixed(0)} GiB, Node ${process.version}, load ${loadavg()
+    .map((l) => l.toFixed(1))
+    .join(" / ")} (1/5/15 min)\n`,
 );
 console.log(`| ${table[0].join(" | ")} |`);
 console.log(`|${table[0].map(() => "---").join("|")}|`);

@@ -13,7 +13,7 @@ import { createServices } from "@/platform/create-services";
 import { ServicesProvider } from "@/platform/services-context";
 import { afterFirstScreen } from "@/platform/shared/after-first-screen";
 import { MyApp } from "@/screens/root/my-app";
-import { preloadMainScreen } from "@/screens/root/routes";
+import { preloadMainScreen, preloadScreens } from "@/screens/root/routes";
 import { installErrorHooks, StartupErrorQueue } from "@/startup/error-hooks";
 import { OtherPageScreen, waitingLanguage } from "@/startup/other-page-screen";
 import { RuntimeProvider } from "@/startup/runtime-context";
@@ -83,7 +83,9 @@ async function main(root: Root): Promise<void> {
     </StrictMode>,
   );
   afterFirstScreen(() => {
-    void preloadMainScreen().catch(() => null);
+    void preloadMainScreen()
+      .then(() => preloadScreens())
+      .catch(() => null);
     // The browser build keeps itself for offline use; a new version is taken at the next start.
     // Its download waits for the first screen, so as not to share the network with it.
     if (runtime.version.platform === "web" && "serviceWorker" in navigator) {

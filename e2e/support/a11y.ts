@@ -12,6 +12,8 @@ export async function expectNoSeriousViolations(page: Page, screen: string): Pro
 
 /** Every control is at least `min` CSS pixels high and wide, so a finger can hit it. */
 export async function expectTouchTargets(controls: Locator, min = 48): Promise<void> {
+  // A screen may still be loading its code: its controls are measured once they are there.
+  await controls.first().waitFor();
   const sizes = await controls.evaluateAll((all) =>
     all.map((el) => {
       const box = el.getBoundingClientRect();

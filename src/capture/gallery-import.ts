@@ -5,6 +5,7 @@ import { baseName, type FilesService, joinPath } from "@/platform/files";
 import type { GalleryService, PickedPicture } from "@/platform/gallery";
 import { isGranted, type PermissionsService } from "@/platform/permissions";
 import { safeFileName } from "@/storage/image-files";
+import type { ThumbnailCache } from "@/storage/thumbnails";
 
 /** The most pictures one gallery pick may hand over. */
 export const GALLERY_PICK_LIMIT = 100;
@@ -189,6 +190,7 @@ export async function pickFromGallery(
   services: GalleryPickServices,
   existing: readonly ObImage[] = [],
   isAlive: () => boolean = () => true,
+  thumbnails?: Pick<ThumbnailCache, "prepare">,
 ): Promise<GalleryPickOutcome> {
   if (!(await requestPhotoAccess(services.permissions))) return { kind: "denied" };
   if (!isAlive()) return { kind: "nothing" };
@@ -196,6 +198,8 @@ export async function pickFromGallery(
   if (!isAlive() || pictures.length === 0) return { kind: "nothing" };
   try {
     const images = await importGalleryPictures(pictures.slice(0, GALLERY_PICK_LIMIT), services, existing);
+    // The thumbnails are made one after the other behind the import; review draws each when ready.
+    void thumbnails?.prepare(images.map((image) => image.image));
     return { kind: "picked", images };
   } catch (error) {
     if (isStorageFull(error)) return { kind: "storageFull" };

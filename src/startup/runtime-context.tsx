@@ -8,6 +8,11 @@ export function RuntimeProvider({ runtime, children }: { runtime: AppRuntime; ch
   return <RuntimeContext.Provider value={runtime}>{children}</RuntimeContext.Provider>;
 }
 
+/** The runtime when there is one above (pieces also drawn outside the app's root, in tests). */
+export function useOptionalRuntime(): AppRuntime | null {
+  return useContext(RuntimeContext);
+}
+
 /** The configuration, preferences and version prepared by start-up. */
 export function useRuntime(): AppRuntime {
   const runtime = useContext(RuntimeContext);

@@ -1,11 +1,17 @@
-import { useEffect, useRef, useState } from "react";
+import { useEffect, useMemo, useRef, useState } from "react";
 
 import { useServices } from "@/platform/services-context";
+import { useOptionalRuntime } from "@/startup/runtime-context";
+import { THUMBNAIL_WIDTH, ThumbnailCache } from "@/storage/thumbnails";
+import { useIsCoveredEntry } from "@/ui/navigator/navigator-context";
 
 import styles from "./image-thumbnail.module.css";
 
-/** Lists, grids and the camera's batch decode pictures at this width, never at full size. */
-export const THUMBNAIL_DECODE_WIDTH = 355;
+/** Lists, grids and the camera's batch draw pictures at this width, never at full size. */
+export const THUMBNAIL_DECODE_WIDTH = THUMBNAIL_WIDTH;
+
+// Cards this far outside the viewport start decoding, so a scroll finds them drawn.
+const NEAR_VIEWPORT = "600px";
 
 export interface ImageThumbnailProps {
   /** Full path of the picture file. */
@@ -17,22 +23,53 @@ export interface ImageThumbnailProps {
   readonly className?: string;
 }
 
+/** True once the element has come near the viewport (at once where the browser cannot tell). */
+function useNearViewport(element: React.RefObject<Element | null>): boolean {
+  const [near, setNear] = useState(() => typeof IntersectionObserver === "undefined");
+  useEffect(() => {
+    const target = element.current;
+    if (near || !target) return;
+    const observer = new IntersectionObserver(
+      (entries) => {
+        if (entries.some((e) => e.isIntersecting)) setNear(true);
+      },
+      { rootMargin: NEAR_VIEWPORT },
+    );
+    observer.observe(target);
+    return () => observer.disconnect();
+  }, [element, near]);
+  return near;
+}
+
 /**
- * A picture file drawn small: decoded at 355 pixels wide into a canvas, so a grid of full-size
- * photographs never holds their full-size bitmaps.
+ * A picture drawn small from its thumbnail (a 355 px JPEG kept beside it, made when the picture
+ * was kept or, if missing, now), decoded only once it comes near the viewport on a page that is
+ * not covered, so a long list or a deep stack of pages never decodes what nobody sees.
  */
 export function ImageThumbnail({ path, label, height, className }: ImageThumbnailProps) {
   const services = useServices();
+  const runtime = useOptionalRuntime();
+  const cache = useMemo(
+    () =>
+      runtime?.thumbnails ?? new ThumbnailCache({ files: services.files, thumbnails: services.thumbnails }),
+    [runtime, services],
+  );
   const canvas = useRef<HTMLCanvasElement>(null);
+  const near = useNearViewport(canvas);
+  const covered = useIsCoveredEntry();
   const [failed, setFailed] = useState(false);
+  const [drawn, setDrawn] = useState<string | null>(null);
+  const wanted = near && !covered && drawn !== path;
 
   useEffect(() => {
+    if (!wanted) return;
     let cancelled = false;
     let bitmap: ImageBitmap | null = null;
     setFailed(false);
     void (async () => {
       try {
-        const blob = await services.files.readBlob(path);
+        const thumbnail = await cache.ensure(path);
+        const blob = await services.files.readBlob(thumbnail);
         if (cancelled) return;
         bitmap = await createImageBitmap(blob, {
           resizeWidth: THUMBNAIL_DECODE_WIDTH,
@@ -43,6 +80,7 @@ export function ImageThumbnail({ path, label, height, className }: ImageThumbnai
         target.width = bitmap.width;
         target.height = bitmap.height;
         target.getContext("2d")?.drawImage(bitmap, 0, 0);
+        setDrawn(path);
       } catch {
         if (!cancelled) setFailed(true);
       } finally {
@@ -54,7 +92,7 @@ export function ImageThumbnail({ path, label, height, className }: ImageThumbnai
     return () => {
       cancelled = true;
     };
-  }, [services, path]);
+  }, [wanted, cache, services, path]);
 
   return (
     <canvas

@@ -2,6 +2,7 @@ import { PreferencesWeb } from "@capacitor/preferences/dist/esm/web";
 
 import type { CameraService } from "@/platform/camera";
 import type { Services } from "@/platform/services";
+import { afterFirstScreen } from "@/platform/shared/after-first-screen";
 import { canvasThumbnails } from "@/platform/shared/canvas-thumbnails";
 import { capacitorConnectivity } from "@/platform/shared/capacitor-connectivity";
 import { preferencesOver } from "@/platform/shared/capacitor-preferences";
@@ -19,10 +20,19 @@ import { WebSqlService, WorkerSqlChannel } from "@/platform/web/web-sql";
 import { webSystemUi } from "@/platform/web/web-system-ui";
 import { webWebView } from "@/platform/web/web-web-view";
 
-/** The browser's camera, its code loaded when the camera screen first asks for it. */
+/** The browser's camera, its code loaded after the first screen or when the camera screen asks for it. */
 function lazyCamera(files: OpfsFiles): CameraService {
   let camera: Promise<CameraService> | null = null;
-  const load = () => (camera ??= import("@/platform/web/web-camera").then((m) => new m.WebCamera(files)));
+  const load = () =>
+    (camera ??= import("@/platform/web/web-camera").then(
+      (m) => new m.WebCamera(files),
+      (error: unknown) => {
+        camera = null;
+        throw error;
+      },
+    ));
+  // Loaded behind the first screen, so the camera opens without a connection too.
+  afterFirstScreen(() => void load().catch(() => null));
   return {
     availableCameras: async () => (await load()).availableCameras(),
     open: async (description, options) => (await load()).open(description, options),

@@ -3,6 +3,7 @@ import type { ReactElement } from "react";
 import { ObData } from "@/models/ob-data";
 import { LoginPage } from "@/screens/login/login-page";
 import type { ProfilePageProps } from "@/screens/profile/profile-page";
+import { loadAppLocalizations, supportedLanguages } from "@/l10n/lookup";
 import { lazyPage } from "@/ui/navigator/lazy-page";
 import type { RouteTable } from "@/ui/navigator/navigator";
 import { ROUTE_NAMES, type RouteName } from "@/ui/navigator/route-names";
@@ -50,6 +51,32 @@ const RootView = lazyPage(async () => (await import("@/screens/root/root-view"))
  */
 export function preloadMainScreen(): Promise<unknown> {
   return RootView.preload();
+}
+
+/**
+ * Loads the code of every other screen once the first one is up, so the app works on when the
+ * connection drops before its offline copy is complete.
+ */
+export function preloadScreens(): Promise<unknown> {
+  return Promise.allSettled([
+    ...[
+      RootView,
+      TakePhotosPage,
+      ReviewUploadsPage,
+      ObservationDetailsPage,
+      ObservationUploadingPage,
+      ObservationViewPage,
+      PhotosOptionsPage,
+      SettingsPage,
+      ProfilePage,
+      TermsPage,
+      PrivacyPolicyPage,
+      PlaceholderPage,
+    ].map((page) => page.preload()),
+    import("@/components/in-app-web-view/in-app-web-view-screen"),
+    import("@/platform/shared/jpeg-exif"),
+    ...supportedLanguages.map((language) => loadAppLocalizations(language)),
+  ]);
 }
 
 function isProfileArgs(args: unknown): args is ProfilePageProps {

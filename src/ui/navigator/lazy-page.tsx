@@ -9,7 +9,15 @@ export function lazyPage<P extends Record<string, any>>(
   load: () => Promise<ComponentType<P>>,
 ): ComponentType<P> & { preload: () => Promise<unknown> } {
   let loading: Promise<{ default: ComponentType<P> }> | null = null;
-  const once = () => (loading ??= load().then((component) => ({ default: component })));
+  // A failed load (no connection before the offline copy exists) is tried again next time.
+  const once = () =>
+    (loading ??= load().then(
+      (component) => ({ default: component }),
+      (error: unknown) => {
+        loading = null;
+        throw error;
+      },
+    ));
   const Page = lazy(once);
   const LazyPage = (props: P) => (
     <Suspense fallback={null}>

@@ -7,6 +7,8 @@ export const NavigatorContext = createContext<Navigator | null>(null);
 export interface EntryContextValue {
   readonly entry: NavEntry;
   readonly isTop: boolean;
+  /** Whether a page above hides this entry (a dialog above leaves it in view). */
+  readonly covered: boolean;
   /** The id a dialog's title takes, so the dialog is named by it for screen readers. */
   readonly titleId: string;
 }
@@ -31,6 +33,11 @@ export function useRouteArgs<T = unknown>(): T | undefined {
  */
 export function useIsTopEntry(): boolean {
   return useContext(EntryContext)?.isTop ?? true;
+}
+
+/** Whether a page above hides the enclosing entry: what it draws is not seen until it is uncovered. */
+export function useIsCoveredEntry(): boolean {
+  return useContext(EntryContext)?.covered ?? false;
 }
 
 /** The id of the enclosing entry, or null outside the navigator. */

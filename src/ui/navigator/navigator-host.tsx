@@ -92,7 +92,10 @@ interface EntryViewProps {
 
 const EntryView = memo(function EntryView({ entry, routes, navigator, isTop, hidden }: EntryViewProps) {
   const titleId = useId();
-  const context = useMemo<EntryContextValue>(() => ({ entry, isTop, titleId }), [entry, isTop, titleId]);
+  const context = useMemo<EntryContextValue>(
+    () => ({ entry, isTop, covered: hidden, titleId }),
+    [entry, isTop, hidden, titleId],
+  );
   const content = buildContent(entry, routes);
   let view: ReactNode;
   if (entry.kind === "route" || entry.kind === "page") {

@@ -3,6 +3,7 @@ import { useL10n } from "@/l10n";
 import type { ObImage } from "@/models/ob-image";
 import { useServices } from "@/platform/services-context";
 import { showPhotosAccessDenied } from "@/screens/observation/photos-options/photo-access-denied";
+import { useRuntime } from "@/startup/runtime-context";
 import { useNavigator } from "@/ui/navigator/navigator-context";
 import { useScreenLifetime } from "@/ui/screen-lifetime";
 
@@ -15,13 +16,14 @@ import { useScreenLifetime } from "@/ui/screen-lifetime";
 export function useGalleryPick() {
   const l10n = useL10n();
   const services = useServices();
+  const { thumbnails } = useRuntime();
   const navigator = useNavigator();
   const lifetime = useScreenLifetime();
 
   return async (existing: readonly ObImage[]): Promise<ObImage[] | null> => {
     let outcome;
     try {
-      outcome = await pickFromGallery(services, existing, () => lifetime.isAlive());
+      outcome = await pickFromGallery(services, existing, () => lifetime.isAlive(), thumbnails);
     } catch (error) {
       services.crash.captureException(error);
       return null;

@@ -21,7 +21,7 @@ import type { GpsState } from "./use-position-stream";
  */
 export function usePictureTaking(camera: () => CameraSession | null, gpsNow: () => GpsState) {
   const services = useServices();
-  const { prefs } = useRuntime();
+  const { prefs, thumbnails } = useRuntime();
   const l10n = useL10n();
   const navigator = useNavigator();
   const appState = useAppState();
@@ -93,6 +93,8 @@ export function usePictureTaking(camera: () => CameraSession | null, gpsNow: () 
     if (!file) return;
     const image = await processNewPicture(file);
     if (!image || !lifetime.isAlive()) return;
+    // Its thumbnail is made now, once, beside it; the batch and review draw that.
+    void thumbnails.prepare([image.image]);
     if (single) {
       appState.updateObservationImages(addSinglePicture(image, appState.observationImages));
       navigator.pushNamed("/review_uploads");
