@@ -8,7 +8,7 @@ import { registerSW } from "virtual:pwa-register";
 import { fetchConfigText } from "@/config/env-config";
 import { PrefKeys } from "@/config/pref-keys";
 import { decodeBool } from "@/config/prefs";
-import { isSupportedLocale, loadAppLocalizations } from "@/l10n/lookup";
+import { isSupportedLocale, loadAppLocalizations } from "@/l10n";
 import { createServices } from "@/platform/create-services";
 import { ServicesProvider } from "@/platform/services-context";
 import { afterFirstScreen } from "@/platform/shared/after-first-screen";

@@ -8,6 +8,7 @@ export {
   applyDocumentLocale,
   canonicalLanguage,
   isSupportedLocale,
+  loadAppLocalizations,
   lookupAppLocalizations,
   supportedLanguages,
   textDirection,

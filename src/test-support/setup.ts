@@ -1,7 +1,7 @@
 // Shared test setup. Component tests opt into jsdom with `// @vitest-environment jsdom`.
 import "@testing-library/jest-dom/vitest";
 
-import { loadAppLocalizations, supportedLanguages } from "@/l10n/lookup";
+import { loadAppLocalizations, supportedLanguages } from "@/l10n";
 
 // Every text table loaded up front, so that a component test in any language renders at once.
 await Promise.all(supportedLanguages.map((language) => loadAppLocalizations(language)));
