@@ -1,5 +1,5 @@
 // Camera shots in Chromium (its fake camera, CPU slowed 4×), 30 in batch mode and 30 in single mode
-// (each followed by image review, then back to the camera through "Add more"):
+// (each followed by image review, then back to the camera through "Add" → "Take photos"):
 // - the last shots against the first (every shot costs the same, whatever came before);
 // - a shot against its floor in the same page: the same video frame drawn, encoded as JPEG 0.92
 //   and written to the app's storage.
@@ -14,7 +14,7 @@ import { median, report } from "./bench-kit";
 import { DEFAULT_DEMO_PASSWORD, DEMO_EMAIL, startServer } from "../server/index";
 import { chromiumExecutable } from "../e2e/support/chromium";
 
-const SHOTS = 30;
+const SHOTS = Number(process.env.BENCH_SHOTS ?? 30);
 const CPU_SLOWDOWN = 4;
 // First and last shots are compared by the median of a few, so one slow frame does not decide.
 const EDGE = 3;
@@ -69,7 +69,7 @@ async function openCamera(page: Page): Promise<void> {
 }
 
 const BATCH_DONE = (i: number) =>
-  `() => [...document.querySelectorAll("button")].some((b) => b.textContent?.trim() === "Batch (${i})")`;
+  `() => document.querySelector('button[aria-label="Batch (${i})"]') !== null`;
 // Image review shows the new picture drawn (its thumbnail canvas has pixels).
 const REVIEW_DONE = (i: number) =>
   `() => { const c = [...document.querySelectorAll('section:not([hidden]) canvas[role=img]')]; ` +
@@ -123,13 +123,13 @@ try {
   await openCamera(page);
   await cdp.send("Emulation.setCPUThrottlingRate", { rate: CPU_SLOWDOWN });
 
-  // Single: each shot opens image review; "Add more" → "Take photos" goes back to the camera.
+  // Single: each shot opens image review; "Add" → "Take photos" goes back to the camera.
   modes.single = { shots: [], floors: [], size };
   for (let i = 1; i <= SHOTS; i++) {
     modes.single.floors.push(await floorShot(page, 100 + i));
     modes.single.shots.push(await shot(page, REVIEW_DONE(i)));
     if (i === SHOTS) break;
-    await page.getByRole("button", { name: "Add more" }).click();
+    await page.getByRole("button", { name: "Add", exact: true }).click();
     await page.getByRole("dialog").getByRole("button", { name: "Take photos" }).click();
     await openCamera(page);
   }
