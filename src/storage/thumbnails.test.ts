@@ -89,7 +89,12 @@ describe("thumbnails of a draft's pictures", () => {
     helper = new DatabaseHelper({
       sql,
       files,
-      permissions: { check: granted, request: granted, openAppSettings: async () => false },
+      permissions: {
+        check: granted,
+        request: granted,
+        openAppSettings: async () => false,
+        canOpenAppSettings: false,
+      },
       log: () => {},
       thumbnailCache: cache,
     });

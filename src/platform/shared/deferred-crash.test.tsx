@@ -36,6 +36,7 @@ describe("DeferredCrash", () => {
     crash.captureException(early, { mechanism: "onerror" });
     crash.setUser({ id: "7" });
     crash.captureMessage("hello");
+    crash.addNavigation("/login");
     crash.init({ dsn: "https://key@host/1", environment: "test" });
     expect(client.exceptions).toHaveLength(0);
     await loadNow();
@@ -43,6 +44,7 @@ describe("DeferredCrash", () => {
     expect(client.exceptions).toEqual([{ value: early, context: { mechanism: "onerror" } }]);
     expect(client.users).toEqual([{ id: "7" }]);
     expect(client.messages.map((m) => m.value)).toEqual(["hello"]);
+    expect(client.navigations).toEqual(["/login"]);
     // Once loaded, reports go straight through.
     crash.setContext("screen", { name: "list" });
     expect(client.contexts).toEqual([{ name: "screen", context: { name: "list" } }]);

@@ -10,7 +10,8 @@ type Call =
   | { kind: "exception"; error: unknown; context?: Record<string, unknown> }
   | { kind: "message"; message: string; context?: Record<string, unknown> }
   | { kind: "user"; user: CrashUser | null }
-  | { kind: "context"; name: string; context: Record<string, unknown> | null };
+  | { kind: "context"; name: string; context: Record<string, unknown> | null }
+  | { kind: "navigation"; routeName: string };
 
 export function requireDsn(options: CrashOptions): void {
   if (!options.dsn) throw new Error("crash: the reporter does not start without a project key (DSN)");
@@ -86,6 +87,8 @@ export class DeferredCrash implements CrashService {
         return client.setUser(call.user);
       case "context":
         return client.setContext(call.name, call.context);
+      case "navigation":
+        return client.addNavigation(call.routeName);
     }
   }
 
@@ -103,6 +106,10 @@ export class DeferredCrash implements CrashService {
 
   setContext(name: string, context: Record<string, unknown> | null): void {
     this.send({ kind: "context", name, context });
+  }
+
+  addNavigation(routeName: string): void {
+    this.send({ kind: "navigation", routeName });
   }
 
   log(message: string): void {
