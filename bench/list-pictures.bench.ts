@@ -23,7 +23,7 @@ import {
   DRAFT_DB_VERSION,
 } from "../src/storage/draft-schema";
 
-const OBSERVATIONS = 500;
+const OBSERVATIONS = Number(process.env.BENCH_OBSERVATIONS ?? 500);
 const ROUNDS = 5;
 const CPU_SLOWDOWN = 4;
 const CAMERA = { width: 4000, height: 3000 };
@@ -184,20 +184,28 @@ try {
       ) as HTMLButtonElement;
       const start = performance.now();
       tab.click();
+      // In view: inside the window and inside the list's scrolling box (which the bar below clips).
       const inView = (c: Element) => {
         const r = c.getBoundingClientRect();
-        return r.bottom > 0 && r.top < innerHeight && r.width > 0 && r.height > 0;
+        if (!(r.bottom > 0 && r.top < innerHeight && r.width > 0 && r.height > 0)) return false;
+        for (let el = c.parentElement; el; el = el.parentElement) {
+          const overflow = getComputedStyle(el).overflowY;
+          if (overflow !== "auto" && overflow !== "scroll") continue;
+          const box = el.getBoundingClientRect();
+          return r.bottom > box.top && r.top < box.bottom;
+        }
+        return true;
       };
       let cardsAt = 0;
       for (;;) {
         await new Promise((r) => requestAnimationFrame(r));
         const cards = [...document.querySelectorAll("article")].filter(inView);
-        if (cardsAt === 0 && cards.length >= 4) cardsAt = performance.now();
+        if (cardsAt === 0 && cards.length >= 3) cardsAt = performance.now();
         const canvases = [...document.querySelectorAll("article canvas")];
         const visible = canvases.filter(inView);
         if (
-          cards.length >= 4 &&
-          visible.length >= 4 &&
+          cards.length >= 3 &&
+          visible.length >= 3 &&
           visible.every((c) => (c as HTMLCanvasElement).width === 355)
         ) {
           return {
@@ -207,7 +215,12 @@ try {
             decoded: canvases.filter((c) => (c as HTMLCanvasElement).width === 355).length,
           };
         }
-        if (performance.now() - start > 60_000) throw new Error("the card pictures were not drawn");
+        if (performance.now() - start > 60_000) {
+          const widths = canvases.map((c) => (c as HTMLCanvasElement).width).join(",");
+          throw new Error(
+            `the card pictures were not drawn: ${cards.length} cards in view, canvases ${widths}`,
+          );
+        }
       }
     });
     // The floors, in the same page: those pictures decoded at 355 px wide from their files, and
