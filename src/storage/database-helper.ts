@@ -13,7 +13,7 @@ import {
   insertStatement,
 } from "@/storage/draft-schema";
 import { distinctName, draftFolder, isDirectlyInside, safeFileName } from "@/storage/image-files";
-import { THUMBNAIL_FOLDER, type ThumbnailCache,thumbnailPath } from "@/storage/thumbnails";
+import { THUMBNAIL_FOLDER, type ThumbnailCache, thumbnailPath } from "@/storage/thumbnails";
 
 export const LEGACY_DB_NAME = "taviro.db";
 export const LEGACY_DB_BACKUP_NAME = "taviro_copy.db";

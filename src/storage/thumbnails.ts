@@ -1,4 +1,4 @@
-import { baseName, type FilesService,joinPath } from "@/platform/files";
+import { baseName, type FilesService, joinPath } from "@/platform/files";
 import type { ThumbnailService } from "@/platform/thumbnails";
 
 /** Lists, image review and the camera's review sheet draw pictures this wide. */

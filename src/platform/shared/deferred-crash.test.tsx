@@ -2,7 +2,7 @@
 import { render, screen } from "@testing-library/react";
 
 import { FakeCrash } from "@/platform/fake/fake-crash";
-import { type CrashClient,DeferredCrash } from "@/platform/shared/deferred-crash";
+import { type CrashClient, DeferredCrash } from "@/platform/shared/deferred-crash";
 
 /** A crash service whose client arrives when the test says so. */
 function setUp(load: () => Promise<CrashClient> = async () => new FakeCrash()) {

@@ -1,4 +1,4 @@
-import { type ComponentType,lazy, Suspense } from "react";
+import { type ComponentType, lazy, Suspense } from "react";
 
 /**
  * A page whose code loads the first time it is shown, so the first screen does not wait for the

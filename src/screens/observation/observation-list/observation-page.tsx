@@ -4,7 +4,6 @@ import { fetchSpecies, findSpeciesFromName } from "@/api/species";
 import { type ListFilter, nextSortOrder, type SortOrder } from "@/browse/list-order";
 import { namingFor } from "@/browse/observation-text";
 import { useL10n } from "@/l10n";
-import { useL10n } from "@/l10n";
 import type { ObData } from "@/models/ob-data";
 import type { SpeciesRecord } from "@/models/species";
 import { useServices } from "@/platform/services-context";
