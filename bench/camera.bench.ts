@@ -3,16 +3,16 @@
 // - the last shots against the first (every shot costs the same, whatever came before);
 // - a shot against its floor in the same page: the same video frame drawn, encoded as JPEG 0.92
 //   and written to the app's storage.
+import { spawnSync } from "node:child_process";
 import { mkdtempSync, readdirSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
-import { spawnSync } from "node:child_process";
 
 import { chromium, type Page } from "playwright-core";
 
-import { median, report } from "./bench-kit";
-import { DEFAULT_DEMO_PASSWORD, DEMO_EMAIL, startServer } from "../server/index";
 import { chromiumExecutable } from "../e2e/support/chromium";
+import { DEFAULT_DEMO_PASSWORD, DEMO_EMAIL, startServer } from "../server/index";
+import { median, report } from "./bench-kit";
 
 const SHOTS = Number(process.env.BENCH_SHOTS ?? 30);
 const CPU_SLOWDOWN = 4;

@@ -7,21 +7,21 @@
 // - every byte of a first visit that signs in and lets the service worker fill its cache, against
 //   the base-map file (target: the base map plus at most 2 MB), and how often the base map crossed;
 // - a start when signed in with the service worker in control, against the blank page's first visit.
+import { spawnSync } from "node:child_process";
 import { mkdirSync, mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from "node:fs";
-import { createServer, Socket, type Server } from "node:net";
+import { createServer, type Server,Socket } from "node:net";
 import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
-import { spawnSync } from "node:child_process";
 import { gzipSync } from "node:zlib";
 
 import react from "@vitejs/plugin-react";
-import { chromium, type Browser, type BrowserContext, type Page, type Request } from "playwright-core";
+import { type Browser, type BrowserContext, chromium, type Page, type Request } from "playwright-core";
 import { build } from "vite";
 
-import { median, report } from "./bench-kit";
-import { precompressDir } from "../tools/build/precompress";
-import { DEFAULT_DEMO_PASSWORD, DEFAULT_MBTILES, DEMO_EMAIL, startServer } from "../server/index";
 import { chromiumExecutable } from "../e2e/support/chromium";
+import { DEFAULT_DEMO_PASSWORD, DEFAULT_MBTILES, DEMO_EMAIL, startServer } from "../server/index";
+import { precompressDir } from "../tools/build/precompress";
+import { median, report } from "./bench-kit";
 
 const ROUNDS = 5;
 // Chrome DevTools' "Fast 3G" preset: 562.5 ms round trip, about 180 KB/s down, 84 KB/s up.

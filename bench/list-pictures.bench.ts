@@ -3,18 +3,17 @@
 // - from a tap on the Observations tab to the card pictures in view drawn, against decoding those
 //   pictures at 355 px wide in the same page (what the list did before it kept thumbnails);
 // - how many card pictures the list decoded for that first view (only cards near the viewport).
+import { spawnSync } from "node:child_process";
 import { mkdtempSync, rmSync } from "node:fs";
+import { readdirSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
-import { spawnSync } from "node:child_process";
-import { readdirSync } from "node:fs";
 
 import Database from "better-sqlite3";
 import { chromium, type Page } from "playwright-core";
 
-import { median, report } from "./bench-kit";
-import { DEFAULT_DEMO_PASSWORD, DEMO_EMAIL, startServer } from "../server/index";
 import { chromiumExecutable } from "../e2e/support/chromium";
+import { DEFAULT_DEMO_PASSWORD, DEMO_EMAIL, startServer } from "../server/index";
 import {
   CREATE_DRAFT_OBSERVATIONS,
   CREATE_MIGRATED_LEGACY,
@@ -22,6 +21,7 @@ import {
   DRAFT_DB_NAME,
   DRAFT_DB_VERSION,
 } from "../src/storage/draft-schema";
+import { median, report } from "./bench-kit";
 
 const OBSERVATIONS = Number(process.env.BENCH_OBSERVATIONS ?? 500);
 const ROUNDS = 5;

@@ -1,9 +1,9 @@
 import type { ReactElement } from "react";
 
+import { loadAppLocalizations, supportedLanguages } from "@/l10n";
 import { ObData } from "@/models/ob-data";
 import { LoginPage } from "@/screens/login/login-page";
 import type { ProfilePageProps } from "@/screens/profile/profile-page";
-import { loadAppLocalizations, supportedLanguages } from "@/l10n";
 import { lazyPage } from "@/ui/navigator/lazy-page";
 import type { RouteTable } from "@/ui/navigator/navigator";
 import { ROUTE_NAMES, type RouteName } from "@/ui/navigator/route-names";
