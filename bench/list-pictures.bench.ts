@@ -260,6 +260,8 @@ try {
     decodedCards = Math.max(decodedCards, drawn.decoded);
     visibleCards = drawn.visible;
   }
+  // What was measured can be looked at: BENCH_SCREENSHOT=<file.png>.
+  if (process.env.BENCH_SCREENSHOT) await page.screenshot({ path: process.env.BENCH_SCREENSHOT });
   const figureMs = median(figures);
   const floorMs = median(floors);
   report({

@@ -162,5 +162,9 @@ test("a reload during Save draft of 25 pictures: Discard, and the next draft's f
   await expect(listCards(reopened)).toHaveCount(1);
   const folders = (await listAppFolder(reopened, "/documents")).filter((f) => /^\d+$/.test(f));
   expect(folders).toEqual(["1"]);
-  expect(await listAppFolder(reopened, "/documents/1")).toEqual(["own-1.jpg", "own-2.jpg"]);
+  expect(await listAppFolder(reopened, "/documents/1")).toEqual([".thumbnails", "own-1.jpg", "own-2.jpg"]);
+  expect(await listAppFolder(reopened, "/documents/1/.thumbnails")).toEqual([
+    "own-1.jpg.jpg",
+    "own-2.jpg.jpg",
+  ]);
 });

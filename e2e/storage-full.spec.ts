@@ -89,7 +89,9 @@ test("gallery pictures picked with the storage full: a clear message, nothing ad
   ).toBeVisible();
   await page.screenshot({ path: "/tmp/storage-full-pick.png", animations: "disabled" });
   await expect(reviewCards(page)).toHaveCount(1);
-  expect(await listAppFolder(page, "/temp")).toEqual(["IMG_A.jpg"]);
+  expect(await listAppFolder(page, "/temp")).toEqual([".thumbnails", "IMG_A.jpg"]);
+  // The only thumbnail is the earlier picture's: nothing of the refused pick was kept.
+  expect(await listAppFolder(page, "/temp/.thumbnails")).toEqual(["IMG_A.jpg.jpg"]);
   await cdp.send("Storage.overrideQuotaForOrigin", { origin });
 });
 
