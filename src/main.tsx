@@ -36,11 +36,8 @@ async function main(root: Root): Promise<void> {
   // The hooks go in first: an error thrown during start-up waits for the reporter.
   const startupErrors = new StartupErrorQueue();
   installErrorHooks(window, startupErrors);
-  // The page asked for the configuration file before this code arrived; without that request
-  // (a page of its own) it is asked for now, while the device services are made.
-  const early = window.__configResponse;
-  window.__configResponse = undefined;
-  const configText = fetchConfigText(early ? () => early : undefined);
+  // The configuration file is asked for at once, while the device services are made.
+  const configText = fetchConfigText();
   // So are the texts of the phone's language (English comes with this code).
   if (isSupportedLocale(navigator.language)) void loadAppLocalizations(navigator.language).catch(() => null);
   applyPaletteCssVariables(document);
