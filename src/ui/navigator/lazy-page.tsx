@@ -1,28 +1,36 @@
-import { type ComponentType, lazy, Suspense } from "react";
+import { type ComponentType, createElement, lazy, Suspense } from "react";
 
 /**
  * A page whose code loads the first time it is shown, so the first screen does not wait for the
- * code of every other one. `load` resolves to the page component; it is called once.
+ * code of every other one. `load` resolves to the page component; it is called once. Once loaded
+ * (also by `preload`), the page draws at once, without a frame of waiting.
  */
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 export function lazyPage<P extends Record<string, any>>(
   load: () => Promise<ComponentType<P>>,
 ): ComponentType<P> & { preload: () => Promise<unknown> } {
   let loading: Promise<{ default: ComponentType<P> }> | null = null;
+  let loaded: ComponentType<P> | null = null;
   // A failed load (no connection before the offline copy exists) is tried again next time.
   const once = () =>
     (loading ??= load().then(
-      (component) => ({ default: component }),
+      (component) => {
+        loaded = component;
+        return { default: component };
+      },
       (error: unknown) => {
         loading = null;
         throw error;
       },
     ));
   const Page = lazy(once);
-  const LazyPage = (props: P) => (
-    <Suspense fallback={null}>
-      <Page {...props} />
-    </Suspense>
-  );
+  const LazyPage = (props: P) =>
+    loaded ? (
+      createElement(loaded, props)
+    ) : (
+      <Suspense fallback={null}>
+        <Page {...props} />
+      </Suspense>
+    );
   return Object.assign(LazyPage, { preload: once });
 }
