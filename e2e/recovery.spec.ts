@@ -58,7 +58,10 @@ test.describe("camera", () => {
     await expect(ask).toContainText(
       "The app closed while you were recording an observation with 5 pictures. Do you want to continue it?",
     );
-    await reopened.screenshot({ path: "/tmp/recovery-prompt.png", animations: "disabled" });
+    await reopened.screenshot({
+      path: test.info().outputPath("recovery-prompt.png"),
+      animations: "disabled",
+    });
     await ask.getByRole("button", { name: "Continue" }).click();
 
     await expect(reopened.getByRole("button", { name: "Save draft" })).toBeVisible();
@@ -96,7 +99,7 @@ test("the app closed in the details form: Continue reopens it with the answers g
     "aria-pressed",
     "true",
   );
-  await reopened.screenshot({ path: "/tmp/recovery-details.png", animations: "disabled" });
+  await reopened.screenshot({ path: test.info().outputPath("recovery-details.png"), animations: "disabled" });
   // Back leads to image review with the same pictures.
   await reopened.getByRole("button", { name: "Go Back" }).click();
   await expect(reviewCards(reopened)).toHaveCount(3);
@@ -122,7 +125,7 @@ test("the app closed while sending: the warning, and Keep as draft stores it as 
   await expect(ask).toContainText(
     "The app closed while this observation was being sent. It may already have reached the server: check your submitted observations before you send it again.",
   );
-  await reopened.screenshot({ path: "/tmp/recovery-sending.png", animations: "disabled" });
+  await reopened.screenshot({ path: test.info().outputPath("recovery-sending.png"), animations: "disabled" });
   await ask.getByRole("button", { name: "Keep as draft" }).click();
   await expect(listCards(reopened)).toHaveCount(1);
   await expect(listCards(reopened).first()).toContainText("Draft");

@@ -14,7 +14,7 @@ test("a second tab waits with a clear message, offers no capture, and goes on by
     "TaviroAI is open in another tab or window. Close it to continue here.",
   );
   await expect(second.getByRole("button")).toHaveCount(0);
-  await second.screenshot({ path: "/tmp/single-tab-waiting.png", animations: "disabled" });
+  await second.screenshot({ path: test.info().outputPath("single-tab-waiting.png"), animations: "disabled" });
 
   await page.close();
   await expect(second.getByRole("navigation").getByRole("button", { name: "Home" })).toBeVisible({

@@ -87,7 +87,7 @@ test("gallery pictures picked with the storage full: a clear message, nothing ad
   await expect(
     page.getByText("The phone's storage is full, so no pictures were added. Free some space on the phone"),
   ).toBeVisible();
-  await page.screenshot({ path: "/tmp/storage-full-pick.png", animations: "disabled" });
+  await page.screenshot({ path: test.info().outputPath("storage-full-pick.png"), animations: "disabled" });
   await expect(reviewCards(page)).toHaveCount(1);
   expect(await listAppFolder(page, "/temp")).toEqual([".thumbnails", "IMG_A.jpg"]);
   // The only thumbnail is the earlier picture's: nothing of the refused pick was kept.
@@ -112,7 +112,7 @@ test("storage that cannot open at start is said so, never shown as an empty list
   await expect(alert).toContainText(
     "Your observations could not be opened. Free some space on the phone, then try again.",
   );
-  await page.screenshot({ path: "/tmp/storage-cannot-open.png", animations: "disabled" });
+  await page.screenshot({ path: test.info().outputPath("storage-cannot-open.png"), animations: "disabled" });
 
   await cdp.send("Storage.overrideQuotaForOrigin", { origin });
   await alert.getByRole("button", { name: "Try again" }).click();

@@ -142,7 +142,9 @@ export async function submit(page: Page): Promise<void> {
   await page.getByRole("button", { name: "Submit", exact: true }).click();
   const confirm = page.getByRole("dialog", { name: "Submit observation" });
   await confirm.getByRole("button", { name: "Submit", exact: true }).click();
-  await expect(page.getByText("Observation uploading...").first()).toBeVisible();
+  // The upload screen's progress bar, named so from the start to the stored record: a fast upload
+  // may already read "Saving…" by the time this looks.
+  await expect(page.getByRole("progressbar", { name: "Observation uploading..." })).toBeVisible();
 }
 
 export interface StoredObservation {
