@@ -1,5 +1,3 @@
-import { downloadZip } from "client-zip";
-
 import type { AlbumEntry, AlbumService } from "@/platform/album";
 
 /**
@@ -24,6 +22,8 @@ export class WebAlbum implements AlbumService {
     }
     // The whole archive is made before the download starts, so a picture that cannot be read
     // fails the save instead of leaving a cut-off file in the downloads.
+    // The archive writer loads with the first archive, not with the app.
+    const { downloadZip } = await import("client-zip");
     const archive = await downloadZip(files()).blob();
     this.download(new Blob([archive], { type: "application/zip" }), archiveName);
   }
