@@ -1,4 +1,4 @@
-import { type ComponentType, createElement, lazy, Suspense } from "react";
+import { type ComponentType, createElement, lazy, Suspense, useState } from "react";
 
 /**
  * A page whose code loads the first time it is shown, so the first screen does not wait for the
@@ -24,13 +24,16 @@ export function lazyPage<P extends Record<string, any>>(
       },
     ));
   const Page = lazy(once);
-  const LazyPage = (props: P) =>
-    loaded ? (
-      createElement(loaded, props)
+  const LazyPage = (props: P) => {
+    // Decided once per page: switching trees later would remount the page and lose its state.
+    const [direct] = useState(() => loaded);
+    return direct ? (
+      createElement(direct, props)
     ) : (
       <Suspense fallback={null}>
         <Page {...props} />
       </Suspense>
     );
+  };
   return Object.assign(LazyPage, { preload: once });
 }
