@@ -2,6 +2,11 @@
  * Helpers for the benchmarks: side-by-side rounds (figure and floor alternate, so machine noise
  * hits both alike), medians, and the one-line JSON result that `npm run bench` collects.
  */
+
+import { FakeFiles } from "../src/platform/fake/fake-files";
+import { FakePermissions } from "../src/platform/fake/fake-permissions";
+import { DatabaseHelper } from "../src/storage/database-helper";
+import { NodeSqlService } from "../src/test-support/node-sql";
 export interface BenchResult {
   bench: string;
   figure: string;
@@ -43,4 +48,16 @@ export async function sideBySide(
 
 export function report(result: BenchResult): void {
   console.log(JSON.stringify({ ...result, ratio: Number(result.ratio.toFixed(3)) }));
+}
+
+/**
+ * The draft database on a real SQLite engine in Node, over fake files and permissions that grant
+ * everything: what the draft benchmarks measure.
+ */
+export async function benchDatabase() {
+  const sql = new NodeSqlService();
+  const files = new FakeFiles();
+  const helper = new DatabaseHelper({ sql, files, permissions: new FakePermissions(), log: () => {} });
+  const db = await helper.database();
+  return { sql, files, helper, db };
 }

@@ -1,30 +1,11 @@
 // Listing every stored observation (1,000 drafts with 5,000 images) against the floor of the same
 // SQLite engine answering the two queries the listing needs, as raw rows.
-import { FakeFiles } from "../src/platform/fake/fake-files";
-import type { PermissionStatus } from "../src/platform/permissions";
-import { DatabaseHelper } from "../src/storage/database-helper";
-import { NodeSqlService } from "../src/test-support/node-sql";
-import { report, sideBySide } from "./bench-kit";
+import { benchDatabase, report, sideBySide } from "./bench-kit";
 
 const DRAFTS = 1000;
 const IMAGES_PER_DRAFT = 5;
 
-const sql = new NodeSqlService();
-const files = new FakeFiles();
-const granted = async (): Promise<PermissionStatus> => "granted";
-const helper = new DatabaseHelper({
-  sql,
-  files,
-  permissions: {
-    check: granted,
-    request: granted,
-    openAppSettings: async () => false,
-    canOpenAppSettings: false,
-  },
-  log: () => {},
-});
-
-const db = await helper.database();
+const { sql, files, helper, db } = await benchDatabase();
 await db.transaction(async (tx) => {
   for (let d = 1; d <= DRAFTS; d++) {
     const day = String(1 + (d % 28)).padStart(2, "0");

@@ -4,33 +4,14 @@
 // browser is measured in Chromium by list-pictures.bench.ts.
 import { prepareCards } from "../src/browse/featured-image";
 import { namingFor } from "../src/browse/observation-text";
-import { FakeFiles } from "../src/platform/fake/fake-files";
-import type { PermissionStatus } from "../src/platform/permissions";
-import { DatabaseHelper } from "../src/storage/database-helper";
 import { aCatalogue } from "../src/test-support/factories";
-import { NodeSqlService } from "../src/test-support/node-sql";
-import { report, sideBySide } from "./bench-kit";
+import { benchDatabase, report, sideBySide } from "./bench-kit";
 
 const OBSERVATIONS = 500;
 const IMAGES_PER_OBSERVATION = 5;
 const FIRST_CARDS = 10;
 
-const sql = new NodeSqlService();
-const files = new FakeFiles();
-const granted = async (): Promise<PermissionStatus> => "granted";
-const helper = new DatabaseHelper({
-  sql,
-  files,
-  permissions: {
-    check: granted,
-    request: granted,
-    openAppSettings: async () => false,
-    canOpenAppSettings: false,
-  },
-  log: () => {},
-});
-
-const db = await helper.database();
+const { sql, files, helper, db } = await benchDatabase();
 await db.transaction(async (tx) => {
   for (let d = 1; d <= OBSERVATIONS; d++) {
     const { lastId } = await tx.run(

@@ -2,31 +2,13 @@
 // new observation of 20 pictures and for an edited draft of 40 whose pictures did not change,
 // each against the floor of one transaction writing the same rows on the same SQLite engine.
 import { ObImage } from "../src/models/ob-image";
-import { FakeFiles } from "../src/platform/fake/fake-files";
-import type { PermissionStatus } from "../src/platform/permissions";
 import type { SqlValue } from "../src/platform/sql";
 import { AppState } from "../src/state/app-state";
 import { storeUploadedObservation } from "../src/state/upload-store";
-import { DatabaseHelper } from "../src/storage/database-helper";
 import { anObservation, pictureBytes } from "../src/test-support/factories";
-import { NodeSqlService } from "../src/test-support/node-sql";
-import { report, sideBySide } from "./bench-kit";
+import { benchDatabase, report, sideBySide } from "./bench-kit";
 
-const sql = new NodeSqlService();
-const files = new FakeFiles();
-const granted = async (): Promise<PermissionStatus> => "granted";
-const helper = new DatabaseHelper({
-  sql,
-  files,
-  permissions: {
-    check: granted,
-    request: granted,
-    openAppSettings: async () => false,
-    canOpenAppSettings: false,
-  },
-  log: () => {},
-});
-const db = await helper.database();
+const { sql, files, helper, db } = await benchDatabase();
 
 /** Pictures in the temp folder, about the size of a phone camera's JPEG (3 MB). */
 function pictures(count: number, prefix: string): ObImage[] {
