@@ -55,6 +55,22 @@ async function tileBoundaries(map: Locator): Promise<Boundary[]> {
 }
 
 /**
+ * The map's tiles once the browser has finished drawing them: the first frame after the tiles load
+ * can still be composited from a coarser raster of the scaled tile layer, so screenshots are taken
+ * until two in a row are the same.
+ */
+async function settledScreenshot(map: Locator): Promise<Buffer> {
+  let last = await map.screenshot({ animations: "disabled", style: TILES_ONLY });
+  for (let attempt = 0; attempt < 20; attempt++) {
+    await map.page().waitForTimeout(100);
+    const next = await map.screenshot({ animations: "disabled", style: TILES_ONLY });
+    if (next.equals(last)) return next;
+    last = next;
+  }
+  throw new Error("the map kept changing between screenshots");
+}
+
+/**
  * Along every tile boundary, the share of pixels that stand out from both sides while the two sides
  * agree: a seam is a line lighter or darker than the map on either side of it, all along the
  * boundary, while a coast or border that crosses it stands out only here and there. The largest
@@ -64,7 +80,7 @@ async function worstSeam(
   map: Locator,
 ): Promise<{ share: number; boundary: Boundary | null; sampled: number }> {
   const boundaries = await tileBoundaries(map);
-  const png = PNG.sync.read(await map.screenshot({ animations: "disabled", style: TILES_ONLY }));
+  const png = PNG.sync.read(await settledScreenshot(map));
   // Screenshots are in device pixels; the boundaries were measured in CSS pixels.
   const scale = png.width / (await map.boundingBox())!.width;
   const lum = (x: number, y: number) => {
