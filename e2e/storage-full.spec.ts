@@ -73,6 +73,8 @@ test("gallery pictures picked with the storage full: a clear message, nothing ad
   await expect(page.getByRole("navigation").getByRole("button", { name: "Home" })).toBeVisible();
   const first = await noisyPicture(page, "IMG_A.jpg");
   await startWithGallery(page, [first]);
+  // The first picture's small copy is written in the background: it is there before the storage fills.
+  await expect.poll(() => listAppFolder(page, "/temp/.thumbnails")).toEqual(["IMG_A.jpg.jpg"]);
 
   const cdp = await context.newCDPSession(page);
   const origin = new URL(baseURL!).origin;
