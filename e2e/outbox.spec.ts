@@ -43,11 +43,9 @@ async function expectStoredOnce(
   for (const stored of await storedSince(standIn, before)) expect(stored.files.length).toBeGreaterThan(0);
 }
 
-// Known to fail: with the browser switched offline the app can still believe it is online and
-// start a send whose request never gets out; the page closed meanwhile leaves that draft "sending",
-// and the reopened app, which never repeats a send that may have reached the server, asks for a tap
-// ("Could not send: the app closed while sending") instead of sending it by itself.
-test.fixme("an offline day: two observations queued, the app reopened offline, then sent by themselves once online", async ({
+// The browser reports the network as back while it closes an offline page: the journey proves that
+// no send starts then, so the reopened app still finds both waiting and sends them by itself.
+test("an offline day: two observations queued, the app reopened offline, then sent by themselves once online", async ({
   page,
   context,
   standIn,
@@ -126,11 +124,7 @@ test("a connection cut mid-send is tried again and stored once", async ({ page, 
   await expectStoredOnce(standIn, before, 1);
 });
 
-// Known to fail: with the browser switched offline the app can still believe it is online and
-// start a send whose request never gets out; the page closed meanwhile leaves that draft "sending",
-// and the reopened app, which never repeats a send that may have reached the server, asks for a tap
-// ("Could not send: the app closed while sending") instead of sending it by itself.
-test.fixme("a token expired on the server: the sign-in screen says why, and the queue goes on after signing in", async ({
+test("a token expired on the server: the sign-in screen says why, and the queue goes on after signing in", async ({
   page,
   context,
   standIn,
@@ -146,9 +140,12 @@ test.fixme("a token expired on the server: the sign-in screen says why, and the 
   const { jwt: token } = (await standIn.control("tokens", { email: DEMO.email, lifetimeSeconds: -60 })) as {
     jwt: string;
   };
+  // The app, reopened offline, holds a token the server no longer takes; then the network returns.
   await page.evaluate((t) => localStorage.setItem("CapacitorStorage.jwt", t), token);
-  await context.setOffline(false);
   await page.reload();
+  await openObservationsTab(page);
+  await expect(listCards(page).first()).toContainText("Waiting to send");
+  await context.setOffline(false);
   await expect(
     page.getByText("Your session has ended. Sign in again to send your observations."),
   ).toBeVisible();

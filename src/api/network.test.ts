@@ -94,6 +94,46 @@ describe("Network", () => {
   });
 });
 
+describe("AuthApi.checkServer", () => {
+  it.each([
+    ["a 200", () => json({ id: 4 }), "reachable"],
+    ["a 500: the server is there, the upload gets its own answer", () => json({}, 500), "reachable"],
+    ["a 401", () => json({ message: "expired" }, 401), "sessionEnded"],
+    ["a 503", () => json({ error: "maintenance" }, 503), "maintenance"],
+    [
+      "no connection",
+      () => {
+        throw new TypeError("Failed to fetch");
+      },
+      "unreachable",
+    ],
+  ] as const)("%s: %s", async (_l, respond, expected) => {
+    const { net, calls } = await network({ base: "https://s.example/", jwt: "t", respond });
+    await expect(new AuthApi(net).checkServer()).resolves.toBe(expected);
+    expect(calls).toEqual([
+      { url: "https://s.example/api/me", headers: expect.objectContaining({ Authorization: "Bearer t" }) },
+    ]);
+  });
+
+  it("takes a server that never answers as out of reach", async () => {
+    vi.useFakeTimers();
+    try {
+      const { net } = await network({
+        base: "https://s.example/",
+        jwt: "t",
+        respond: () => new Promise<Response>(() => {}),
+      });
+      // The request's own time-out signal aborts it; the fake fetch above ignores it, so the check
+      // must not depend on the client giving up by itself.
+      const check = new AuthApi(net).checkServer();
+      await vi.advanceTimersByTimeAsync(10_000);
+      await expect(check).resolves.toBe("unreachable");
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+});
+
 describe("the token's origin", () => {
   it.each([
     ["a path on the server", "https://s.example/api/me", true],

@@ -1,3 +1,4 @@
+import { AuthApi } from "@/api/auth-api";
 import { Network } from "@/api/network";
 import { uploadObservation } from "@/api/upload-observation";
 import { buildCrashOptions } from "@/config/crash-options";
@@ -111,6 +112,7 @@ export async function startApp({
     drafts: db,
     connectivity: services.connectivity,
     cellularAllowed: () => prefs.getBool("cellularData") !== false,
+    checkServer: () => new AuthApi(network).checkServer(),
     upload: (source, onProgress) =>
       uploadObservation(source, {
         connectivity: services.connectivity,

@@ -1,3 +1,4 @@
+import type { ServerCheck } from "@/api/auth-api";
 import type { UploadObservationOutcome, UploadSource } from "@/api/upload-observation";
 import { FakeConnectivity } from "@/platform/fake/fake-connectivity";
 import { FakeFiles } from "@/platform/fake/fake-files";
@@ -24,6 +25,8 @@ let replies: UploadObservationOutcome[];
 let sent: UploadSource[];
 let sessionEnded: number;
 let outbox: Outbox;
+let checks: ServerCheck[];
+let checked: number;
 
 function makeOutbox() {
   return new Outbox({
@@ -31,6 +34,10 @@ function makeOutbox() {
     drafts: db,
     connectivity,
     cellularAllowed: () => cellular,
+    checkServer: async () => {
+      checked += 1;
+      return checks.shift() ?? "reachable";
+    },
     upload: async (source, onProgress) => {
       sent.push(source);
       onProgress(0.5);
@@ -74,6 +81,8 @@ beforeEach(() => {
   replies = [];
   sent = [];
   sessionEnded = 0;
+  checks = [];
+  checked = 0;
   outbox = makeOutbox();
 });
 afterEach(() => {
@@ -174,6 +183,62 @@ describe("Outbox", () => {
     expect(outbox.cardState(id)).toEqual({ kind: "waitingForWifi" });
     connectivity.goOnline("wifi");
     await vi.waitFor(async () => expect(await uploaded()).toHaveLength(1));
+  });
+
+  it("asks the server first: out of reach, nothing is sent or marked, and it asks again after a pause or a network change", async () => {
+    const id = await aDraft("lie-fi");
+    checks = ["unreachable", "unreachable", "unreachable"];
+    connectivity.goOnline("wifi");
+    await outbox.enqueue(id);
+    await flush();
+    expect([checked, sent.length]).toEqual([1, 0]);
+    expect(JSON.parse(prefs.values.get(OUTBOX_KEY)!).entries[0]).toEqual(
+      expect.objectContaining({ status: "waiting", attempts: 0 }),
+    );
+    expect(outbox.cardState(id)).toEqual({ kind: "waiting" });
+    await vi.advanceTimersByTimeAsync(RETRY_PAUSES_MS[0] - 1);
+    expect(checked).toBe(1);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(checked).toBe(2);
+    // The next pause is longer, but a network change asks at once.
+    connectivity.goOnline("cellular");
+    await flush();
+    expect(checked).toBe(3);
+    connectivity.goOnline("wifi");
+    await vi.waitFor(async () => expect(await uploaded()).toEqual([["lie-fi", 1, 901]]));
+    expect(sent).toHaveLength(1);
+  });
+
+  it.each([
+    ["an ended session stops the queue until signing in", "sessionEnded" as const, 0, 1],
+    ["maintenance rests the queue 15 minutes", "maintenance" as const, MAINTENANCE_PAUSE_MS, 0],
+  ])("the check before a send: %s", async (_l, check, pause, ended) => {
+    const id = await aDraft("checked");
+    checks = [check];
+    connectivity.goOnline();
+    await outbox.enqueue(id);
+    await flush();
+    expect([sent.length, sessionEnded]).toEqual([0, ended]);
+    if (ended) outbox.resumeSession();
+    else {
+      await vi.advanceTimersByTimeAsync(pause - 1);
+      expect(sent).toHaveLength(0);
+      await vi.advanceTimersByTimeAsync(1);
+    }
+    await vi.waitFor(async () => expect(await uploaded()).toHaveLength(1));
+  });
+
+  it("starts no send while the page closes, though the network comes back then; showing it again goes on", async () => {
+    const id = await aDraft("closing");
+    await outbox.enqueue(id);
+    outbox.suspend();
+    connectivity.goOnline();
+    await flush();
+    expect(sent).toEqual([]);
+    expect(JSON.parse(prefs.values.get(OUTBOX_KEY)!).entries[0]).toMatchObject({ status: "waiting" });
+    expect(JSON.parse(prefs.values.get(OUTBOX_KEY)!).entries[0].inFlight).toBeFalsy();
+    outbox.resume();
+    await vi.waitFor(async () => expect(await uploaded()).toEqual([["closing", 1, 901]]));
   });
 
   it("never sends twice a draft that may have been in flight when the app closed, nor one being sent", async () => {

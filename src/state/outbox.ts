@@ -1,3 +1,4 @@
+import type { ServerCheck } from "@/api/auth-api";
 import type { UploadObservationOutcome, UploadSource } from "@/api/upload-observation";
 import { buildSubmissionSummary, type DetailsAnswers } from "@/capture/details-rules";
 import type { ObData } from "@/models/ob-data";
@@ -106,6 +107,11 @@ export interface OutboxDeps {
   };
   /** "Use Cellular Data to Upload"; absent counts as on. */
   cellularAllowed: () => boolean;
+  /**
+   * A short request to the server right before a send starts: the phone can believe it is online
+   * while nothing gets through, and a send once started is never repeated by itself.
+   */
+  checkServer?: () => Promise<ServerCheck>;
   /** The same upload the screen runs. */
   upload: (source: UploadSource, onProgress: (fraction: number) => void) => Promise<UploadObservationOutcome>;
   /** The server refused the session (401): the volunteer is asked to sign in again. */
@@ -128,6 +134,11 @@ export class Outbox {
   private sending: number | null = null;
   private progress = 0;
   private sessionEnded = false;
+  /** The page is going away: no new send may start (its request could not finish). */
+  private suspended = false;
+  /** Checks in a row that found the server out of reach, and when the next may be made. */
+  private unreachable = 0;
+  private recheckAt = 0;
   private timer: ReturnType<typeof setTimeout> | null = null;
   private readonly listeners = new Set<() => void>();
   private readonly sentListeners = new Set<(draftId: number) => void>();
@@ -159,6 +170,8 @@ export class Outbox {
       if (changed) await this.save();
       this.stopConnectivity = this.deps.connectivity.onChange((kinds) => {
         this.kinds = kinds;
+        // A network that changed may reach the server now: no need to wait for the next check.
+        this.recheckAt = 0;
         this.changed();
         this.kick();
       });
@@ -174,6 +187,24 @@ export class Outbox {
     this.stopConnectivity = null;
     if (this.timer) clearTimeout(this.timer);
     this.timer = null;
+  }
+
+  /**
+   * The page is being closed or put away (pagehide): sends that have not started stay waiting. The
+   * browser may report the network as back while it tears the page down, and a send started then
+   * would be left half-way and wait for a tap at the next start.
+   */
+  suspend(): void {
+    this.suspended = true;
+    if (this.timer) clearTimeout(this.timer);
+    this.timer = null;
+  }
+
+  /** The page is shown again (from the back-forward cache): sending goes on. */
+  resume(): void {
+    if (!this.suspended) return;
+    this.suspended = false;
+    this.kick();
   }
 
   // --- what screens read -------------------------------------------------------------------
@@ -291,7 +322,7 @@ export class Outbox {
 
   /** Sends the next draft that may go, or sets a timer for the earliest one. */
   private kick(): void {
-    if (this.loaded === null || this.sending !== null || this.sessionEnded) return;
+    if (this.loaded === null || this.sending !== null || this.sessionEnded || this.suspended) return;
     if (this.timer) clearTimeout(this.timer);
     this.timer = null;
     if (!this.mayUseNetwork()) return;
@@ -300,7 +331,7 @@ export class Outbox {
       .filter((e) => e.status === "waiting")
       .sort((a, b) => a.queuedAt - b.queuedAt);
     if (waiting.length === 0) return;
-    const start = Math.max(this.file.pausedUntil, 0);
+    const start = Math.max(this.file.pausedUntil, this.recheckAt);
     const due = waiting.find((e) => e.notBefore <= now && start <= now);
     if (!due) {
       const next = Math.max(start, Math.min(...waiting.map((e) => e.notBefore)));
@@ -316,12 +347,19 @@ export class Outbox {
     // Asked again right before: a change the connectivity events missed must not mark a draft as
     // being sent (a send that may have reached the server is never repeated by itself).
     const kinds = await this.deps.connectivity.current().catch(() => ["none"] as ConnectionKind[]);
-    if (kinds.length === 0 || kinds.every((k) => k === "none")) {
-      this.kinds = kinds;
+    const offline = kinds.length === 0 || kinds.every((k) => k === "none");
+    if (offline || this.suspended) {
+      if (offline) this.kinds = kinds;
       this.sending = null;
       this.changed();
       return;
     }
+    const check = (await this.deps.checkServer?.()) ?? "reachable";
+    if (check !== "reachable" || this.suspended) {
+      await this.notNow(check);
+      return;
+    }
+    this.unreachable = 0;
     // Marked as possibly on its way before any byte goes: a small request can reach the server
     // before the first progress report, so only this mark is safe against a second send.
     await this.update(entry.draftId, { status: "sending", inFlight: true });
@@ -350,6 +388,30 @@ export class Outbox {
       this.changed();
       this.kick();
     }
+  }
+
+  /** The check before a send said no (or the page began to close): nothing was sent. */
+  private async notNow(check: ServerCheck): Promise<void> {
+    this.sending = null;
+    switch (check) {
+      case "sessionEnded":
+        this.sessionEnded = true;
+        this.changed();
+        this.deps.onSessionEnded();
+        return;
+      case "maintenance":
+        this.file.pausedUntil = this.now() + this.scaled(MAINTENANCE_PAUSE_MS);
+        await this.save();
+        break;
+      case "unreachable":
+        this.unreachable += 1;
+        this.recheckAt = this.now() + this.scaled(retryPause(this.unreachable));
+        break;
+      case "reachable":
+        break;
+    }
+    this.changed();
+    this.kick();
   }
 
   private async settle(entry: OutboxEntry, draft: ObData | undefined, outcome: UploadObservationOutcome) {

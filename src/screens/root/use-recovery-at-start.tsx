@@ -100,7 +100,9 @@ export function useRecoveryAtStart(): void {
       }
       if (record) await offer(record);
       keeper.start();
-      // Queued drafts go out while the app is open, from now on.
+      // Queued drafts go out while the app is open, from now on, and none starts while it closes.
+      window.addEventListener("pagehide", () => runtime.outbox.suspend());
+      window.addEventListener("pageshow", () => runtime.outbox.resume());
       void runtime.outbox.start();
     })();
     // Once per process: the session flag guards against the screen being built again.
