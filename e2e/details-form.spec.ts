@@ -1,6 +1,6 @@
-import type { Locator } from "@playwright/test";
+import type { Locator, Route } from "@playwright/test";
 
-import { expect, signIn, test } from "./support/fixtures";
+import { expect, signIn, storedPreferences, test } from "./support/fixtures";
 import {
   answer,
   chooseSpecies,
@@ -59,6 +59,29 @@ test.describe("the details form", () => {
     await next.click();
     await expect(page.getByRole("dialog", { name: "Submit observation" })).toBeVisible();
   });
+
+  for (const [refusal, refuse] of [
+    ["answers 500", (route: Route) => route.fulfill({ status: 500, body: "{}" })],
+    ["cannot be reached", (route: Route) => route.abort("connectionfailed")],
+  ] as const)
+    test(`when the species catalogue ${refusal}, the picker offers the one stored at sign-in`, async ({
+      page,
+    }) => {
+      await signIn(page);
+      await expect
+        .poll(async () => (await storedPreferences(page)).species?.length ?? 0)
+        .toBeGreaterThan(100);
+      let asked = 0;
+      await page.route("**/api/species", (route) => {
+        asked += 1;
+        return refuse(route);
+      });
+      await reviewWithGallery(page, "Footprint", [PICTURES.mombasa]);
+      await openDetails(page);
+      await expect.poll(() => asked).toBeGreaterThan(0);
+      await chooseSpecies(page, "Lion");
+      await expect(speciesField(page)).toContainText("Lion");
+    });
 
   test("a species search without a match says what to do", async ({ page }, testInfo) => {
     await signIn(page);
