@@ -84,15 +84,15 @@ async function buildBlankPage(): Promise<string> {
 
 /** A loopback relay in front of a server that counts every byte the server sends, headers included. */
 async function countingRelay(
-  targetPort: number,
-): Promise<{ url: string; sent: () => number; close: () => Promise<void> }> {
+  targetPort: () => number,
+): Promise<{ url: string; host: string; sent: () => number; close: () => Promise<void> }> {
   let bytes = 0;
   const sockets = new Set<Socket>();
   const relay: Server = createServer((client) => {
     const upstream = new Socket();
     sockets.add(client);
     sockets.add(upstream);
-    upstream.connect(targetPort, "127.0.0.1");
+    upstream.connect(targetPort(), "127.0.0.1");
     client.pipe(upstream);
     upstream.on("data", (chunk: Buffer) => {
       bytes += chunk.length;
@@ -111,6 +111,7 @@ async function countingRelay(
   const port = (relay.address() as { port: number }).port;
   return {
     url: `http://127.0.0.1:${port}`,
+    host: `127.0.0.1:${port}`,
     sent: () => bytes,
     close: async () => {
       for (const s of sockets) s.destroy();
@@ -193,7 +194,18 @@ const HOME = 'nav button, [role="navigation"] button';
 
 const blankDist = await buildBlankPage();
 const dataDir = mkdtempSync(join(tmpdir(), "taviro-bench-"));
-const app = await startServer({ port: 0, host: "127.0.0.1", dataDir, distDir: resolve("dist") });
+// The byte-counting relay is a name of its own in front of the app's server, which refuses names it
+// was not told about: the relay is made first, and the server told its name.
+let appPort = 0;
+const relay = await countingRelay(() => appPort);
+const app = await startServer({
+  port: 0,
+  host: "127.0.0.1",
+  dataDir,
+  distDir: resolve("dist"),
+  allowedHosts: [relay.host],
+});
+appPort = app.port;
 const blank = await startServer({
   port: 0,
   host: "127.0.0.1",
@@ -249,7 +261,6 @@ try {
 
   // A whole first visit through a byte-counting relay: open, sign in, wait until the service worker
   // controls the page and the network has been quiet for a while.
-  const relay = await countingRelay(app.port);
   const baseMapPath = "/assets/tiles/" + DEFAULT_MBTILES.split("/").pop();
   const baseMapBytes = statSync(resolve("dist" + baseMapPath)).size;
   let baseMapFetches = 0;
@@ -336,8 +347,8 @@ try {
     note: `CPU ${CPU_SLOWDOWN}× slower, Fast 3G; median of ${ROUNDS}`,
   });
   await context.close();
-  await relay.close();
 } finally {
+  await relay.close();
   await browser.close();
   await app.close();
   await blank.close();
