@@ -47,7 +47,9 @@ export default defineConfig({
         // so the .woff copies are never fetched), no Devanagari (no language of the app writes in
         // it), no code of the Android shell.
         globPatterns: ["**/*.{js,css,html,wasm,woff2,png,jpg,svg}"],
-        globIgnores: ["**/*devanagari*", "**/assets/tiles/**", ...nativeOnlyChunks],
+        // The tutorial pictures are drawn in five languages: the app fetches those of the language in
+        // use and the worker keeps them as they come (below), so a first visit does not load all five.
+        globIgnores: ["**/*devanagari*", "**/assets/tiles/**", "**/assets/tutorials/**", ...nativeOnlyChunks],
         maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
         // The first install takes the open page at once, so it works offline from its first visit;
         // later versions still wait for the next start (no skipWaiting).
@@ -62,6 +64,13 @@ export default defineConfig({
             urlPattern: ({ url }) => url.pathname.endsWith("/.env.production"),
             handler: "NetworkFirst",
             options: { cacheName: "app-config", networkTimeoutSeconds: 5 },
+          },
+          {
+            // Tutorial pictures: the kept copy at once (offline too), refreshed behind it, since their
+            // names stay the same when a new version draws them anew.
+            urlPattern: ({ url }) => url.pathname.includes("/assets/tutorials/"),
+            handler: "StaleWhileRevalidate",
+            options: { cacheName: "tutorial-pictures", expiration: { maxEntries: 100 } },
           },
         ],
       },

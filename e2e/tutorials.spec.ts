@@ -5,6 +5,7 @@ import { AppLocalizationsFr } from "../src/l10n/app-localizations-fr";
 import { AppLocalizationsKo } from "../src/l10n/app-localizations-ko";
 import { AppLocalizationsPt } from "../src/l10n/app-localizations-pt";
 import { expect, signIn, test } from "./support/fixtures";
+import { readyForOffline } from "./support/observation";
 
 const languages: [string, AppLocalizations][] = [
   ["en", AppLocalizationsEn],
@@ -64,4 +65,50 @@ test.describe("tutorials", () => {
       await page.screenshot({ path: test.info().outputPath(`tutorials-${language}.png`) });
     });
   }
+
+  test("the pictures of the language in use are kept for offline use, and only those", async ({
+    page,
+    context,
+  }) => {
+    await signIn(page);
+    await expect(page.getByRole("navigation").getByRole("button", { name: "Home" })).toBeVisible();
+    await page.evaluate(() => localStorage.setItem("CapacitorStorage.language", "fr"));
+    await page.reload();
+    await readyForOffline(page);
+    const kept = () =>
+      page.evaluate(async () => {
+        const cache = await caches.open("tutorial-pictures");
+        return (await cache.keys()).map((r) => new URL(r.url).pathname).sort();
+      });
+    await expect.poll(async () => (await kept()).length, { timeout: 20_000 }).toBe(15);
+    expect((await kept()).every((path) => path.startsWith("/assets/tutorials/fr/"))).toBe(true);
+    // No picture of the tutorials is part of the worker's install.
+    const precached = await page.evaluate(async () => {
+      const names = await caches.keys();
+      const all: string[] = [];
+      for (const name of names.filter((n) => n.includes("precache")))
+        all.push(...(await (await caches.open(name)).keys()).map((r) => r.url));
+      return all;
+    });
+    expect(precached.length).toBeGreaterThan(0);
+    expect(precached.filter((url) => url.includes("/assets/tutorials/"))).toEqual([]);
+
+    await context.setOffline(true);
+    await page.reload();
+    await page
+      .getByRole("main")
+      .getByRole("button", { name: AppLocalizationsFr.bottom_menu_tutorials })
+      .click();
+    const pictures = page
+      .getByRole("main")
+      .getByRole("list", { name: AppLocalizationsFr.bottom_menu_tutorials })
+      .getByRole("img");
+    await expect(pictures).toHaveCount(14);
+    for (const picture of await pictures.all()) {
+      await picture.scrollIntoViewIfNeeded();
+      await expect
+        .poll(() => picture.evaluate((img: HTMLImageElement) => img.naturalWidth))
+        .toBeGreaterThan(0);
+    }
+  });
 });

@@ -2,8 +2,9 @@ import { useEffect } from "react";
 
 import { useL10n, useLocale } from "@/l10n";
 import { useServices } from "@/platform/services-context";
+import { afterFirstScreen } from "@/platform/shared/after-first-screen";
 import { describeUserToCrashReporter } from "@/screens/home/crash-user";
-import { tutorialBanner } from "@/screens/tutorial/tutorial-pictures";
+import { keepTutorialPicturesOffline, tutorialBanner } from "@/screens/tutorial/tutorial-pictures";
 import { useRuntime } from "@/startup/runtime-context";
 
 import styles from "./home-page.module.css";
@@ -23,6 +24,23 @@ export function HomePage({ navigateToTab }: HomePageProps) {
   useEffect(() => {
     describeUserToCrashReporter(prefs.getString("me"), crash);
   }, [prefs, crash]);
+
+  // The tutorials of the language in use are kept for offline use, behind the screen's own work.
+  useEffect(() => {
+    let gone = false;
+    const keep = () => {
+      if (!gone) void keepTutorialPicturesOffline(locale);
+    };
+    afterFirstScreen(keep);
+    // On a first visit the service worker takes the page after this screen is up: what was fetched
+    // before it did is fetched again through it (from the browser's cache) to be kept.
+    const worker = typeof navigator !== "undefined" ? navigator.serviceWorker : undefined;
+    worker?.addEventListener("controllerchange", keep);
+    return () => {
+      gone = true;
+      worker?.removeEventListener("controllerchange", keep);
+    };
+  }, [locale]);
 
   return (
     <div className={styles.page}>

@@ -1,6 +1,11 @@
 import { AppLocalizationsAr, AppLocalizationsEn } from "@/l10n";
 
-import { tutorialBanner, tutorialPicture, tutorialTexts } from "./tutorial-pictures";
+import {
+  keepTutorialPicturesOffline,
+  tutorialBanner,
+  tutorialPicture,
+  tutorialTexts,
+} from "./tutorial-pictures";
 
 describe("tutorial pictures", () => {
   it.each([
@@ -15,6 +20,21 @@ describe("tutorial pictures", () => {
   ])("for %j picture 3 is %s", (locale, path) => {
     expect(tutorialPicture(3, locale)).toBe(path);
     expect(tutorialBanner(locale)).toBe(path.replace("3.png", "banner.png"));
+  });
+
+  it("keeps the banner and the fourteen pictures of the language in use, and stops at the first failure", async () => {
+    const asked: string[] = [];
+    await keepTutorialPicturesOffline("pt_BR", async (url) => asked.push(url));
+    expect(asked).toEqual([
+      "assets/tutorials/pt/banner.png",
+      ...Array.from({ length: 14 }, (_, i) => `assets/tutorials/pt/${i + 1}.png`),
+    ]);
+    const offline: string[] = [];
+    await keepTutorialPicturesOffline("ko", async (url) => {
+      offline.push(url);
+      throw new TypeError("Failed to fetch");
+    });
+    expect(offline).toEqual(["assets/tutorials/ko/banner.png"]);
   });
 
   it("gives each of the fourteen pictures its own title and advice", () => {

@@ -19,6 +19,29 @@ export function tutorialBanner(locale: string): string {
   return `assets/tutorials/${tutorialPictureLanguage(locale)}/banner.png`;
 }
 
+/** Every tutorial picture of the language of `locale`: the banner, then pictures 1 to 14. */
+export function tutorialPicturesOf(locale: string): string[] {
+  return [tutorialBanner(locale), ...Array.from({ length: 14 }, (_, i) => tutorialPicture(i + 1, locale))];
+}
+
+/**
+ * Fetches the pictures of the language in use once, one after another, so the web build's service
+ * worker keeps them for offline use (it keeps the pictures of the languages that are used, not all
+ * five). Failures are left for the next start.
+ */
+export async function keepTutorialPicturesOffline(
+  locale: string,
+  fetchFn: (url: string) => Promise<unknown> = (url) => fetch(url, { priority: "low" }),
+): Promise<void> {
+  for (const picture of tutorialPicturesOf(locale)) {
+    try {
+      await fetchFn(picture);
+    } catch {
+      return;
+    }
+  }
+}
+
 export interface TutorialText {
   readonly title: string;
   readonly advice: string;
