@@ -70,11 +70,13 @@ async function openCamera(page: Page): Promise<void> {
 
 const BATCH_DONE = (i: number) =>
   `() => document.querySelector('button[aria-label="Batch (${i})"]') !== null`;
-// Image review shows the new picture drawn (its thumbnail canvas has pixels).
+// Image review shows all its pictures, and those in view are drawn (their canvases have pixels;
+// cards out of view are drawn only when they come near it).
 const REVIEW_DONE = (i: number) =>
   `() => { const c = [...document.querySelectorAll('section:not([hidden]) canvas[role=img]')]; ` +
+  `const inView = c.filter((x) => { const r = x.getBoundingClientRect(); return r.bottom > 0 && r.top < innerHeight; }); ` +
   `return [...document.querySelectorAll("button")].some((b) => b.textContent?.includes("Save draft")) && ` +
-  `c.length >= ${i} && c.every((x) => x.width !== 300); }`;
+  `c.length >= ${i} && inView.length > 0 && inView.every((x) => x.width !== 300); }`;
 
 const dataDir = mkdtempSync(join(tmpdir(), "taviro-bench-"));
 const server = await startServer({ port: 0, host: "127.0.0.1", dataDir, distDir: resolve("dist") });

@@ -27,6 +27,8 @@ const OBSERVATIONS = Number(process.env.BENCH_OBSERVATIONS ?? 500);
 const ROUNDS = 5;
 const CPU_SLOWDOWN = 4;
 const CAMERA = { width: 4000, height: 3000 };
+// Observations whose camera picture is stored too (the floor decodes those in view).
+const FULL_PICTURES = 24;
 
 if (process.argv.includes("--build") || !readdirSync(".").includes("dist")) {
   spawnSync("npx", ["vite", "build"], { stdio: "inherit" });
@@ -99,12 +101,14 @@ async function placeDatabase(page: Page, name: string, bytes: Buffer): Promise<v
 }
 
 /**
- * Each observation's picture (one camera-sized JPEG encoded by the browser) and its thumbnail in the
- * app's storage, as the app leaves them when pictures are kept.
+ * Each observation's thumbnail in the app's storage, as the app leaves it when a picture is kept,
+ * and the camera-sized picture itself (one JPEG encoded by the browser) for the first
+ * `FULL_PICTURES` observations: the list reads a picture only when its thumbnail is missing, and
+ * 500 camera pictures (about 1 GB) would only measure the disk of the machine placing them.
  */
 async function placePictures(page: Page, count: number): Promise<void> {
   await page.evaluate(
-    async ({ count, width, height }) => {
+    async ({ count, full, width, height }) => {
       const canvas = new OffscreenCanvas(width, height);
       const g = canvas.getContext("2d")!;
       const gradient = g.createLinearGradient(0, 0, width, height);
@@ -136,7 +140,7 @@ async function placePictures(page: Page, count: number): Promise<void> {
       };
       for (let id = 1; id <= count; id++) {
         const folder = await documents.getDirectoryHandle(String(id), { create: true });
-        await write(folder, `IMG_${id}.jpg`, picture);
+        if (id <= full) await write(folder, `IMG_${id}.jpg`, picture);
         await write(
           await folder.getDirectoryHandle(".thumbnails", { create: true }),
           `IMG_${id}.jpg.jpg`,
@@ -144,7 +148,7 @@ async function placePictures(page: Page, count: number): Promise<void> {
         );
       }
     },
-    { count, ...CAMERA },
+    { count, full: Math.min(count, FULL_PICTURES), ...CAMERA },
   );
 }
 

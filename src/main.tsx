@@ -55,7 +55,11 @@ async function main(root: Root): Promise<void> {
   // A signed-in volunteer goes straight to the main screen: its code loads alongside start-up.
   void services.preferences
     .get(PrefKeys.loggedIn)
-    .then((signedIn) => (decodeBool(signedIn) === true ? preloadMainScreen() : null))
+    .then((signedIn) =>
+      decodeBool(signedIn) === true
+        ? Promise.all([preloadMainScreen(), import("@/startup/data-layer")])
+        : null,
+    )
     .catch(() => null);
   let runtime;
   try {
@@ -64,6 +68,19 @@ async function main(root: Root): Promise<void> {
     console.error("startup:", error);
     root.render(<StartupErrorScreen error={error} />);
     return;
+  }
+  // The main screen needs the drafts' store; the sign-in screen does not, and its code follows.
+  if (runtime.prefs.getBool(PrefKeys.loggedIn) === true) {
+    try {
+      await runtime.loadData?.();
+    } catch (error) {
+      console.error("startup:", error);
+      root.render(<StartupErrorScreen error={error} />);
+      return;
+    }
+  } else {
+    const { loadData } = runtime;
+    afterFirstScreen(() => void loadData?.().catch(() => null));
   }
   const { ErrorBoundary } = services.crash;
   root.render(

@@ -37,6 +37,21 @@ describe("startApp", () => {
     });
   });
 
+  it("loads the drafts' side on demand, once: the same store and outbox however often it is asked", async () => {
+    const services = createFakeServices();
+    const runtime = await startApp({ services, loadConfigText: async () => CONFIG, now: () => NOW });
+    expect(() => runtime.db).toThrow(/before loadData/);
+    await Promise.all([runtime.loadData!(), runtime.loadData!()]);
+    const { db, outbox, thumbnails, recovery } = runtime;
+    await runtime.loadData!();
+    expect(runtime.db).toBe(db);
+    expect(runtime.outbox).toBe(outbox);
+    expect([runtime.thumbnails, runtime.recovery]).toEqual([thumbnails, recovery]);
+    expect(recovery.checked).toBe(false);
+    expect(await db.fetchDrafts("all", "desc")).toEqual([]);
+    expect(outbox.waitingCount()).toBe(0);
+  });
+
   it.each([
     ["a missing configuration file", async () => null, ".env.production"],
     ["an empty configuration file", async () => "", ".env.production"],

@@ -1,17 +1,15 @@
-import { AuthApi } from "@/api/auth-api";
 import { Network } from "@/api/network";
-import { uploadObservation } from "@/api/upload-observation";
 import { buildCrashOptions } from "@/config/crash-options";
 import { AppConfig, ConfigError } from "@/config/env-config";
 import { PrefsStore, resetAccountWhenSignedOut, writeStartDefaults } from "@/config/prefs";
 import { MAP_STORE, TILE_PURGE_AGE_MS } from "@/maps/osm-tile-source";
 import type { AppInfo } from "@/platform/app-info";
 import type { Services } from "@/platform/services";
-import { Outbox } from "@/state/outbox";
-import { RecoveryStore } from "@/state/recovery-record";
+import type { Outbox } from "@/state/outbox";
+import type { RecoveryStore } from "@/state/recovery-record";
 import { SessionWatch } from "@/state/session";
-import { createDatabaseHelper, type DatabaseHelper } from "@/storage/database-helper";
-import { ThumbnailCache } from "@/storage/thumbnails";
+import type { DatabaseHelper } from "@/storage/database-helper";
+import type { ThumbnailCache } from "@/storage/thumbnails";
 
 /** What start-up prepares for every screen; it never changes afterwards. */
 export interface AppRuntime {
@@ -31,6 +29,12 @@ export interface AppRuntime {
   outbox: Outbox;
   /** Tells when the server refused the stored sign-in. */
   session: SessionWatch;
+  /**
+   * Loads the drafts' store, the thumbnails, the recovery record and the outbox (`db`,
+   * `thumbnails`, `recovery`, `outbox`), whose code is not needed by the sign-in screen; the main
+   * screen is shown only once this has resolved. Absent where they are there from the start.
+   */
+  loadData?: () => Promise<void>;
 }
 
 /**
@@ -50,6 +54,9 @@ export interface RecoverySession {
   /** Set once the record found at start has been offered (or there was none). */
   checked: boolean;
 }
+
+/** What `loadData` adds to the runtime. */
+export type DataLayer = Pick<AppRuntime, "db" | "thumbnails" | "recovery" | "outbox">;
 
 export interface StartOptions {
   services: Services;
@@ -94,45 +101,41 @@ export async function startApp({
   }
   services.crash.init(options);
 
-  const recoveryStore = new RecoveryStore(services.preferences);
-  const log = (message: string, error?: unknown) => console.warn(message, error ?? "");
-  const thumbnails = new ThumbnailCache({ files: services.files, thumbnails: services.thumbnails, log });
   const network = new Network({ config, prefs, fetchFn: services.serverFetch });
   const session = new SessionWatch();
-  const db = createDatabaseHelper({
-    sql: services.sql,
-    files: services.files,
-    permissions: services.permissions,
-    log: (message, error) => console.warn(message, error ?? ""),
-    protectedPaths: () => recoveryStore.protectedPaths(),
-    thumbnailCache: thumbnails,
-  });
-  const outbox = new Outbox({
-    preferences: services.preferences,
-    drafts: db,
-    connectivity: services.connectivity,
-    cellularAllowed: () => prefs.getBool("cellularData") !== false,
-    checkServer: () => new AuthApi(network).checkServer(),
-    upload: (source, onProgress) =>
-      uploadObservation(source, {
-        connectivity: services.connectivity,
-        files: services.files,
-        network,
-        onProgress,
-      }),
-    onSessionEnded: () => session.end(),
-    pauseScale: pauseScaleOf(config),
-  });
+  const base = { services, config, prefs, version, network, session };
+
+  // The drafts' side of the app, its code loaded on first need (once; a failed load is tried again).
+  let data: DataLayer | null = null;
+  let loading: Promise<void> | null = null;
+  const loadData = () =>
+    (loading ??= import("@/startup/data-layer").then(
+      (m) => {
+        data ??= m.createDataLayer(base, { pauseScale: pauseScaleOf(config) });
+      },
+      (error: unknown) => {
+        loading = null;
+        throw error;
+      },
+    ));
+  const loaded = (): DataLayer => {
+    if (!data) throw new Error("start-up: the drafts' store was used before loadData()");
+    return data;
+  };
   return {
-    services,
-    config,
-    prefs,
-    version,
-    network,
-    db,
-    recovery: { store: recoveryStore, checked: false },
-    outbox,
-    session,
-    thumbnails,
+    ...base,
+    loadData,
+    get db() {
+      return loaded().db;
+    },
+    get thumbnails() {
+      return loaded().thumbnails;
+    },
+    get recovery() {
+      return loaded().recovery;
+    },
+    get outbox() {
+      return loaded().outbox;
+    },
   };
 }

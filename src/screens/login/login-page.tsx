@@ -48,14 +48,24 @@ export function LoginPage() {
     void syncSpecies();
   }, [runtime, syncSpecies]);
 
+  // The main screen, once the drafts' store it shows is loaded (at once when it already is).
+  const openMainScreen = useCallback(async () => {
+    try {
+      await runtime.loadData?.();
+    } catch (e) {
+      services.crash.captureException(e);
+      if (lifetime.isAlive()) navigator.showSnackBar(l10n.global_error_generic);
+      return;
+    }
+    if (lifetime.isAlive()) navigator.pushReplacementNamed("/root");
+  }, [runtime, services, navigator, lifetime, l10n]);
+
   // A signed-in volunteer sees this screen for at most a frame.
   useLayoutEffect(() => {
     if (!signedIn) return;
-    const frame = requestAnimationFrame(() => {
-      if (lifetime.isAlive()) navigator.pushReplacementNamed("/root");
-    });
+    const frame = requestAnimationFrame(() => void openMainScreen());
     return () => cancelAnimationFrame(frame);
-  }, [signedIn, navigator, lifetime]);
+  }, [signedIn, openMainScreen]);
 
   const onSignIn = async (email: string, password: string): Promise<string | null> => {
     // Empty fields are answered here: the server could only call them a wrong password.
@@ -65,7 +75,10 @@ export function LoginPage() {
       case "signedIn":
         // A new session: whatever waited for it (the outbox) goes on.
         runtime.session.resumed();
-        runtime.outbox.resumeSession();
+        void (runtime.loadData?.() ?? Promise.resolve()).then(
+          () => runtime.outbox.resumeSession(),
+          () => null,
+        );
         void syncSpecies();
         return null;
       case "invalidCredentials":
@@ -78,10 +91,8 @@ export function LoginPage() {
   };
 
   const onAnimationDone = useCallback(() => {
-    requestAnimationFrame(() => {
-      if (lifetime.isAlive()) navigator.pushReplacementNamed("/root");
-    });
-  }, [navigator, lifetime]);
+    requestAnimationFrame(() => void openMainScreen());
+  }, [openMainScreen]);
 
   const openSignUp = async () => {
     let url: string;

@@ -1,0 +1,57 @@
+import { AuthApi } from "@/api/auth-api";
+import type { Network } from "@/api/network";
+import { uploadObservation } from "@/api/upload-observation";
+import type { PrefsStore } from "@/config/prefs";
+import type { Services } from "@/platform/services";
+import { Outbox } from "@/state/outbox";
+import { RecoveryStore } from "@/state/recovery-record";
+import type { SessionWatch } from "@/state/session";
+import { createDatabaseHelper } from "@/storage/database-helper";
+import { ThumbnailCache } from "@/storage/thumbnails";
+
+import type { DataLayer } from "./start-app";
+
+interface DataLayerBase {
+  services: Services;
+  prefs: PrefsStore;
+  network: Network;
+  session: SessionWatch;
+}
+
+/**
+ * The drafts' store, the thumbnails of kept pictures, the recovery record and the outbox: a chunk
+ * of its own, loaded behind the sign-in screen or before the main screen.
+ */
+export function createDataLayer(
+  { services, prefs, network, session }: DataLayerBase,
+  { pauseScale }: { pauseScale: number },
+): DataLayer {
+  const log = (message: string, error?: unknown) => console.warn(message, error ?? "");
+  const recoveryStore = new RecoveryStore(services.preferences);
+  const thumbnails = new ThumbnailCache({ files: services.files, thumbnails: services.thumbnails, log });
+  const db = createDatabaseHelper({
+    sql: services.sql,
+    files: services.files,
+    permissions: services.permissions,
+    log,
+    protectedPaths: () => recoveryStore.protectedPaths(),
+    thumbnailCache: thumbnails,
+  });
+  const outbox = new Outbox({
+    preferences: services.preferences,
+    drafts: db,
+    connectivity: services.connectivity,
+    cellularAllowed: () => prefs.getBool("cellularData") !== false,
+    checkServer: () => new AuthApi(network).checkServer(),
+    upload: (source, onProgress) =>
+      uploadObservation(source, {
+        connectivity: services.connectivity,
+        files: services.files,
+        network,
+        onProgress,
+      }),
+    onSessionEnded: () => session.end(),
+    pauseScale,
+  });
+  return { db, thumbnails, recovery: { store: recoveryStore, checked: false }, outbox };
+}
