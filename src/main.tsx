@@ -11,7 +11,7 @@ import { decodeBool } from "@/config/prefs";
 import { isSupportedLocale, loadAppLocalizations } from "@/l10n";
 import { createServices } from "@/platform/create-services";
 import { ServicesProvider } from "@/platform/services-context";
-import { afterFirstScreen } from "@/platform/shared/after-first-screen";
+import { afterFirstScreen, firstScreenShown } from "@/platform/shared/after-first-screen";
 import { MyApp } from "@/screens/root/my-app";
 import { preloadMainScreen, preloadScreens } from "@/screens/root/routes";
 import { installErrorHooks, StartupErrorQueue } from "@/startup/error-hooks";
@@ -31,6 +31,12 @@ function keepConfigurationForOffline(): void {
   else navigator.serviceWorker.addEventListener("controllerchange", prime, { once: true });
 }
 
+/** A start-up failure instead of the app; the crash reporter then starts and sends what it caught. */
+function showStartupError(root: Root, error: unknown): void {
+  root.render(<StartupErrorScreen error={error} />);
+  requestAnimationFrame(() => setTimeout(firstScreenShown, 0));
+}
+
 /** Start-up, then the application root; a start-up failure is shown, never a blank page. */
 async function main(root: Root): Promise<void> {
   // The hooks go in first: an error thrown during start-up waits for the reporter.
@@ -48,7 +54,7 @@ async function main(root: Root): Promise<void> {
         root.render(<OtherPageScreen language={waitingLanguage(language, navigator.languages ?? [])} />),
     });
   } catch (error) {
-    root.render(<StartupErrorScreen error={error} />);
+    showStartupError(root, error);
     return;
   }
   startupErrors.forwardTo(services.crash);
@@ -66,7 +72,7 @@ async function main(root: Root): Promise<void> {
     runtime = await startApp({ services, loadConfigText: () => configText });
   } catch (error) {
     console.error("startup:", error);
-    root.render(<StartupErrorScreen error={error} />);
+    showStartupError(root, error);
     return;
   }
   // The main screen needs the drafts' store; the sign-in screen does not, and its code follows.
@@ -75,7 +81,7 @@ async function main(root: Root): Promise<void> {
       await runtime.loadData?.();
     } catch (error) {
       console.error("startup:", error);
-      root.render(<StartupErrorScreen error={error} />);
+      showStartupError(root, error);
       return;
     }
   } else {
@@ -96,6 +102,8 @@ async function main(root: Root): Promise<void> {
       </ErrorBoundary>
     </StrictMode>,
   );
+  // Drawn in the next frame: what waits for the first screen may start behind it.
+  requestAnimationFrame(() => setTimeout(firstScreenShown, 0));
   afterFirstScreen(() => {
     void preloadMainScreen()
       .then(() => preloadScreens())

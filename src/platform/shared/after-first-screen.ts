@@ -1,12 +1,35 @@
+/** Starts held back until the app says its first screen is drawn (or this long, at the latest). */
+const FIRST_SCREEN_LATEST_MS = 10_000;
+
+let shown = false;
+const waiting: (() => void)[] = [];
+
 /**
- * Runs `start` once the first screen is up: after the page's load event, when the main thread is
- * idle (or after `maxWaitMs` at the latest), so the client's download never competes with it.
+ * The app's first screen (the sign-in card, the main screen or a start-up message) is drawn: what
+ * waited for it may start. Also happens by itself after a while, so nothing waits for ever.
+ */
+export function firstScreenShown(): void {
+  if (shown) return;
+  shown = true;
+  for (const start of waiting.splice(0)) start();
+}
+
+if (typeof window !== "undefined") setTimeout(firstScreenShown, FIRST_SCREEN_LATEST_MS);
+
+/**
+ * Runs `start` once the first screen is up: after the app has drawn it and the page's load event,
+ * when the main thread is idle (or after `maxWaitMs` at the latest), so the download it starts
+ * never competes with the first screen's own.
  */
 export function afterFirstScreen(start: () => void, maxWaitMs = 1000): void {
   const idle = () => {
     if (typeof requestIdleCallback === "function") requestIdleCallback(start, { timeout: maxWaitMs });
     else setTimeout(start, 0);
   };
-  if (typeof document === "undefined" || document.readyState === "complete") idle();
-  else window.addEventListener("load", idle, { once: true });
+  const afterLoad = () => {
+    if (typeof document === "undefined" || document.readyState === "complete") idle();
+    else window.addEventListener("load", idle, { once: true });
+  };
+  if (shown || typeof window === "undefined") afterLoad();
+  else waiting.push(afterLoad);
 }
