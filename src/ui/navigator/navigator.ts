@@ -198,6 +198,11 @@ export class Navigator {
     this.changed();
   }
 
+  /** Whether an entry of the named route is on the stack. */
+  hasRoute(name: string): boolean {
+    return this.entries.some((e) => e.name === name);
+  }
+
   /** The name of the top entry (null for a dialog, sheet or unnamed page). */
   currentRouteName(): string | null {
     return this.entries.at(-1)?.name ?? null;
@@ -357,11 +362,12 @@ function isGuard(state: unknown): boolean {
  */
 export interface AppNavigator extends Omit<
   Navigator,
-  "start" | "pushNamed" | "pushReplacementNamed" | "pushNamedAndRemoveAll" | "popUntilRoute"
+  "start" | "pushNamed" | "pushReplacementNamed" | "pushNamedAndRemoveAll" | "popUntilRoute" | "hasRoute"
 > {
   start(name: RouteName, args?: unknown): void;
   pushNamed<T = unknown>(name: RouteName, args?: unknown): EntryHandle<T>;
   pushReplacementNamed<T = unknown>(name: RouteName, args?: unknown): EntryHandle<T>;
   pushNamedAndRemoveAll<T = unknown>(name: RouteName, args?: unknown): EntryHandle<T>;
   popUntilRoute(name: RouteName): void;
+  hasRoute(name: RouteName): boolean;
 }

@@ -22,6 +22,8 @@ interface OpenOptions {
   observationImages?: ObImage[];
   /** Wait for the camera and the position stream (default true). */
   wait?: boolean;
+  /** Opened from image review ("Add" → "Take photos") instead of the photo-source screen. */
+  fromReview?: boolean;
 }
 
 /** Opens the camera above a stand-in photo-source screen, the way the capture flow does. */
@@ -30,6 +32,7 @@ async function openCamera({
   prefs = {},
   observationImages,
   wait = true,
+  fromReview = false,
 }: OpenOptions = {}) {
   const store = await PrefsStore.open(services.preferences);
   for (const [key, value] of Object.entries(prefs)) await store.setBool(key, value);
@@ -49,6 +52,7 @@ async function openCamera({
       ),
     },
   });
+  if (fromReview) act(() => void app.navigator.pushNamed("/review_uploads"));
   act(() => void app.navigator.pushNamed("/take_photos"));
   if (wait) {
     await waitFor(() => expect(services.camera.session?.state().flashMode).toBe("off"));
@@ -267,6 +271,18 @@ describe("TakePhotosPage: single mode", () => {
     expect(services.album.saved).toHaveLength(saved);
     if (message) expect(screen.getByRole("status")).toHaveTextContent(message);
     else expect(screen.queryByRole("status")).not.toBeInTheDocument();
+  });
+
+  it("opened from image review, a shot goes back to that review instead of stacking a new one", async () => {
+    const { services, user, navigator } = await openCamera({
+      observationImages: [anImage()],
+      fromReview: true,
+    });
+    pushFix(services);
+    await shoot(user);
+    await waitFor(() => expect(navigator.currentRouteName()).toBe("/review_uploads"));
+    expect(navigator.hasRoute("/take_photos")).toBe(false);
+    expect(screen.getAllByRole("heading", { name: "/review_uploads", hidden: true })).toHaveLength(1);
   });
 
   it("keeps a picture whose tags could not be written out and reports it", async () => {

@@ -88,6 +88,15 @@ export function usePictureTaking(camera: () => CameraSession | null, gpsNow: () 
     }
   };
 
+  /**
+   * Image review: the one the camera was opened from ("Add" → "Take photos"), or a new one. Going
+   * back to it keeps the stack as it was, so the hundredth shot costs what the first did.
+   */
+  const showReview = () => {
+    if (navigator.hasRoute("/review_uploads")) navigator.popUntilRoute("/review_uploads");
+    else navigator.pushNamed("/review_uploads");
+  };
+
   /** Single mode: the picture joins the observation and review opens. Batch: it joins the batch. */
   const keepPicture = async (file: string | null, single: boolean) => {
     if (!file) return;
@@ -97,7 +106,7 @@ export function usePictureTaking(camera: () => CameraSession | null, gpsNow: () 
     void thumbnails.prepare([image.image]);
     if (single) {
       appState.updateObservationImages(addSinglePicture(image, appState.observationImages));
-      navigator.pushNamed("/review_uploads");
+      showReview();
     } else {
       appState.updateTakenPictures([...appState.takenPictures, image]);
     }
@@ -118,7 +127,7 @@ export function usePictureTaking(camera: () => CameraSession | null, gpsNow: () 
     if (!lifetime.isAlive()) return;
     appState.updateObservationImages(images);
     appState.updateTakenPictures([]);
-    navigator.pushNamed("/review_uploads");
+    showReview();
   };
 
   const openReview = () => {
