@@ -25,20 +25,18 @@ export function HomePage({ navigateToTab }: HomePageProps) {
     describeUserToCrashReporter(prefs.getString("me"), crash);
   }, [prefs, crash]);
 
-  // The tutorials of the language in use are kept for offline use, behind the screen's own work.
+  // The tutorials of the language in use are kept for offline use, behind the screen's own work,
+  // by the service worker of the web build. Not on a first visit (the worker does not control the
+  // page yet, and the visit is heavy enough): from the next start on.
   useEffect(() => {
     let gone = false;
-    const keep = () => {
-      if (!gone) void keepTutorialPicturesOffline(locale);
-    };
-    afterFirstScreen(keep);
-    // On a first visit the service worker takes the page after this screen is up: what was fetched
-    // before it did is fetched again through it (from the browser's cache) to be kept.
     const worker = typeof navigator !== "undefined" ? navigator.serviceWorker : undefined;
-    worker?.addEventListener("controllerchange", keep);
+    if (!worker?.controller) return;
+    afterFirstScreen(() => {
+      if (!gone) void keepTutorialPicturesOffline(locale);
+    });
     return () => {
       gone = true;
-      worker?.removeEventListener("controllerchange", keep);
     };
   }, [locale]);
 
