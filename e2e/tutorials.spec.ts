@@ -72,16 +72,20 @@ test.describe("tutorials", () => {
   }) => {
     await signIn(page);
     await expect(page.getByRole("navigation").getByRole("button", { name: "Home" })).toBeVisible();
+    // Kept from the second start on: the worker controls the page from its first visit.
+    await readyForOffline(page);
     await page.evaluate(() => localStorage.setItem("CapacitorStorage.language", "fr"));
     await page.reload();
-    await readyForOffline(page);
     const kept = () =>
       page.evaluate(async () => {
         const cache = await caches.open("tutorial-pictures");
         return (await cache.keys()).map((r) => new URL(r.url).pathname).sort();
       });
-    await expect.poll(async () => (await kept()).length, { timeout: 20_000 }).toBe(15);
-    expect((await kept()).every((path) => path.startsWith("/assets/tutorials/fr/"))).toBe(true);
+    const french = async () => (await kept()).filter((path) => path.startsWith("/assets/tutorials/fr/"));
+    await expect.poll(async () => (await french()).length, { timeout: 20_000 }).toBe(15);
+    // Of the other languages, only a banner the home screen showed before the language changed.
+    const others = (await kept()).filter((path) => !path.startsWith("/assets/tutorials/fr/"));
+    expect(others.filter((path) => !path.endsWith("/banner.png"))).toEqual([]);
     // No picture of the tutorials is part of the worker's install.
     const precached = await page.evaluate(async () => {
       const names = await caches.keys();
