@@ -318,6 +318,22 @@ describe("stray copies", () => {
     expect(files.text(`${docs}/1/IMG_1.jpg`)).toBe("JPEG:IMG_1.jpg");
   });
 
+  it("at start keeps the thumbnails of kept pictures and removes those of stray ones, with their folder", async () => {
+    const id = await helper.saveDraft(anObservation(), [aPicture("IMG_1.jpg")]);
+    const seed = (path: string) => files.seed(path, pictureBytes(path));
+    seed(`${docs}/${id}/.thumbnails/IMG_1.jpg.jpg`);
+    seed(`${docs}/${id}/left-over.jpg`);
+    seed(`${docs}/${id}/.thumbnails/left-over.jpg.jpg`);
+    seed(`${docs}/${id + 1}/IMG_9.jpg`);
+    seed(`${docs}/${id + 1}/.thumbnails/IMG_9.jpg.jpg`);
+
+    expect(await helper.removeOrphanCopies()).toBe(2);
+    expect(files.filesUnder(docs).sort()).toEqual(
+      [`${docs}/${id}/.thumbnails/IMG_1.jpg.jpg`, `${docs}/${id}/IMG_1.jpg`].sort(),
+    );
+    expect(await files.list(docs)).toEqual([String(id)]);
+  });
+
   it("at start removes files no row names and folders of no draft, keeping what is still in use", async () => {
     const id = await helper.saveDraft(anObservation(), [aPicture("IMG_1.jpg")]);
     const seed = (path: string) => files.seed(path, pictureBytes(path));

@@ -545,13 +545,27 @@ export class DatabaseHelper {
   ): Promise<number> {
     const folder = draftFolder(this.files.root("documents"), draftId);
     const inProgress = this.deps.protectedPaths?.() ?? new Set<string>();
-    const names = await this.files.list(folder);
-    const stray = names
-      .map((name) => joinPath(folder, name))
-      .filter((path) => !named.has(path) && !keep.has(path) && !inProgress.has(path));
-    await this.removeFiles(stray);
-    if (dropEmptyFolder && stray.length === names.length && names.length > 0) {
+    const kept = (path: string) => named.has(path) || keep.has(path) || inProgress.has(path);
+    const entries = await this.files.list(folder);
+    // The thumbnails' folder is no copy: each thumbnail in it stays or goes with its picture.
+    const names = entries.filter((name) => name !== THUMBNAIL_FOLDER);
+    const stray = names.map((name) => joinPath(folder, name)).filter((path) => !kept(path));
+    const thumbnails = joinPath(folder, THUMBNAIL_FOLDER);
+    const strayThumbnails = entries.includes(THUMBNAIL_FOLDER)
+      ? (await this.files.list(thumbnails))
+          .filter((name) => !kept(joinPath(folder, name.replace(/\.jpg$/, ""))))
+          .map((name) => joinPath(thumbnails, name))
+      : [];
+    await this.removeFiles([...stray, ...strayThumbnails]);
+    if (dropEmptyFolder && stray.length === names.length && entries.length > 0) {
       try {
+        const left = await this.files.list(folder);
+        if (
+          left.length === 1 &&
+          left[0] === THUMBNAIL_FOLDER &&
+          (await this.files.list(thumbnails)).length === 0
+        )
+          await this.files.delete(thumbnails);
         if ((await this.files.list(folder)).length === 0) await this.files.delete(folder);
       } catch (e) {
         this.log("drafts: removing an empty folder failed", e);
