@@ -27,8 +27,6 @@ const OBSERVATIONS = Number(process.env.BENCH_OBSERVATIONS ?? 500);
 const ROUNDS = 5;
 const CPU_SLOWDOWN = 4;
 const CAMERA = { width: 4000, height: 3000 };
-// Observations whose camera picture is stored too (the floor decodes those in view).
-const FULL_PICTURES = 24;
 
 if (process.argv.includes("--build") || !readdirSync(".").includes("dist")) {
   spawnSync("npx", ["vite", "build"], { stdio: "inherit" });
@@ -87,6 +85,7 @@ async function placeDatabase(page: Page, name: string, bytes: Buffer): Promise<v
       try {
         const reply = await new Promise<{ ok: boolean; error?: { message: string } }>((done) => {
           sql.onmessage = (event) => done(event.data);
+          sql.onerror = (event) => done({ ok: false, error: { message: event.message || "the worker failed" } });
           const bytes = Uint8Array.from(atob(data), (c) => c.charCodeAt(0));
           sql.postMessage({ id: 1, request: { op: "import", path, bytes } });
         });
@@ -101,14 +100,12 @@ async function placeDatabase(page: Page, name: string, bytes: Buffer): Promise<v
 }
 
 /**
- * Each observation's thumbnail in the app's storage, as the app leaves it when a picture is kept,
- * and the camera-sized picture itself (one JPEG encoded by the browser) for the first
- * `FULL_PICTURES` observations: the list reads a picture only when its thumbnail is missing, and
- * 500 camera pictures (about 1 GB) would only measure the disk of the machine placing them.
+ * Each observation's picture (one camera-sized JPEG encoded by the browser) and its thumbnail in the
+ * app's storage, as the app leaves them when pictures are kept.
  */
 async function placePictures(page: Page, count: number): Promise<void> {
   await page.evaluate(
-    async ({ count, full, width, height }) => {
+    async ({ count, width, height }) => {
       const canvas = new OffscreenCanvas(width, height);
       const g = canvas.getContext("2d")!;
       const gradient = g.createLinearGradient(0, 0, width, height);
@@ -140,7 +137,7 @@ async function placePictures(page: Page, count: number): Promise<void> {
       };
       for (let id = 1; id <= count; id++) {
         const folder = await documents.getDirectoryHandle(String(id), { create: true });
-        if (id <= full) await write(folder, `IMG_${id}.jpg`, picture);
+        await write(folder, `IMG_${id}.jpg`, picture);
         await write(
           await folder.getDirectoryHandle(".thumbnails", { create: true }),
           `IMG_${id}.jpg.jpg`,
@@ -148,20 +145,32 @@ async function placePictures(page: Page, count: number): Promise<void> {
         );
       }
     },
-    { count, full: Math.min(count, FULL_PICTURES), ...CAMERA },
+    { count, ...CAMERA },
   );
 }
+
+/** Progress on stderr: placing hundreds of pictures takes a while. */
+const step = (message: string) => process.stderr.write(`list-pictures: ${message}\n`);
 
 const dataDir = mkdtempSync(join(tmpdir(), "taviro-bench-"));
 const server = await startServer({ port: 0, host: "127.0.0.1", dataDir, distDir: resolve("dist") });
 const browser = await chromium.launch({ executablePath: chromiumExecutable() });
 try {
-  const context = await browser.newContext({ viewport: { width: 412, height: 915 }, baseURL: server.url });
+  // The server's own pages may start no worker under their policy; the database is placed from one
+  // of them with the app's SQLite worker, so the policy is set aside for this profile.
+  const context = await browser.newContext({
+    viewport: { width: 412, height: 915 },
+    baseURL: server.url,
+    bypassCSP: true,
+  });
   await context.addInitScript({ content: "window.__name = (f) => f;" });
   const placing = await context.newPage();
+  step(`placing the database of ${OBSERVATIONS} observations`);
   await placeDatabase(placing, DRAFT_DB_NAME, draftDatabase(OBSERVATIONS));
+  step("placing the pictures");
   await placePictures(placing, OBSERVATIONS);
   await placing.close();
+  step("signing in");
 
   const page = await context.newPage();
   await page.goto("/");
@@ -179,6 +188,7 @@ try {
   let decodedCards = 0;
   let visibleCards = 0;
   for (let round = 0; round <= ROUNDS; round++) {
+    step(`round ${round} of ${ROUNDS}`);
     // From the home tab, a tap on Observations until every card picture in view is drawn.
     await page.getByRole("navigation").getByRole("button", { name: "Home" }).click();
     await page.waitForTimeout(300);
