@@ -47,6 +47,22 @@ describe("ThumbnailCache", () => {
     expect(maker.made).toHaveLength(2);
   });
 
+  it("reads a kept thumbnail as it is, and makes a missing one first, also while several ask", async () => {
+    files.seed("/fake/temp/IMG_1.jpg", pictureBytes("IMG_1.jpg"));
+    files.seed("/fake/temp/.thumbnails/IMG_1.jpg.jpg", "kept small copy");
+    expect(await (await cache.read("/fake/temp/IMG_1.jpg")).text()).toBe("kept small copy");
+    expect(maker.made).toEqual([]);
+
+    files.seed("/fake/temp/IMG_2.jpg", pictureBytes("IMG_2.jpg"));
+    const reads = await Promise.all([cache.read("/fake/temp/IMG_2.jpg"), cache.read("/fake/temp/IMG_2.jpg")]);
+    expect(await Promise.all(reads.map((b) => b.text()))).toEqual([
+      `thumbnail 355 of ${pictureBytes("IMG_2.jpg").length} bytes`,
+      `thumbnail 355 of ${pictureBytes("IMG_2.jpg").length} bytes`,
+    ]);
+    expect(maker.made).toHaveLength(1);
+    await expect(cache.read("/fake/temp/missing.jpg")).rejects.toThrow();
+  });
+
   it("decodes a picture once when several ask for its thumbnail at the same time", async () => {
     files.seed("/fake/temp/IMG_1.jpg", pictureBytes("IMG_1.jpg"));
     const asks = await Promise.all([

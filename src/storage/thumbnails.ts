@@ -55,6 +55,22 @@ export class ThumbnailCache {
   }
 
   /**
+   * The picture's thumbnail, made first when it is missing: a single read when it is there (lists
+   * draw many at once, and each look-up in the phone's storage costs).
+   */
+  async read(picturePath: string): Promise<Blob> {
+    const running = this.making.get(picturePath);
+    if (running) return this.deps.files.readBlob(await running);
+    const target = thumbnailPath(picturePath);
+    try {
+      return await this.deps.files.readBlob(target);
+    } catch (error) {
+      if (await this.deps.files.exists(target).catch(() => true)) throw error;
+    }
+    return this.deps.files.readBlob(await this.make(picturePath));
+  }
+
+  /**
    * Makes thumbnails for pictures just kept, without failing their keeping: a picture whose
    * thumbnail cannot be made is logged and gets one when it is next drawn.
    */

@@ -14,8 +14,9 @@ let closed: number;
 
 beforeEach(() => {
   closed = 0;
-  decode = vi.fn(async (_blob: Blob, options: ImageBitmapOptions) => ({
-    width: options.resizeWidth ?? 4000,
+  // The thumbnails are 355 px wide: decoded as they are.
+  decode = vi.fn(async (_blob: Blob, options?: ImageBitmapOptions) => ({
+    width: options?.resizeWidth ?? 355,
     height: 200,
     close: () => void (closed += 1),
   }));
@@ -66,9 +67,9 @@ describe("ImageThumbnail", () => {
     );
 
     await waitFor(() => expect(drawImage).toHaveBeenCalledTimes(1));
-    const [blob, options] = decode.mock.calls[0] as [Blob, ImageBitmapOptions];
+    const [blob, options] = decode.mock.calls[0] as [Blob, ImageBitmapOptions | undefined];
     expect(new TextDecoder().decode(await blob.arrayBuffer())).toBe("thumbnail 355 of 8 bytes");
-    expect(options.resizeWidth).toBe(355);
+    expect(options).toBeUndefined();
     expect(services.files.text("/fake/temp/.thumbnails/IMG_1.jpg.jpg")).toBe("thumbnail 355 of 8 bytes");
     const canvas = screen.getByRole("img", { name: "IMG_1.jpg" }) as HTMLCanvasElement;
     expect(canvas.width).toBe(355);

@@ -1,14 +1,11 @@
-import { useEffect, useMemo, useRef, useState } from "react";
+import { useEffect, useLayoutEffect, useMemo, useRef, useState } from "react";
 
 import { useServices } from "@/platform/services-context";
 import { useOptionalRuntime } from "@/startup/runtime-context";
-import { THUMBNAIL_WIDTH, ThumbnailCache } from "@/storage/thumbnails";
+import { ThumbnailCache } from "@/storage/thumbnails";
 import { useIsCoveredEntry } from "@/ui/navigator/navigator-context";
 
 import styles from "./image-thumbnail.module.css";
-
-/** Lists, grids and the camera's batch draw pictures at this width, never at full size. */
-export const THUMBNAIL_DECODE_WIDTH = THUMBNAIL_WIDTH;
 
 // Cards this far outside the viewport start decoding, so a scroll finds them drawn.
 const NEAR_VIEWPORT = "600px";
@@ -26,6 +23,18 @@ export interface ImageThumbnailProps {
 /** True once the element has come near the viewport (at once where the browser cannot tell). */
 function useNearViewport(element: React.RefObject<Element | null>): boolean {
   const [near, setNear] = useState(() => typeof IntersectionObserver === "undefined");
+  // Already near the viewport when first laid out: no need to wait for the observer's first report,
+  // which comes a frame later.
+  useLayoutEffect(() => {
+    const target = element.current;
+    if (near || !target || typeof window === "undefined") return;
+    const box = target.getBoundingClientRect();
+    const margin = Number.parseInt(NEAR_VIEWPORT, 10);
+    const shown = box.width > 0 || box.height > 0;
+    if (shown && box.bottom > -margin && box.top < window.innerHeight + margin) setNear(true);
+    // Once, at the first layout; the observer below follows every later move.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
   useEffect(() => {
     const target = element.current;
     if (near || !target) return;
@@ -68,13 +77,10 @@ export function ImageThumbnail({ path, label, height, className }: ImageThumbnai
     setFailed(false);
     void (async () => {
       try {
-        const thumbnail = await cache.ensure(path);
-        const blob = await services.files.readBlob(thumbnail);
+        const blob = await cache.read(path);
         if (cancelled) return;
-        bitmap = await createImageBitmap(blob, {
-          resizeWidth: THUMBNAIL_DECODE_WIDTH,
-          resizeQuality: "medium",
-        });
+        // Thumbnails are made at the width drawn: decoded as they are, with no resizing pass.
+        bitmap = await createImageBitmap(blob);
         const target = canvas.current;
         if (cancelled || !target) return;
         target.width = bitmap.width;
