@@ -85,7 +85,8 @@ async function placeDatabase(page: Page, name: string, bytes: Buffer): Promise<v
       try {
         const reply = await new Promise<{ ok: boolean; error?: { message: string } }>((done) => {
           sql.onmessage = (event) => done(event.data);
-          sql.onerror = (event) => done({ ok: false, error: { message: event.message || "the worker failed" } });
+          sql.onerror = (event) =>
+            done({ ok: false, error: { message: event.message || "the worker failed" } });
           const bytes = Uint8Array.from(atob(data), (c) => c.charCodeAt(0));
           sql.postMessage({ id: 1, request: { op: "import", path, bytes } });
         });
