@@ -9,6 +9,7 @@ import { preferencesOver } from "@/platform/shared/capacitor-preferences";
 import { createExifService } from "@/platform/shared/exif-service";
 import { IdbTileCache } from "@/platform/shared/idb-tile-cache";
 import { createSharpnessService } from "@/platform/shared/worker-sharpness";
+import type { SqlService } from "@/platform/sql";
 import { OpfsFiles } from "@/platform/web/opfs-files";
 import { WebAlbum } from "@/platform/web/web-album";
 import { webAppInfo } from "@/platform/web/web-app-info";
@@ -16,7 +17,6 @@ import { createWebCrash } from "@/platform/web/web-crash";
 import { WebGallery } from "@/platform/web/web-gallery";
 import { WebLocation } from "@/platform/web/web-location";
 import { WebPermissions } from "@/platform/web/web-permissions";
-import { WebSqlService, WorkerSqlChannel } from "@/platform/web/web-sql";
 import { webSystemUi } from "@/platform/web/web-system-ui";
 import { webWebView } from "@/platform/web/web-web-view";
 
@@ -39,6 +39,29 @@ function lazyCamera(files: OpfsFiles): CameraService {
   };
 }
 
+/** The browser's SQLite service, its code loaded with the first query (the sign-in screen makes none). */
+function lazySql(startWorker: () => Worker): SqlService {
+  let sql: Promise<SqlService> | null = null;
+  const load = () =>
+    (sql ??= import("@/platform/web/web-sql").then(
+      (m) => new m.WebSqlService(new m.WorkerSqlChannel(startWorker)),
+      (error: unknown) => {
+        sql = null;
+        throw error;
+      },
+    ));
+  // Loaded behind the first screen too, so the drafts open without a connection.
+  afterFirstScreen(() => void load().catch(() => null));
+  return {
+    open: async (name, options) => (await load()).open(name, options),
+    exists: async (name) => (await load()).exists(name),
+    copy: async (from, to) => (await load()).copy(from, to),
+    importBytes: async (name, bytes) => (await load()).importBytes(name, bytes),
+    exportBytes: async (name) => (await load()).exportBytes(name),
+    delete: async (name) => (await load()).delete(name),
+  };
+}
+
 /** The device services of the browser build. */
 export function createWebServices(): Services {
   const files = new OpfsFiles();
@@ -50,7 +73,7 @@ export function createWebServices(): Services {
   return {
     preferences,
     files,
-    sql: new WebSqlService(new WorkerSqlChannel(startWorker)),
+    sql: lazySql(startWorker),
     connectivity: capacitorConnectivity,
     permissions: new WebPermissions(),
     camera: lazyCamera(files),
