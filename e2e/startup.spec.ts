@@ -37,8 +37,18 @@ test.describe("start-up", () => {
       set("me", '{"id":7}');
       set("saveImage", "@bool:false");
     });
+    const askedMe: string[] = [];
+    page.on("request", (request) => {
+      if (new URL(request.url()).pathname === "/api/me") askedMe.push(request.url());
+    });
     await page.reload();
     await expect(page.getByPlaceholder("Email address")).toBeVisible();
+    // Signed out, there is no session to check: no "Your session has ended" over the sign-in card.
+    await page.getByPlaceholder("Email address").fill("ama@example.org");
+    await page.waitForTimeout(1000);
+    expect(askedMe).toEqual([]);
+    await expect(page.getByText("Your session has ended")).toHaveCount(0);
+    await expect(page.getByPlaceholder("Email address")).toHaveValue("ama@example.org");
     const prefs = await storedPreferences(page);
     expect(prefs).toMatchObject({
       loggedIn: "@bool:false",

@@ -58,7 +58,10 @@ export function MyApp({ appState, navigator: givenNavigator, routes: givenRoutes
   useEffect(() => {
     const language = runtime.prefs.getString("language");
     if (language !== null) setLocaleState(language);
-    if (runtime.prefs.getString("jwt") !== null) {
+    // Only a signed-in start asks: a signed-out one has no session to end (its refusal arriving
+    // while the volunteer types would open the sign-in screen again over what was typed).
+    const token = runtime.prefs.getString("jwt");
+    if (runtime.prefs.getBool("loggedIn") === true && token !== null && token !== "") {
       void new AuthApi(runtime.network).getMe().then(async (me) => {
         if (!hasError(me)) await runtime.prefs.setString("me", JSON.stringify(me));
         else if (isRefusedSession(me)) runtime.session.end();
