@@ -31,6 +31,19 @@ function keepConfigurationForOffline(): void {
   else navigator.serviceWorker.addEventListener("controllerchange", prime, { once: true });
 }
 
+/**
+ * The configuration reply the index page asked for before this code loaded (public/config-prefetch.js),
+ * taken once; without it (or for any other request) a fetch of its own.
+ */
+function prefetchedOnce(): typeof fetch {
+  const holder = window as unknown as { __taviroConfigReply?: Promise<Response> };
+  return (input, init) => {
+    const early = holder.__taviroConfigReply;
+    holder.__taviroConfigReply = undefined;
+    return early ?? fetch(input, init);
+  };
+}
+
 /** A start-up failure instead of the app; the crash reporter then starts and sends what it caught. */
 function showStartupError(root: Root, error: unknown): void {
   root.render(<StartupErrorScreen error={error} />);
@@ -43,7 +56,7 @@ async function main(root: Root): Promise<void> {
   const startupErrors = new StartupErrorQueue();
   installErrorHooks(window, startupErrors);
   // The configuration file is asked for at once, while the device services are made.
-  const configText = fetchConfigText();
+  const configText = fetchConfigText(prefetchedOnce());
   // So are the texts of the phone's language (English comes with this code).
   if (isSupportedLocale(navigator.language)) void loadAppLocalizations(navigator.language).catch(() => null);
   applyPaletteCssVariables(document);
