@@ -5,6 +5,7 @@ import { PrefsStore, resetAccountWhenSignedOut, writeStartDefaults } from "@/con
 import { MAP_STORE, TILE_PURGE_AGE_MS } from "@/maps/osm-tile-source";
 import type { AppInfo } from "@/platform/app-info";
 import type { Services } from "@/platform/services";
+import { loadOnce } from "@/platform/shared/load-once";
 import type { Outbox } from "@/state/outbox";
 import type { RecoveryStore } from "@/state/recovery-record";
 import { SessionWatch } from "@/state/session";
@@ -107,17 +108,10 @@ export async function startApp({
 
   // The drafts' side of the app, its code loaded on first need (once; a failed load is tried again).
   let data: DataLayer | null = null;
-  let loading: Promise<void> | null = null;
-  const loadData = () =>
-    (loading ??= import("@/startup/data-layer").then(
-      (m) => {
-        data ??= m.createDataLayer(base, { pauseScale: pauseScaleOf(config) });
-      },
-      (error: unknown) => {
-        loading = null;
-        throw error;
-      },
-    ));
+  const loadData = loadOnce(async () => {
+    const { createDataLayer } = await import("@/startup/data-layer");
+    data = createDataLayer(base, { pauseScale: pauseScaleOf(config) });
+  });
   const loaded = (): DataLayer => {
     if (!data) throw new Error("start-up: the drafts' store was used before loadData()");
     return data;

@@ -8,6 +8,7 @@ import { capacitorConnectivity } from "@/platform/shared/capacitor-connectivity"
 import { preferencesOver } from "@/platform/shared/capacitor-preferences";
 import { createExifService } from "@/platform/shared/exif-service";
 import { IdbTileCache } from "@/platform/shared/idb-tile-cache";
+import { loadOnce } from "@/platform/shared/load-once";
 import { createSharpnessService } from "@/platform/shared/worker-sharpness";
 import type { SqlService } from "@/platform/sql";
 import { OpfsFiles } from "@/platform/web/opfs-files";
@@ -22,15 +23,9 @@ import { webWebView } from "@/platform/web/web-web-view";
 
 /** The browser's camera, its code loaded after the first screen or when the camera screen asks for it. */
 function lazyCamera(files: OpfsFiles): CameraService {
-  let camera: Promise<CameraService> | null = null;
-  const load = () =>
-    (camera ??= import("@/platform/web/web-camera").then(
-      (m) => new m.WebCamera(files),
-      (error: unknown) => {
-        camera = null;
-        throw error;
-      },
-    ));
+  const load = loadOnce(
+    async (): Promise<CameraService> => new (await import("@/platform/web/web-camera")).WebCamera(files),
+  );
   // Loaded behind the first screen, so the camera opens without a connection too.
   afterFirstScreen(() => void load().catch(() => null));
   return {
@@ -41,15 +36,10 @@ function lazyCamera(files: OpfsFiles): CameraService {
 
 /** The browser's SQLite service, its code loaded with the first query (the sign-in screen makes none). */
 function lazySql(startWorker: () => Worker): SqlService {
-  let sql: Promise<SqlService> | null = null;
-  const load = () =>
-    (sql ??= import("@/platform/web/web-sql").then(
-      (m) => new m.WebSqlService(new m.WorkerSqlChannel(startWorker)),
-      (error: unknown) => {
-        sql = null;
-        throw error;
-      },
-    ));
+  const load = loadOnce(async (): Promise<SqlService> => {
+    const { WebSqlService, WorkerSqlChannel } = await import("@/platform/web/web-sql");
+    return new WebSqlService(new WorkerSqlChannel(startWorker));
+  });
   // Loaded behind the first screen too, so the drafts open without a connection.
   afterFirstScreen(() => void load().catch(() => null));
   return {

@@ -1,5 +1,7 @@
 import { type ComponentType, createElement, lazy, Suspense, useState } from "react";
 
+import { loadOnce } from "@/platform/shared/load-once";
+
 /**
  * A page whose code loads the first time it is shown, so the first screen does not wait for the
  * code of every other one. `load` resolves to the page component; it is called once. Once loaded
@@ -9,20 +11,12 @@ import { type ComponentType, createElement, lazy, Suspense, useState } from "rea
 export function lazyPage<P extends Record<string, any>>(
   load: () => Promise<ComponentType<P>>,
 ): ComponentType<P> & { preload: () => Promise<unknown> } {
-  let loading: Promise<{ default: ComponentType<P> }> | null = null;
   let loaded: ComponentType<P> | null = null;
   // A failed load (no connection before the offline copy exists) is tried again next time.
-  const once = () =>
-    (loading ??= load().then(
-      (component) => {
-        loaded = component;
-        return { default: component };
-      },
-      (error: unknown) => {
-        loading = null;
-        throw error;
-      },
-    ));
+  const once = loadOnce(async () => {
+    loaded = await load();
+    return { default: loaded };
+  });
   const Page = lazy(once);
   const LazyPage = (props: P) => {
     // Decided once per page: switching trees later would remount the page and lose its state.
