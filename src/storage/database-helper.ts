@@ -13,7 +13,7 @@ import {
   insertStatement,
 } from "@/storage/draft-schema";
 import { distinctName, draftFolder, isDirectlyInside, safeFileName } from "@/storage/image-files";
-import { THUMBNAIL_FOLDER, type ThumbnailCache, thumbnailPath } from "@/storage/thumbnails";
+import { pictureNameOf, THUMBNAIL_FOLDER, type ThumbnailCache, thumbnailPath } from "@/storage/thumbnails";
 
 export const LEGACY_DB_NAME = "taviro.db";
 export const LEGACY_DB_BACKUP_NAME = "taviro_copy.db";
@@ -553,7 +553,7 @@ export class DatabaseHelper {
     const thumbnails = joinPath(folder, THUMBNAIL_FOLDER);
     const strayThumbnails = entries.includes(THUMBNAIL_FOLDER)
       ? (await this.files.list(thumbnails))
-          .filter((name) => !kept(joinPath(folder, name.replace(/\.jpg$/, ""))))
+          .filter((name) => !kept(joinPath(folder, pictureNameOf(name))))
           .map((name) => joinPath(thumbnails, name))
       : [];
     await this.removeFiles([...stray, ...strayThumbnails]);

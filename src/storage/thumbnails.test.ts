@@ -1,9 +1,9 @@
 import { FakeFiles } from "@/platform/fake/fake-files";
 import { FakeThumbnails } from "@/platform/fake/fake-thumbnails";
-import { FileError } from "@/platform/files";
+import { baseName, FileError } from "@/platform/files";
 import type { PermissionStatus } from "@/platform/permissions";
 import { DatabaseHelper } from "@/storage/database-helper";
-import { THUMBNAIL_WIDTH, ThumbnailCache, thumbnailPath } from "@/storage/thumbnails";
+import { pictureNameOf, THUMBNAIL_WIDTH, ThumbnailCache, thumbnailPath } from "@/storage/thumbnails";
 import { anImage, anObservation, pictureBytes } from "@/test-support/factories";
 import { NodeSqlService } from "@/test-support/node-sql";
 
@@ -23,26 +23,30 @@ describe("thumbnailPath", () => {
   it.each([
     ["/fake/documents/12/IMG_1.jpg", "/fake/documents/12/.thumbnails/IMG_1.jpg.jpg"],
     ["/fake/temp/picked.png", "/fake/temp/.thumbnails/picked.png.jpg"],
-  ])("%s → %s", (picture, expected) => {
+  ])("%s → %s, and back", (picture, expected) => {
     expect(thumbnailPath(picture)).toBe(expected);
+    expect(pictureNameOf(baseName(expected))).toBe(baseName(picture));
   });
 });
 
 describe("ThumbnailCache", () => {
   it("makes a thumbnail once, 355 px wide, beside the picture, and reuses it", async () => {
     files.seed("/fake/temp/IMG_1.jpg", pictureBytes("IMG_1.jpg"));
-    const path = await cache.ensure("/fake/temp/IMG_1.jpg");
+    const first = await (await cache.read("/fake/temp/IMG_1.jpg")).text();
+    const path = thumbnailPath("/fake/temp/IMG_1.jpg");
     expect(path).toBe("/fake/temp/.thumbnails/IMG_1.jpg.jpg");
     expect(files.text(path)).toMatch(/^thumbnail 355 of \d+ bytes$/);
-    expect(await cache.ensure("/fake/temp/IMG_1.jpg")).toBe(path);
+    expect(first).toBe(files.text(path));
+    expect(await (await cache.read("/fake/temp/IMG_1.jpg")).text()).toBe(first);
     expect(maker.made).toEqual([{ bytes: pictureBytes("IMG_1.jpg").length, width: THUMBNAIL_WIDTH }]);
   });
 
   it("makes one that went missing again", async () => {
     files.seed("/fake/temp/IMG_1.jpg", pictureBytes("IMG_1.jpg"));
-    const path = await cache.ensure("/fake/temp/IMG_1.jpg");
+    await cache.read("/fake/temp/IMG_1.jpg");
+    const path = thumbnailPath("/fake/temp/IMG_1.jpg");
     await files.delete(path);
-    expect(await cache.ensure("/fake/temp/IMG_1.jpg")).toBe(path);
+    await cache.read("/fake/temp/IMG_1.jpg");
     expect(await files.exists(path)).toBe(true);
     expect(maker.made).toHaveLength(2);
   });
@@ -65,19 +69,19 @@ describe("ThumbnailCache", () => {
 
   it("decodes a picture once when several ask for its thumbnail at the same time", async () => {
     files.seed("/fake/temp/IMG_1.jpg", pictureBytes("IMG_1.jpg"));
-    const asks = await Promise.all([
-      cache.ensure("/fake/temp/IMG_1.jpg"),
-      cache.ensure("/fake/temp/IMG_1.jpg"),
+    const [a, b, made] = await Promise.all([
+      cache.read("/fake/temp/IMG_1.jpg"),
+      cache.read("/fake/temp/IMG_1.jpg"),
       cache.make("/fake/temp/IMG_1.jpg"),
     ]);
-    expect(new Set(asks).size).toBe(1);
+    expect(new Set([await a.text(), await b.text(), files.text(made)]).size).toBe(1);
     expect(maker.made).toHaveLength(1);
   });
 
   it("rejects for a picture that cannot be read or decoded, and writes nothing", async () => {
     files.seed("/fake/temp/empty.jpg", new Uint8Array());
-    await expect(cache.ensure("/fake/temp/empty.jpg")).rejects.toThrow(/not a picture/);
-    await expect(cache.ensure("/fake/temp/missing.jpg")).rejects.toThrow();
+    await expect(cache.read("/fake/temp/empty.jpg")).rejects.toThrow(/not a picture/);
+    await expect(cache.read("/fake/temp/missing.jpg")).rejects.toThrow();
     expect(files.filesUnder("/fake/temp/.thumbnails")).toEqual([]);
   });
 
@@ -120,7 +124,7 @@ describe("thumbnails of a draft's pictures", () => {
   it("follow their pictures into the draft's folder as copies, made anew only where missing", async () => {
     files.seed("/fake/temp/IMG_1.jpg", pictureBytes("IMG_1.jpg"));
     files.seed("/fake/temp/IMG_2.jpg", pictureBytes("IMG_2.jpg"));
-    await cache.ensure("/fake/temp/IMG_1.jpg");
+    await cache.read("/fake/temp/IMG_1.jpg");
     const id = await helper.saveDraft(anObservation(), [
       anImage({ image: "/fake/temp/IMG_1.jpg" }),
       anImage({ image: "/fake/temp/IMG_2.jpg" }),

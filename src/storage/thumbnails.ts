@@ -14,6 +14,11 @@ export function thumbnailPath(picturePath: string): string {
   return joinPath(folder, THUMBNAIL_FOLDER, `${baseName(picturePath)}.jpg`);
 }
 
+/** The name of the picture whose thumbnail is named `thumbnailName` (the inverse of `thumbnailPath`). */
+export function pictureNameOf(thumbnailName: string): string {
+  return thumbnailName.replace(/\.jpg$/, "");
+}
+
 export interface ThumbnailCacheDeps {
   files: Pick<FilesService, "readBlob" | "writeBytes" | "exists" | "delete">;
   thumbnails: ThumbnailService;
@@ -43,15 +48,6 @@ export class ThumbnailCache {
     })().finally(() => this.making.delete(picturePath));
     this.making.set(picturePath, job);
     return job;
-  }
-
-  /** The path of the picture's thumbnail, made first when it is missing. */
-  async ensure(picturePath: string): Promise<string> {
-    const running = this.making.get(picturePath);
-    if (running) return running;
-    const target = thumbnailPath(picturePath);
-    if (await this.deps.files.exists(target)) return target;
-    return this.make(picturePath);
   }
 
   /**
