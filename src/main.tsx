@@ -44,10 +44,15 @@ function prefetchedOnce(): typeof fetch {
   };
 }
 
+/** The screen just rendered is drawn in the next frame: what waits for the first screen may start then. */
+function firstScreenRendered(): void {
+  requestAnimationFrame(() => setTimeout(firstScreenShown, 0));
+}
+
 /** A start-up failure instead of the app; the crash reporter then starts and sends what it caught. */
 function showStartupError(root: Root, error: unknown): void {
   root.render(<StartupErrorScreen error={error} />);
-  requestAnimationFrame(() => setTimeout(firstScreenShown, 0));
+  firstScreenRendered();
 }
 
 /** Start-up, then the application root; a start-up failure is shown, never a blank page. */
@@ -115,8 +120,7 @@ async function main(root: Root): Promise<void> {
       </ErrorBoundary>
     </StrictMode>,
   );
-  // Drawn in the next frame: what waits for the first screen may start behind it.
-  requestAnimationFrame(() => setTimeout(firstScreenShown, 0));
+  firstScreenRendered();
   afterFirstScreen(() => {
     void preloadMainScreen()
       .then(() => preloadScreens())

@@ -8,7 +8,7 @@ import { useIsCoveredEntry } from "@/ui/navigator/navigator-context";
 import styles from "./image-thumbnail.module.css";
 
 // Cards this far outside the viewport start decoding, so a scroll finds them drawn.
-const NEAR_VIEWPORT = "600px";
+const NEAR_VIEWPORT_PX = 600;
 
 export interface ImageThumbnailProps {
   /** Full path of the picture file. */
@@ -29,9 +29,9 @@ function useNearViewport(element: React.RefObject<Element | null>): boolean {
     const target = element.current;
     if (near || !target || typeof window === "undefined") return;
     const box = target.getBoundingClientRect();
-    const margin = Number.parseInt(NEAR_VIEWPORT, 10);
     const shown = box.width > 0 || box.height > 0;
-    if (shown && box.bottom > -margin && box.top < window.innerHeight + margin) setNear(true);
+    if (shown && box.bottom > -NEAR_VIEWPORT_PX && box.top < window.innerHeight + NEAR_VIEWPORT_PX)
+      setNear(true);
     // Once, at the first layout; the observer below follows every later move.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
@@ -42,7 +42,7 @@ function useNearViewport(element: React.RefObject<Element | null>): boolean {
       (entries) => {
         if (entries.some((e) => e.isIntersecting)) setNear(true);
       },
-      { rootMargin: NEAR_VIEWPORT },
+      { rootMargin: `${NEAR_VIEWPORT_PX}px` },
     );
     observer.observe(target);
     return () => observer.disconnect();
