@@ -1,4 +1,4 @@
-import type { Page } from "@playwright/test";
+import type { BrowserContext, Page } from "@playwright/test";
 
 import {
   answerDetails,
@@ -27,6 +27,16 @@ async function queueOffline(page: Page, label: string, count = 2): Promise<void>
   await expect(page.getByRole("button", { name: "All", exact: true })).toBeVisible();
 }
 
+/** Signed in with the app kept for offline use, then the network cut; answers what the server held. */
+async function signedInThenOffline(page: Page, context: BrowserContext, standIn: StandIn) {
+  await signIn(page);
+  await expect(page.getByRole("navigation").getByRole("button", { name: "Home" })).toBeVisible();
+  await readyForOffline(page);
+  const before = await serverObservations(standIn);
+  await context.setOffline(true);
+  return before;
+}
+
 async function queueAfterFailure(page: Page, label: string): Promise<void> {
   await startWithGallery(page, [await galleryPicture(page, `${label}.jpg`, { label })]);
   await answerDetails(page);
@@ -51,12 +61,7 @@ test("an offline day: two observations queued, the app reopened offline, then se
   standIn,
 }) => {
   test.setTimeout(120_000);
-  await signIn(page);
-  await expect(page.getByRole("navigation").getByRole("button", { name: "Home" })).toBeVisible();
-  await readyForOffline(page);
-  const before = await serverObservations(standIn);
-
-  await context.setOffline(true);
+  const before = await signedInThenOffline(page, context, standIn);
   await queueOffline(page, "morning");
   await queueOffline(page, "evening", 3);
   await expect(listCards(page)).toHaveCount(2);
@@ -130,11 +135,7 @@ test("a token expired on the server: the sign-in screen says why, and the queue 
   standIn,
 }) => {
   test.setTimeout(120_000);
-  await signIn(page);
-  await expect(page.getByRole("navigation").getByRole("button", { name: "Home" })).toBeVisible();
-  await readyForOffline(page);
-  const before = await serverObservations(standIn);
-  await context.setOffline(true);
+  const before = await signedInThenOffline(page, context, standIn);
   await queueOffline(page, "token");
 
   const { jwt: token } = (await standIn.control("tokens", { email: DEMO.email, lifetimeSeconds: -60 })) as {
