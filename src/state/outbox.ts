@@ -2,7 +2,7 @@ import type { ServerCheck } from "@/api/auth-api";
 import type { UploadObservationOutcome, UploadSource } from "@/api/upload-observation";
 import { buildSubmissionSummary, type DetailsAnswers } from "@/capture/details-rules";
 import type { ObData } from "@/models/ob-data";
-import type { ConnectionKind } from "@/platform/connectivity";
+import { type ConnectionKind, isOffline } from "@/platform/connectivity";
 import type { PreferencesService } from "@/platform/preferences";
 
 /** One queued draft and how its sending goes. */
@@ -304,7 +304,7 @@ export class Outbox {
   // --- the sender ----------------------------------------------------------------------------
 
   private offline(): boolean {
-    return this.kinds.length === 0 || this.kinds.every((k) => k === "none");
+    return isOffline(this.kinds);
   }
 
   private onUnmeteredNetwork(): boolean {
@@ -347,7 +347,7 @@ export class Outbox {
     // Asked again right before: a change the connectivity events missed must not mark a draft as
     // being sent (a send that may have reached the server is never repeated by itself).
     const kinds = await this.deps.connectivity.current().catch(() => ["none"] as ConnectionKind[]);
-    const offline = kinds.length === 0 || kinds.every((k) => k === "none");
+    const offline = isOffline(kinds);
     if (offline || this.suspended) {
       if (offline) this.kinds = kinds;
       this.sending = null;
@@ -390,17 +390,27 @@ export class Outbox {
     }
   }
 
+  /** The server is in maintenance (503): the whole queue rests. */
+  private restForMaintenance(): void {
+    this.file.pausedUntil = this.now() + this.scaled(MAINTENANCE_PAUSE_MS);
+  }
+
+  /** The server refused the session (401): nothing goes until the volunteer has signed in again. */
+  private endSession(): void {
+    this.sessionEnded = true;
+    this.deps.onSessionEnded();
+  }
+
   /** The check before a send said no (or the page began to close): nothing was sent. */
   private async notNow(check: ServerCheck): Promise<void> {
     this.sending = null;
     switch (check) {
       case "sessionEnded":
-        this.sessionEnded = true;
         this.changed();
-        this.deps.onSessionEnded();
+        this.endSession();
         return;
       case "maintenance":
-        this.file.pausedUntil = this.now() + this.scaled(MAINTENANCE_PAUSE_MS);
+        this.restForMaintenance();
         await this.save();
         break;
       case "unreachable":
@@ -433,7 +443,7 @@ export class Outbox {
         return;
       }
       case "maintenance":
-        this.file.pausedUntil = this.now() + this.scaled(MAINTENANCE_PAUSE_MS);
+        this.restForMaintenance();
         await this.update(id, { status: "waiting" });
         return;
       case "noInternet":
@@ -446,9 +456,8 @@ export class Outbox {
         return;
       case "failed": {
         if (outcome.status === 401) {
-          this.sessionEnded = true;
           await this.update(id, { status: "waiting" });
-          this.deps.onSessionEnded();
+          this.endSession();
           return;
         }
         if (outcome.status !== undefined && outcome.status >= 400 && outcome.status < 500) {
