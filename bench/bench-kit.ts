@@ -3,6 +3,9 @@
  * hits both alike), medians, and the one-line JSON result that `npm run bench` collects.
  */
 
+import type { Page } from "playwright-core";
+
+import { DEFAULT_DEMO_PASSWORD, DEMO_EMAIL } from "../server/index";
 import { FakeFiles } from "../src/platform/fake/fake-files";
 import { FakePermissions } from "../src/platform/fake/fake-permissions";
 import { DatabaseHelper } from "../src/storage/database-helper";
@@ -15,6 +18,14 @@ export interface BenchResult {
   target: number | null;
   pass: boolean;
   note?: string;
+}
+
+/** Opens the app at `url` in `page` and signs in as the stand-in server's demo volunteer. */
+export async function signInDemo(page: Page, url: string): Promise<void> {
+  await page.goto(url);
+  await page.getByPlaceholder("Email address").fill(DEMO_EMAIL);
+  await page.getByPlaceholder("Password").fill(DEFAULT_DEMO_PASSWORD);
+  await page.getByRole("button", { name: "LOGIN" }).click();
 }
 
 export function median(values: number[]): number {

@@ -11,8 +11,8 @@ import { join, resolve } from "node:path";
 import { chromium, type Page } from "playwright-core";
 
 import { chromiumExecutable } from "../e2e/support/chromium";
-import { DEFAULT_DEMO_PASSWORD, DEMO_EMAIL, startServer } from "../server/index";
-import { median, report } from "./bench-kit";
+import { startServer } from "../server/index";
+import { median, report, signInDemo } from "./bench-kit";
 
 const SHOTS = Number(process.env.BENCH_SHOTS ?? 30);
 const CPU_SLOWDOWN = 4;
@@ -92,10 +92,7 @@ try {
   });
   await context.addInitScript({ content: "window.__name = (f) => f;" });
   const page = await context.newPage();
-  await page.goto(server.url);
-  await page.getByPlaceholder("Email address").fill(DEMO_EMAIL);
-  await page.getByPlaceholder("Password").fill(DEFAULT_DEMO_PASSWORD);
-  await page.getByRole("button", { name: "LOGIN" }).click();
+  await signInDemo(page, server.url);
   await page.getByRole("navigation").getByRole("button", { name: "New" }).click();
   const cdp = await context.newCDPSession(page);
   await cdp.send("Emulation.setCPUThrottlingRate", { rate: CPU_SLOWDOWN });

@@ -19,9 +19,9 @@ import { type Browser, type BrowserContext, chromium, type Page, type Request } 
 import { build } from "vite";
 
 import { chromiumExecutable } from "../e2e/support/chromium";
-import { DEFAULT_DEMO_PASSWORD, DEFAULT_MBTILES, DEMO_EMAIL, startServer } from "../server/index";
+import { DEFAULT_MBTILES, startServer } from "../server/index";
 import { precompressDir } from "../tools/build/precompress";
-import { median, report } from "./bench-kit";
+import { median, report, signInDemo } from "./bench-kit";
 
 const ROUNDS = 5;
 // Chrome DevTools' "Fast 3G" preset: 562.5 ms round trip, about 180 KB/s down, 84 KB/s up.
@@ -270,10 +270,7 @@ try {
   });
   const page = await context.newPage();
   await page.addInitScript({ content: "window.__name = (f) => f;" });
-  await page.goto(relay.url);
-  await page.getByPlaceholder("Email address").fill(DEMO_EMAIL);
-  await page.getByPlaceholder("Password").fill(DEFAULT_DEMO_PASSWORD);
-  await page.getByRole("button", { name: "LOGIN" }).click();
+  await signInDemo(page, relay.url);
   await page.getByRole("navigation").getByRole("button", { name: "New" }).waitFor({ timeout: 60_000 });
   await page.waitForFunction(() => navigator.serviceWorker?.controller != null, null, { timeout: 120_000 });
   let last = -1;

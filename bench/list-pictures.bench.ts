@@ -13,7 +13,7 @@ import Database from "better-sqlite3";
 import { chromium, type Page } from "playwright-core";
 
 import { chromiumExecutable } from "../e2e/support/chromium";
-import { DEFAULT_DEMO_PASSWORD, DEMO_EMAIL, startServer } from "../server/index";
+import { startServer } from "../server/index";
 import {
   CREATE_DRAFT_OBSERVATIONS,
   CREATE_MIGRATED_LEGACY,
@@ -21,7 +21,7 @@ import {
   DRAFT_DB_NAME,
   DRAFT_DB_VERSION,
 } from "../src/storage/draft-schema";
-import { median, report } from "./bench-kit";
+import { median, report, signInDemo } from "./bench-kit";
 
 const OBSERVATIONS = Number(process.env.BENCH_OBSERVATIONS ?? 500);
 const ROUNDS = 5;
@@ -174,10 +174,7 @@ try {
   step("signing in");
 
   const page = await context.newPage();
-  await page.goto("/");
-  await page.getByPlaceholder("Email address").fill(DEMO_EMAIL);
-  await page.getByPlaceholder("Password").fill(DEFAULT_DEMO_PASSWORD);
-  await page.getByRole("button", { name: "LOGIN" }).click();
+  await signInDemo(page, "/");
   await page.getByRole("navigation").getByRole("button", { name: "Observations" }).waitFor();
   const cdp = await context.newCDPSession(page);
   await cdp.send("Emulation.setCPUThrottlingRate", { rate: CPU_SLOWDOWN });

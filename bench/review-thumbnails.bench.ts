@@ -8,8 +8,8 @@ import { join, resolve } from "node:path";
 import { chromium } from "playwright-core";
 
 import { chromiumExecutable } from "../e2e/support/chromium";
-import { DEFAULT_DEMO_PASSWORD, DEMO_EMAIL, startServer } from "../server/index";
-import { report } from "./bench-kit";
+import { startServer } from "../server/index";
+import { report, signInDemo } from "./bench-kit";
 
 const PICTURES = 100;
 const FULL = { width: 4000, height: 3000 };
@@ -23,10 +23,7 @@ try {
   const page = await (await browser.newContext({ viewport: { width: 412, height: 915 } })).newPage();
   // tsx keeps function names with a helper that the page does not have.
   await page.addInitScript({ content: "window.__name = (f) => f;" });
-  await page.goto(server.url);
-  await page.getByPlaceholder("Email address").fill(DEMO_EMAIL);
-  await page.getByPlaceholder("Password").fill(DEFAULT_DEMO_PASSWORD);
-  await page.getByRole("button", { name: "LOGIN" }).click();
+  await signInDemo(page, server.url);
   await page.getByRole("navigation").getByRole("button", { name: "New" }).waitFor();
 
   // One camera-sized JPEG, encoded by the browser itself, saved under 100 names.
