@@ -24,17 +24,35 @@ describe("tutorial pictures", () => {
 
   it("keeps the banner and the fourteen pictures of the language in use, and stops at the first failure", async () => {
     const asked: string[] = [];
-    await keepTutorialPicturesOffline("pt_BR", async (url) => asked.push(url));
+    const nothingKept = async () => false;
+    await keepTutorialPicturesOffline("pt_BR", async (url) => asked.push(url), nothingKept);
     expect(asked).toEqual([
       "assets/tutorials/pt/banner.png",
       ...Array.from({ length: 14 }, (_, i) => `assets/tutorials/pt/${i + 1}.png`),
     ]);
     const offline: string[] = [];
-    await keepTutorialPicturesOffline("ko", async (url) => {
-      offline.push(url);
-      throw new TypeError("Failed to fetch");
-    });
+    await keepTutorialPicturesOffline(
+      "ko",
+      async (url) => {
+        offline.push(url);
+        throw new TypeError("Failed to fetch");
+      },
+      nothingKept,
+    );
     expect(offline).toEqual(["assets/tutorials/ko/banner.png"]);
+    // Already kept (the banner the home screen showed, two pictures seen): not asked for again.
+    const again: string[] = [];
+    const kept = new Set([
+      "assets/tutorials/fr/banner.png",
+      "assets/tutorials/fr/1.png",
+      "assets/tutorials/fr/2.png",
+    ]);
+    await keepTutorialPicturesOffline(
+      "fr",
+      async (url) => again.push(url),
+      async (url) => kept.has(url),
+    );
+    expect(again).toEqual(Array.from({ length: 12 }, (_, i) => `assets/tutorials/fr/${i + 3}.png`));
   });
 
   it("gives each of the fourteen pictures its own title and advice", () => {

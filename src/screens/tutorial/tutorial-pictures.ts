@@ -25,16 +25,20 @@ export function tutorialPicturesOf(locale: string): string[] {
 }
 
 /**
- * Fetches the pictures of the language in use once, one after another, so the web build's service
- * worker keeps them for offline use (it keeps the pictures of the languages that are used, not all
- * five). Failures are left for the next start.
+ * Fetches the pictures of the language in use that are not kept yet, one after another, so the web
+ * build's service worker keeps them for offline use (it keeps the pictures of the languages that
+ * are used, not all five). Those already kept are not asked for again; failures are left for the
+ * next start.
  */
 export async function keepTutorialPicturesOffline(
   locale: string,
   fetchFn: (url: string) => Promise<unknown> = (url) => fetch(url, { priority: "low" }),
+  isKept: (url: string) => Promise<boolean> = async (url) =>
+    typeof caches !== "undefined" && (await caches.match(url)) !== undefined,
 ): Promise<void> {
   for (const picture of tutorialPicturesOf(locale)) {
     try {
+      if (await isKept(picture)) continue;
       await fetchFn(picture);
     } catch {
       return;
