@@ -301,10 +301,16 @@ describe("migrateToNewTables", () => {
     expect(await sql.exists("taviro_observations_copy_2.db")).toBe(false);
   });
 
-  it("leaves a full legacy database alone once the flag is set", async () => {
+  it("leaves a full legacy database alone, unread, once the flag is set", async () => {
     await writeLegacy();
     flags.values.set("dataMigratedNew", true);
-    expect(await migrateToNewTables(deps())).toEqual({ status: "already-done" });
+    const legacy = new IOMethods(sql, files);
+    const read = vi.spyOn(legacy, "readSavedObservations");
+    const onCatalogue = vi.fn();
+    expect(await migrateToNewTables(deps({ legacy, onCatalogue }))).toEqual({ status: "already-done" });
+    expect(read).not.toHaveBeenCalled();
+    // The catalogue still reaches the observation in progress.
+    expect(onCatalogue).toHaveBeenCalledTimes(1);
     expect(await helper.fetchDrafts("all", "asc")).toEqual([]);
   });
 

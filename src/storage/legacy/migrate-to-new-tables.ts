@@ -113,9 +113,9 @@ export async function migrateToNewTables(deps: MigrationDeps): Promise<Migration
     const catalogue = await deps.fetchSpecies();
     deps.onCatalogue?.(catalogue);
 
-    const done = deps.prefs.getBool(MIGRATED_FLAG) ?? false;
+    // Once carried over, the older database is not read again: the list opens without that query.
+    if (deps.prefs.getBool(MIGRATED_FLAG) ?? false) return { status: "already-done" };
     const legacy = await deps.legacy.readSavedObservations();
-    if (done) return { status: "already-done" };
     if (legacy.length === 0) return { status: "nothing-to-do" };
 
     await deps.db.backupOldDatabase();
