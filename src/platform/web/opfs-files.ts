@@ -32,6 +32,9 @@ function partsOf(path: string): string[] {
  * Reads hand out the OPFS File itself, which reads lazily, so uploads stream from storage.
  */
 export class OpfsFiles implements FilesService {
+  // The origin's root folder never changes: asked for once, not at every file operation.
+  private rootFolder: Promise<FileSystemDirectoryHandle> | null = null;
+
   constructor(private readonly storage: StorageManager = navigator.storage) {}
 
   root(kind: FolderKind): string {
@@ -39,7 +42,11 @@ export class OpfsFiles implements FilesService {
   }
 
   private async dir(parts: string[], create: boolean): Promise<FileSystemDirectoryHandle> {
-    let dir = await this.storage.getDirectory();
+    this.rootFolder ??= this.storage.getDirectory();
+    let dir = await this.rootFolder.catch((error: unknown) => {
+      this.rootFolder = null;
+      throw error;
+    });
     for (const part of parts) dir = await dir.getDirectoryHandle(part, { create });
     return dir;
   }
