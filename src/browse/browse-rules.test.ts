@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 
 import { getFeaturedImage } from "@/browse/featured-image";
-import { nextSortOrder, VisibilityThrottle } from "@/browse/list-order";
+import { keepUnchanged, nextSortOrder, VisibilityThrottle } from "@/browse/list-order";
 import { boundsCenter, fitSet, markerEntries, zoomInTarget, zoomOutTarget } from "@/browse/map-rules";
 import {
   cardDateText,
@@ -13,6 +13,7 @@ import {
   viewTypeLabel,
 } from "@/browse/observation-text";
 import { saveImagesToGallery } from "@/browse/save-images";
+import { ObData } from "@/models/ob-data";
 import type { AlbumService } from "@/platform/album";
 import { FakeAlbum, FakeFiles } from "@/platform/fake";
 import { aCatalogue, anImage, anObservation } from "@/test-support/factories";
@@ -177,6 +178,54 @@ describe("sort order", () => {
     ["asc", "desc"],
     ["anything", "asc"],
   ])("%s flips to %s", (from, to) => expect(nextSortOrder(from)).toBe(to));
+});
+
+describe("keepUnchanged", () => {
+  const picture = anImage({ image: "/documents/1/IMG_1.jpg" });
+  const list = () => [
+    anObservation({ id: 1, images: [picture] }),
+    anObservation({ id: 2, comment: "by the river" }),
+  ];
+
+  it("hands back the earlier list when a refresh finds the same rows", () => {
+    const before = list();
+    expect(keepUnchanged(before, list())).toBe(before);
+  });
+
+  it("keeps the objects of unchanged observations and takes the changed ones", () => {
+    const before = list();
+    const next = [
+      before[0]!.copyWith({ ...before[0]!, comment: "edited" }),
+      anObservation({ id: 2, comment: "by the river" }),
+    ];
+    const kept = keepUnchanged(before, next);
+    expect(kept).not.toBe(before);
+    expect(kept[0]).toBe(next[0]);
+    expect(kept[0]!.comment).toBe("edited");
+    expect(kept[1]).toBe(before[1]);
+  });
+
+  it.each([
+    [
+      "a picture changed",
+      (l: ReturnType<typeof list>) => [
+        new ObData({ ...l[0]!, images: [anImage({ image: "/documents/1/IMG_9.jpg" })] }),
+        l[1]!,
+      ],
+    ],
+    [
+      "a species answer changed",
+      (l: ReturnType<typeof list>) => [new ObData({ ...l[0]!, species: [{ id: 13 }] }), l[1]!],
+    ],
+    ["an observation went", (l: ReturnType<typeof list>) => [l[1]!]],
+    ["the order turned", (l: ReturnType<typeof list>) => [l[1]!, l[0]!]],
+  ])("gives a new list when %s", (_, change) => {
+    const before = list();
+    const kept = keepUnchanged(before, change(list()));
+    expect(kept).not.toBe(before);
+    expect(kept.map((o) => o.id)).toEqual(change(before).map((o) => o.id));
+    expect(kept.map((o) => o.images?.[0]?.image)).toEqual(change(before).map((o) => o.images?.[0]?.image));
+  });
 });
 
 describe("VisibilityThrottle", () => {

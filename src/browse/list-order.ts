@@ -64,3 +64,37 @@ export class VisibilityThrottle {
     this.pending = null;
   }
 }
+
+/** Whether two values read from storage hold the same data: primitives, arrays and plain fields. */
+function sameData(a: unknown, b: unknown): boolean {
+  if (a === b) return true;
+  if (typeof a !== "object" || typeof b !== "object" || a === null || b === null) return false;
+  if (Array.isArray(a) !== Array.isArray(b)) return false;
+  const keysA = Object.keys(a);
+  if (keysA.length !== Object.keys(b).length) return false;
+  const x = a as Record<string, unknown>;
+  const y = b as Record<string, unknown>;
+  return keysA.every((key) => Object.hasOwn(y, key) && sameData(x[key], y[key]));
+}
+
+/**
+ * `next` with each observation that did not change since `previous` replaced by its earlier object,
+ * so a refresh that finds the same rows (the list refreshes on every return to view) leaves those
+ * cards as they are instead of drawing them and looking up their pictures again. `previous` itself
+ * when nothing at all changed.
+ */
+export function keepUnchanged<T extends { readonly id?: number }>(
+  previous: readonly T[],
+  next: readonly T[],
+): readonly T[] {
+  const earlier = new Map<number, T>();
+  for (const item of previous) if (item.id !== undefined) earlier.set(item.id, item);
+  let same = previous.length === next.length;
+  const kept = next.map((item, index) => {
+    const before = item.id === undefined ? undefined : earlier.get(item.id);
+    const result = before !== undefined && sameData(before, item) ? before : item;
+    if (result !== previous[index]) same = false;
+    return result;
+  });
+  return same ? previous : kept;
+}

@@ -5,6 +5,7 @@ import { useOptionalRuntime } from "@/startup/runtime-context";
 import { ThumbnailCache } from "@/storage/thumbnails";
 import { useIsCoveredEntry } from "@/ui/navigator/navigator-context";
 
+import { claimEarly, type DecodedThumbnail, decodeThumbnail, type PresenceCheck } from "./early-thumbnails";
 import styles from "./image-thumbnail.module.css";
 
 // Cards this far outside the viewport start decoding, so a scroll finds them drawn.
@@ -18,20 +19,48 @@ export interface ImageThumbnailProps {
   /** Height in pixels; the picture fills the width and is cropped to fill. Without it `className` sizes it. */
   readonly height?: number;
   readonly className?: string;
+  /**
+   * Asked beside the thumbnail's read, once the picture comes near the viewport: false shows
+   * `missing` in its place (a card whose picture file went). Without it the picture is taken as there.
+   */
+  readonly isPresent?: PresenceCheck;
+  readonly missing?: React.ReactNode;
 }
 
-/** True once the element has come near the viewport (at once where the browser cannot tell). */
-function useNearViewport(element: React.RefObject<Element | null>): boolean {
+/** Whether a laid-out element is shown and within the near-viewport margin. */
+function isNearViewport(target: Element): boolean {
+  const box = target.getBoundingClientRect();
+  const shown = box.width > 0 || box.height > 0;
+  return shown && box.bottom > -NEAR_VIEWPORT_PX && box.top < window.innerHeight + NEAR_VIEWPORT_PX;
+}
+
+/**
+ * Draws a decoded thumbnail at its own size. The bitmap is handed to the canvas where the browser
+ * can (no copy of its pixels); the caller closes it either way.
+ */
+function draw(target: HTMLCanvasElement, bitmap: ImageBitmap): void {
+  target.width = bitmap.width;
+  target.height = bitmap.height;
+  const renderer = target.getContext("bitmaprenderer");
+  if (renderer && "transferFromImageBitmap" in renderer) renderer.transferFromImageBitmap(bitmap);
+  else target.getContext("2d")?.drawImage(bitmap, 0, 0);
+}
+
+/**
+ * True once the element has come near the viewport (at once where the browser cannot tell). Not
+ * measured at the first layout when `settled` says there is nothing left to decide.
+ */
+function useNearViewport(
+  element: React.RefObject<Element | null>,
+  settled: React.RefObject<boolean>,
+): boolean {
   const [near, setNear] = useState(() => typeof IntersectionObserver === "undefined");
   // Already near the viewport when first laid out: no need to wait for the observer's first report,
   // which comes a frame later.
   useLayoutEffect(() => {
     const target = element.current;
-    if (near || !target || typeof window === "undefined") return;
-    const box = target.getBoundingClientRect();
-    const shown = box.width > 0 || box.height > 0;
-    if (shown && box.bottom > -NEAR_VIEWPORT_PX && box.top < window.innerHeight + NEAR_VIEWPORT_PX)
-      setNear(true);
+    if (near || settled.current || !target || typeof window === "undefined") return;
+    if (isNearViewport(target)) setNear(true);
     // Once, at the first layout; the observer below follows every later move.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
@@ -55,7 +84,7 @@ function useNearViewport(element: React.RefObject<Element | null>): boolean {
  * was kept or, if missing, now), decoded only once it comes near the viewport on a page that is
  * not covered, so a long list or a deep stack of pages never decodes what nobody sees.
  */
-export function ImageThumbnail({ path, label, height, className }: ImageThumbnailProps) {
+export function ImageThumbnail({ path, label, height, className, isPresent, missing }: ImageThumbnailProps) {
   const services = useServices();
   const runtime = useOptionalRuntime();
   const cache = useMemo(
@@ -64,28 +93,73 @@ export function ImageThumbnail({ path, label, height, className }: ImageThumbnai
     [runtime, services],
   );
   const canvas = useRef<HTMLCanvasElement>(null);
-  const near = useNearViewport(canvas);
   const covered = useIsCoveredEntry();
-  const [failed, setFailed] = useState(false);
   const [drawn, setDrawn] = useState<string | null>(null);
-  const wanted = near && !covered && drawn !== path;
+  // The path found without its picture file; drawing the same path again asks no more.
+  const [gone, setGone] = useState<string | null>(null);
+  // An early decode claimed at layout but not finished then; one left when the picture goes is let go.
+  const pending = useRef<{ path: string; promise: Promise<DecodedThumbnail> } | null>(null);
+  useEffect(
+    () => () => {
+      void pending.current?.promise.then(
+        (d) => d !== "missing" && d.close(),
+        () => {},
+      );
+      pending.current = null;
+    },
+    [],
+  );
+
+  // A picture the screen decoded early (the list does so for its first cards before it draws them)
+  // is drawn before the first paint, with no measuring: drawing changes the layout, and measuring
+  // after each of several such pictures would lay the page out again each time.
+  const settledEarly = useRef(false);
+  useLayoutEffect(() => {
+    const target = canvas.current;
+    if (!target || covered) return;
+    const early = claimEarly(cache, path);
+    if (early === undefined) return;
+    if (early.value === undefined) {
+      pending.current = { path, promise: early.promise };
+      return;
+    }
+    settledEarly.current = true;
+    if (early.value === "missing") setGone(path);
+    else {
+      draw(target, early.value);
+      early.value.close();
+      setDrawn(path);
+    }
+    // At the first layout of each path only; later moves are the observer's.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [path]);
+  const near = useNearViewport(canvas, settledEarly);
+  const [failed, setFailed] = useState(false);
+  const wanted = near && !covered && drawn !== path && gone !== path;
+  const presence = useRef(isPresent);
+  useEffect(() => {
+    presence.current = isPresent;
+  });
 
   useEffect(() => {
     if (!wanted) return;
     let cancelled = false;
     let bitmap: ImageBitmap | null = null;
     setFailed(false);
+    const claimed =
+      pending.current?.path === path ? pending.current.promise : claimEarly(cache, path)?.promise;
+    pending.current = null;
     void (async () => {
       try {
-        const blob = await cache.read(path);
-        if (cancelled) return;
-        // Thumbnails are made at the width drawn: decoded as they are, with no resizing pass.
-        bitmap = await createImageBitmap(blob);
+        const decoded = await (claimed ?? decodeThumbnail(cache, path, presence.current, () => !cancelled));
+        if (decoded !== "missing") bitmap = decoded;
         const target = canvas.current;
-        if (cancelled || !target) return;
-        target.width = bitmap.width;
-        target.height = bitmap.height;
-        target.getContext("2d")?.drawImage(bitmap, 0, 0);
+        if (cancelled || !target || decoded === null) return;
+        if (decoded === "missing") {
+          setGone(path);
+          return;
+        }
+        draw(target, decoded);
         setDrawn(path);
       } catch {
         if (!cancelled) setFailed(true);
@@ -98,8 +172,9 @@ export function ImageThumbnail({ path, label, height, className }: ImageThumbnai
     return () => {
       cancelled = true;
     };
-  }, [wanted, cache, services, path]);
+  }, [wanted, cache, path]);
 
+  if (gone === path && missing !== undefined) return missing;
   return (
     <canvas
       ref={canvas}

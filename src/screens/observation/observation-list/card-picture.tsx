@@ -1,30 +1,65 @@
-import { useEffect, useState } from "react";
-
 import { getFeaturedImage, IMAGE_REMOVED } from "@/browse/featured-image";
+import { keepUnchanged } from "@/browse/list-order";
+import type { PresenceCheck } from "@/components/image-thumbnail/early-thumbnails";
 import { ImageThumbnail } from "@/components/image-thumbnail/image-thumbnail";
 import type { ObData } from "@/models/ob-data";
+import type { FilesService } from "@/platform/files";
 import { useServices } from "@/platform/services-context";
 
 import styles from "./observation-card.module.css";
 
+/**
+ * The picture a card draws: its first image, shown only while that image's file is there (a card
+ * whose first file went shows the placeholder). The file is looked up beside the thumbnail's read,
+ * not before it, so a card in view is drawn one storage round trip sooner.
+ */
+export function cardPicture(
+  obData: ObData,
+  files: Pick<FilesService, "exists">,
+): { path: string; isPresent: PresenceCheck } | null {
+  const path = obData.images?.[0]?.image;
+  if (path === undefined) return null;
+  return { path, isPresent: async () => (await getFeaturedImage(obData, files)) === path };
+}
+
+// Cards at the top whose pictures are decoded before they are laid out: a phone's screenful and
+// the margin in which cards start drawing anyway.
+const EARLY_CARDS = 6;
+
+/**
+ * The pictures of the first cards of `next` that are not drawn already: those of observations that
+ * are new or changed since `shown`.
+ */
+export function newCardPictures(
+  shown: readonly ObData[],
+  next: readonly ObData[],
+  files: Pick<FilesService, "exists">,
+): { path: string; isPresent: PresenceCheck }[] {
+  const kept = keepUnchanged(shown, next);
+  if (kept === shown) return [];
+  const drawn = new Set(shown);
+  return kept
+    .slice(0, EARLY_CARDS)
+    .filter((o) => !drawn.has(o))
+    .flatMap((o) => cardPicture(o, files) ?? []);
+}
+
 /** The card's square picture: the first image decoded small, or the placeholder when its file is gone. */
 export function CardPicture({ obData, label, size }: { obData: ObData; label: string; size: number }) {
   const { files } = useServices();
-  // undefined while the file is being looked up, null when there is none.
-  const [path, setPath] = useState<string | null | undefined>(undefined);
-  useEffect(() => {
-    let current = true;
-    void getFeaturedImage(obData, files).then((found) => {
-      if (current) setPath(found);
-    });
-    return () => {
-      current = false;
-    };
-  }, [obData, files]);
-
-  if (path === undefined) return <div className={styles.picturePending} style={{ blockSize: size }} />;
-  if (path === null) {
-    return <img className={styles.placeholder} src={IMAGE_REMOVED} alt={label} style={{ blockSize: size }} />;
-  }
-  return <ImageThumbnail path={path} label={label} height={size} className={styles.thumbnail} />;
+  const picture = cardPicture(obData, files);
+  const placeholder = (
+    <img className={styles.placeholder} src={IMAGE_REMOVED} alt={label} style={{ blockSize: size }} />
+  );
+  if (picture === null) return placeholder;
+  return (
+    <ImageThumbnail
+      path={picture.path}
+      label={label}
+      height={size}
+      className={styles.thumbnail}
+      isPresent={picture.isPresent}
+      missing={placeholder}
+    />
+  );
 }

@@ -323,3 +323,57 @@ describe("ObservationPage", () => {
     ).toBeTruthy();
   });
 });
+
+describe("ObservationPage card pictures", () => {
+  let drawn: number;
+  beforeEach(() => {
+    drawn = 0;
+    // Decoding takes a moment, as it does on a phone: longer than drawing the cards.
+    vi.stubGlobal("createImageBitmap", async () => {
+      await new Promise((r) => setTimeout(r, 20));
+      return { width: 355, height: 266, close: () => {} };
+    });
+    vi.spyOn(HTMLCanvasElement.prototype, "getContext").mockReturnValue({
+      drawImage: () => void (drawn += 1),
+    } as unknown as CanvasRenderingContext2D);
+  });
+  afterEach(() => {
+    vi.unstubAllGlobals();
+    vi.restoreAllMocks();
+  });
+
+  it("shows the first cards with their pictures already drawn", async () => {
+    await storeObservation(h, anObservation({ createdAt: "2024-03-05T14:07:09.042" }), [pic("a", 1)]);
+    await storeObservation(h, anObservation({ createdAt: "2024-03-06T14:07:09.042" }), [pic("b", 1)]);
+    // What the cards held when they first appeared, before any later drawing.
+    let firstSeen: number[] | null = null;
+    const watcher = new MutationObserver(() => {
+      if (firstSeen === null && cards().length > 0)
+        firstSeen = cards().map((c) => c.querySelector("canvas")?.width ?? 0);
+    });
+    watcher.observe(document.body, { childList: true, subtree: true });
+    renderBrowse(<ObservationPage />, h);
+    await waitFor(() => expect(cards()).toHaveLength(2));
+    watcher.disconnect();
+    expect(firstSeen).toEqual([355, 355]);
+    expect(drawn).toBe(2);
+  });
+
+  it("never lets a refresh still waiting for its pictures replace a later one", async () => {
+    await storeObservation(h, anObservation({ createdAt: "2024-04-01T08:00:00.000", isUploaded: 1 }), [
+      pic("sent", 1),
+    ]);
+    await storeObservation(h, anObservation({ createdAt: "2024-02-10T10:30:00.000" }));
+    // The submitted one's thumbnail takes long to read: the full list waits for it (300 ms at most).
+    const read = h.services.files.readBlob.bind(h.services.files);
+    vi.spyOn(h.services.files, "readBlob").mockImplementation((path: string) =>
+      path.includes(".thumbnails") ? new Promise(() => {}) : read(path),
+    );
+    const { user } = renderBrowse(<ObservationPage />, h);
+    await user.click(screen.getByRole("button", { name: "Draft" }));
+    await waitFor(() => expect(cardDates()).toEqual(["10 Feb 2024 10:30:00 Draft"]));
+
+    await act(() => new Promise((r) => setTimeout(r, 500)));
+    expect(cardDates()).toEqual(["10 Feb 2024 10:30:00 Draft"]);
+  });
+});

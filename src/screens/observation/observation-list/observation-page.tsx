@@ -1,8 +1,9 @@
 import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from "react";
 
 import { fetchSpecies, findSpeciesFromName } from "@/api/species";
-import { type ListFilter, nextSortOrder, type SortOrder } from "@/browse/list-order";
+import { keepUnchanged, type ListFilter, nextSortOrder, type SortOrder } from "@/browse/list-order";
 import { namingFor } from "@/browse/observation-text";
+import { decodeEarly } from "@/components/image-thumbnail/early-thumbnails";
 import { useL10n } from "@/l10n";
 import type { ObData } from "@/models/ob-data";
 import type { SpeciesRecord } from "@/models/species";
@@ -17,6 +18,7 @@ import { lazyPage } from "@/ui/navigator/lazy-page";
 import { useNavigator } from "@/ui/navigator/navigator-context";
 import { useScreenLifetime } from "@/ui/screen-lifetime";
 
+import { newCardPictures } from "./card-picture";
 import { FilterBar } from "./filter-chips";
 import { useDeleteObservationAction, useSaveImagesAction } from "./observation-actions";
 import { ObservationCard } from "./observation-card";
@@ -30,6 +32,9 @@ const ObservationViewPage = lazyPage(
     (await import("@/screens/observation/observation-view/observation-view-page")).ObservationViewPage,
 );
 
+// The longest a refresh holds its cards back for their pictures.
+const EARLY_WAIT_MS = 300;
+
 /**
  * The observations tab: the drafts and submitted observations stored on the phone, filtered by the
  * chips and sorted by the button, one card each.
@@ -42,7 +47,9 @@ export function ObservationPage() {
   const appState = useAppState();
   const lifetime = useScreenLifetime();
 
-  const [observations, setObservations] = useState<ObData[]>([]);
+  const [observations, setObservations] = useState<readonly ObData[]>([]);
+  // The list last handed to the cards, for telling what a refresh changed.
+  const listed = useRef<readonly ObData[]>([]);
   // The empty state waits for the first answer, so it never flashes before the cards.
   const [loaded, setLoaded] = useState(false);
   // The stored observations could not be read: shown as such, never as an empty list.
@@ -58,6 +65,10 @@ export function ObservationPage() {
   const screen = useRef<HTMLDivElement>(null);
   const sentinel = useRef<HTMLDivElement>(null);
 
+  // Queries answered, and the latest of them whose list is shown, by the order they answered in.
+  const answered = useRef(0);
+  const applied = useRef(0);
+
   // Every refresh replaces the list when its query answers; the last one to answer wins.
   const refreshDrafts = useCallback(
     async (f: string, order: SortOrder) => {
@@ -71,11 +82,20 @@ export function ObservationPage() {
         return;
       }
       if (!lifetime.isAlive()) return;
+      const ticket = ++answered.current;
+      // The first new cards' pictures are read and decoded before the cards are drawn (for a short
+      // while at most), so they appear with their cards instead of a moment after them.
+      const pictures = newCardPictures(listed.current, list, services.files);
+      if (pictures.length > 0) await decodeEarly(runtime.thumbnails, pictures, EARLY_WAIT_MS);
+      if (!lifetime.isAlive() || ticket < applied.current) return;
+      applied.current = ticket;
       setUnavailable(false);
-      setObservations(list);
+      // Cards of unchanged observations stay as they are drawn.
+      listed.current = keepUnchanged(listed.current, list);
+      setObservations(listed.current);
       setLoaded(true);
     },
-    [runtime.db, lifetime],
+    [runtime.db, runtime.thumbnails, services.files, lifetime],
   );
 
   useEffect(() => {

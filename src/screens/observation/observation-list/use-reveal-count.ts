@@ -1,7 +1,10 @@
 import { type RefObject, useEffect, useState } from "react";
 
-/** Cards drawn at first, and added each time the end of the list comes near. */
-export const REVEAL_STEP = 20;
+/**
+ * Cards drawn at first (a tall phone's screenful and more), and added each time the end of the list
+ * comes near: the fewer cards the first layout holds, the sooner the list is on screen.
+ */
+export const REVEAL_STEP = 8;
 
 /**
  * How many of `total` cards to draw: a first screenful, growing as the sentinel at the end of the list
