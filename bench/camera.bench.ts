@@ -116,7 +116,20 @@ try {
   // Hand the batch over, and start a new observation for single mode.
   await cdp.send("Emulation.setCPUThrottlingRate", { rate: 1 });
   await page.goto(server.url);
-  await page.getByRole("navigation").getByRole("button", { name: "New" }).click();
+  // The batch left on the camera was kept for recovery (once it had been there a moment): the
+  // reopened app offers it back, and it is discarded.
+  const home = page.getByRole("navigation").getByRole("button", { name: "New" });
+  const unsaved = page.getByRole("dialog", { name: "Unsaved observation" });
+  await home.or(unsaved).first().waitFor();
+  if (await unsaved.isVisible()) {
+    await unsaved.getByRole("button", { name: "Discard" }).click();
+    await page
+      .getByRole("dialog", { name: "Discard the observation?" })
+      .getByRole("button", { name: "Discard" })
+      .click();
+    await unsaved.waitFor({ state: "hidden" });
+  }
+  await home.click();
   await page.getByRole("button", { name: "Footprint", exact: true }).click();
   await page.getByRole("button", { name: "Take photos" }).click();
   await openCamera(page);
