@@ -77,12 +77,23 @@ export class OpfsFiles implements FilesService {
   }
 
   async writeBytes(path: string, data: Uint8Array | Blob): Promise<void> {
+    const parts = partsOf(path);
+    const name = parts.pop();
+    if (!name) throw new FileError(`${path}: not a file path`, "io");
     let writable: FileSystemWritableFileStream | undefined;
     let created = false;
     try {
-      const existed = (await this.entry(path)) === "file";
-      const handle = await this.fileHandle(path, true);
-      created = !existed;
+      // One walk to the folder; the file is created only where it is missing, so a failed write
+      // knows whether the file was its own.
+      const dir = await this.dir(parts, true);
+      let handle: FileSystemFileHandle;
+      try {
+        handle = await dir.getFileHandle(name);
+      } catch (error) {
+        if (!isMissing(error)) throw error;
+        handle = await dir.getFileHandle(name, { create: true });
+        created = true;
+      }
       writable = await handle.createWritable();
       await writable.write(data instanceof Blob ? data : new Blob([data as Uint8Array<ArrayBuffer>]));
       await writable.close();

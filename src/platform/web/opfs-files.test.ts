@@ -1,0 +1,98 @@
+import { describe, expect, it } from "vitest";
+
+import { OpfsFiles } from "./opfs-files";
+
+/** A DOMException-like error of the given name, as the file system throws. */
+const domError = (name: string) => Object.assign(new Error(name), { name });
+
+/** An in-memory stand-in for the origin's private file system, enough for writes and deletes. */
+class FakeDirectory {
+  readonly kind = "directory";
+  readonly entries = new Map<string, FakeDirectory | FakeFile>();
+  async getDirectoryHandle(name: string, options?: { create?: boolean }) {
+    const entry = this.entries.get(name);
+    if (entry instanceof FakeDirectory) return entry;
+    if (entry) throw domError("TypeMismatchError");
+    if (!options?.create) throw domError("NotFoundError");
+    const created = new FakeDirectory();
+    this.entries.set(name, created);
+    return created;
+  }
+  async getFileHandle(name: string, options?: { create?: boolean }) {
+    const entry = this.entries.get(name);
+    if (entry instanceof FakeFile) return entry;
+    if (entry) throw domError("TypeMismatchError");
+    if (!options?.create) throw domError("NotFoundError");
+    const created = new FakeFile();
+    this.entries.set(name, created);
+    return created;
+  }
+  async removeEntry(name: string) {
+    if (!this.entries.delete(name)) throw domError("NotFoundError");
+  }
+}
+
+class FakeFile {
+  readonly kind = "file";
+  text = "";
+  failWrites = false;
+  async getFile() {
+    return new Blob([this.text]);
+  }
+  async createWritable() {
+    let pending = "";
+    return {
+      write: async (data: Blob) => {
+        if (this.failWrites) throw domError("QuotaExceededError");
+        pending += await data.text();
+      },
+      close: async () => void (this.text = pending),
+      abort: async () => {},
+    };
+  }
+}
+
+function aFileSystem() {
+  const root = new FakeDirectory();
+  const files = new OpfsFiles({ getDirectory: async () => root } as unknown as StorageManager);
+  return { root, files };
+}
+
+describe("OpfsFiles.writeBytes", () => {
+  it("writes a new file, creating its folders, and replaces an existing one", async () => {
+    const { files } = aFileSystem();
+    await files.writeBytes("/documents/7/IMG_1.jpg", new Blob(["first"]));
+    expect(await (await files.readBlob("/documents/7/IMG_1.jpg")).text()).toBe("first");
+    await files.writeBytes("/documents/7/IMG_1.jpg", new Blob(["second"]));
+    expect(await (await files.readBlob("/documents/7/IMG_1.jpg")).text()).toBe("second");
+  });
+
+  it("removes a file it created when the write fails, and keeps one that was there", async () => {
+    const { root, files } = aFileSystem();
+    await files.writeBytes("/temp/kept.jpg", new Blob(["before"]));
+    const temp = await root.getDirectoryHandle("temp");
+    const kept = await temp.getFileHandle("kept.jpg");
+    kept.failWrites = true;
+    await expect(files.writeBytes("/temp/kept.jpg", new Blob(["after"]))).rejects.toMatchObject({
+      code: "quota",
+    });
+    expect(kept.text).toBe("before");
+    expect(await files.exists("/temp/kept.jpg")).toBe(true);
+
+    const original = temp.getFileHandle.bind(temp);
+    temp.getFileHandle = async (name, options) => {
+      const file = await original(name, options);
+      file.failWrites = true;
+      return file;
+    };
+    await expect(files.writeBytes("/temp/new.jpg", new Blob(["x"]))).rejects.toMatchObject({ code: "quota" });
+    expect(await files.exists("/temp/new.jpg")).toBe(false);
+  });
+
+  it("refuses to write over a folder, and leaves the folder and its files alone", async () => {
+    const { files } = aFileSystem();
+    await files.writeBytes("/documents/7/.thumbnails/IMG_1.jpg.jpg", new Blob(["small"]));
+    await expect(files.writeBytes("/documents/7/.thumbnails", new Blob(["x"]))).rejects.toBeTruthy();
+    expect(await (await files.readBlob("/documents/7/.thumbnails/IMG_1.jpg.jpg")).text()).toBe("small");
+  });
+});
