@@ -5,20 +5,35 @@ import { OpfsFiles } from "./opfs-files";
 /** A DOMException-like error of the given name, as the file system throws. */
 const domError = (name: string) => Object.assign(new Error(name), { name });
 
-/** An in-memory stand-in for the origin's private file system, enough for writes and deletes. */
+/**
+ * An in-memory stand-in for the origin's private file system, enough for writes and deletes. As in
+ * the browser, a handle names a place: once its folder is removed, using it finds nothing there.
+ */
 class FakeDirectory {
   readonly kind = "directory";
   readonly entries = new Map<string, FakeDirectory | FakeFile>();
+  constructor(
+    private readonly parent?: FakeDirectory,
+    private readonly name?: string,
+  ) {}
+  private attached(): boolean {
+    return !this.parent || (this.parent.entries.get(this.name!) === this && this.parent.attached());
+  }
+  private check() {
+    if (!this.attached()) throw domError("NotFoundError");
+  }
   async getDirectoryHandle(name: string, options?: { create?: boolean }) {
+    this.check();
     const entry = this.entries.get(name);
     if (entry instanceof FakeDirectory) return entry;
     if (entry) throw domError("TypeMismatchError");
     if (!options?.create) throw domError("NotFoundError");
-    const created = new FakeDirectory();
+    const created = new FakeDirectory(this, name);
     this.entries.set(name, created);
     return created;
   }
   async getFileHandle(name: string, options?: { create?: boolean }) {
+    this.check();
     const entry = this.entries.get(name);
     if (entry instanceof FakeFile) return entry;
     if (entry) throw domError("TypeMismatchError");
@@ -27,7 +42,12 @@ class FakeDirectory {
     this.entries.set(name, created);
     return created;
   }
+  async *keys() {
+    this.check();
+    yield* this.entries.keys();
+  }
   async removeEntry(name: string) {
+    this.check();
     if (!this.entries.delete(name)) throw domError("NotFoundError");
   }
 }
@@ -94,5 +114,24 @@ describe("OpfsFiles.writeBytes", () => {
     await files.writeBytes("/documents/7/.thumbnails/IMG_1.jpg.jpg", new Blob(["small"]));
     await expect(files.writeBytes("/documents/7/.thumbnails", new Blob(["x"]))).rejects.toBeTruthy();
     expect(await (await files.readBlob("/documents/7/.thumbnails/IMG_1.jpg.jpg")).text()).toBe("small");
+  });
+});
+
+describe("OpfsFiles folders", () => {
+  it("finds files again in a folder removed and made anew, by this service or behind its back", async () => {
+    const { root, files } = aFileSystem();
+    await files.writeBytes("/documents/7/a.jpg", new Blob(["a"]));
+
+    await files.delete("/documents/7");
+    expect(await files.exists("/documents/7/a.jpg")).toBe(false);
+    await files.writeBytes("/documents/7/b.jpg", new Blob(["b"]));
+    expect(await (await files.readBlob("/documents/7/b.jpg")).text()).toBe("b");
+
+    // The site's data cleared: every folder the service had found is gone.
+    root.entries.clear();
+    expect(await files.exists("/documents/7/b.jpg")).toBe(false);
+    await files.writeBytes("/documents/7/c.jpg", new Blob(["c"]));
+    expect(await (await files.readBlob("/documents/7/c.jpg")).text()).toBe("c");
+    expect(await files.list("/documents/7")).toEqual(["c.jpg"]);
   });
 });

@@ -34,6 +34,10 @@ function partsOf(path: string): string[] {
 export class OpfsFiles implements FilesService {
   // The origin's root folder never changes: asked for once, not at every file operation.
   private rootFolder: Promise<FileSystemDirectoryHandle> | null = null;
+  // Folders already found, by path: a picture's thumbnail is a few folders deep, and each step of a
+  // walk is a round trip to the browser's storage. Only this service removes folders (it forgets
+  // them then); one gone by other means (site data cleared) is walked to afresh, see `inFolder`.
+  private readonly folders = new Map<string, FileSystemDirectoryHandle>();
 
   constructor(private readonly storage: StorageManager = navigator.storage) {}
 
@@ -41,22 +45,61 @@ export class OpfsFiles implements FilesService {
     return `/${kind}`;
   }
 
-  private async dir(parts: string[], create: boolean): Promise<FileSystemDirectoryHandle> {
-    this.rootFolder ??= this.storage.getDirectory();
-    let dir = await this.rootFolder.catch((error: unknown) => {
-      this.rootFolder = null;
-      throw error;
-    });
-    for (const part of parts) dir = await dir.getDirectoryHandle(part, { create });
+  private async walk(parts: string[], create: boolean): Promise<FileSystemDirectoryHandle> {
+    let depth = parts.length;
+    while (depth > 0 && !this.folders.has(parts.slice(0, depth).join("/"))) depth -= 1;
+    let dir: FileSystemDirectoryHandle;
+    if (depth > 0) dir = this.folders.get(parts.slice(0, depth).join("/"))!;
+    else {
+      this.rootFolder ??= this.storage.getDirectory();
+      dir = await this.rootFolder.catch((error: unknown) => {
+        this.rootFolder = null;
+        throw error;
+      });
+    }
+    for (; depth < parts.length; depth++) {
+      dir = await dir.getDirectoryHandle(parts[depth]!, { create });
+      this.folders.set(parts.slice(0, depth + 1).join("/"), dir);
+    }
     return dir;
+  }
+
+  /**
+   * Runs `op` in the folder at `parts`. When it finds something missing after a walk that started
+   * from a remembered folder, that folder may be gone: everything remembered is forgotten and the
+   * walk and `op` run once more from the root.
+   */
+  private async inFolder<T>(
+    parts: string[],
+    create: boolean,
+    op: (dir: FileSystemDirectoryHandle) => Promise<T>,
+  ): Promise<T> {
+    const remembered = parts.length > 0 && this.folders.has(parts[0]!);
+    try {
+      return await op(await this.walk(parts, create));
+    } catch (error) {
+      if (!remembered || !isMissing(error)) throw error;
+      this.folders.clear();
+      return op(await this.walk(parts, create));
+    }
+  }
+
+  private async dir(parts: string[], create: boolean): Promise<FileSystemDirectoryHandle> {
+    return this.inFolder(parts, create, async (dir) => dir);
+  }
+
+  /** Forgets the folder at `parts` and every folder inside it (it was removed). */
+  private forget(parts: string[]): void {
+    const key = parts.join("/");
+    for (const known of [...this.folders.keys()])
+      if (known === key || known.startsWith(`${key}/`)) this.folders.delete(known);
   }
 
   private async fileHandle(path: string, create = false): Promise<FileSystemFileHandle> {
     const parts = partsOf(path);
     const name = parts.pop();
     if (!name) throw new FileError(`${path}: not a file path`, "io");
-    const dir = await this.dir(parts, create);
-    return dir.getFileHandle(name, { create });
+    return this.inFolder(parts, create, (dir) => dir.getFileHandle(name, { create }));
   }
 
   async readBlob(path: string): Promise<Blob> {
@@ -85,15 +128,16 @@ export class OpfsFiles implements FilesService {
     try {
       // One walk to the folder; the file is created only where it is missing, so a failed write
       // knows whether the file was its own.
-      const dir = await this.dir(parts, true);
-      let handle: FileSystemFileHandle;
-      try {
-        handle = await dir.getFileHandle(name);
-      } catch (error) {
-        if (!isMissing(error)) throw error;
-        handle = await dir.getFileHandle(name, { create: true });
-        created = true;
-      }
+      const handle = await this.inFolder(parts, true, async (dir) => {
+        try {
+          return await dir.getFileHandle(name);
+        } catch (error) {
+          if (!isMissing(error)) throw error;
+          const made = await dir.getFileHandle(name, { create: true });
+          created = true;
+          return made;
+        }
+      });
       writable = await handle.createWritable();
       await writable.write(data instanceof Blob ? data : new Blob([data as Uint8Array<ArrayBuffer>]));
       await writable.close();
@@ -110,22 +154,22 @@ export class OpfsFiles implements FilesService {
     const parts = partsOf(path);
     const name = parts.pop();
     if (!name) return "directory";
-    let dir: FileSystemDirectoryHandle;
     try {
-      dir = await this.dir(parts, false);
+      return await this.inFolder(parts, false, async (dir) => {
+        try {
+          await dir.getFileHandle(name);
+          return "file";
+        } catch (error) {
+          if (!isMissing(error)) throw error;
+        }
+        // Missing as a folder too rejects, so that a remembered folder that is gone is walked again.
+        await dir.getDirectoryHandle(name);
+        return "directory";
+      });
     } catch (error) {
       if (isMissing(error)) return null;
       throw toFileError(error, path);
     }
-    for (const kind of ["file", "directory"] as const) {
-      try {
-        await (kind === "file" ? dir.getFileHandle(name) : dir.getDirectoryHandle(name));
-        return kind;
-      } catch (error) {
-        if (!isMissing(error)) throw toFileError(error, path);
-      }
-    }
-    return null;
   }
 
   async exists(path: string): Promise<boolean> {
@@ -159,20 +203,22 @@ export class OpfsFiles implements FilesService {
     // The root also holds the database pool, which is not the files service's to remove.
     if (!name) throw new FileError("the root folder cannot be deleted", "io");
     try {
-      const dir = await this.dir(parts, false);
-      await dir.removeEntry(name, { recursive: true });
+      await this.inFolder(parts, false, (dir) => dir.removeEntry(name, { recursive: true }));
     } catch (error) {
       if (isMissing(error)) return;
       throw toFileError(error, path);
+    } finally {
+      this.forget([...parts, name]);
     }
   }
 
   async list(path: string): Promise<string[]> {
     try {
-      const dir = (await this.dir(partsOf(path), false)) as ListableDirectory;
-      const names: string[] = [];
-      for await (const name of dir.keys()) names.push(name);
-      return names.sort();
+      return await this.inFolder(partsOf(path), false, async (dir) => {
+        const names: string[] = [];
+        for await (const name of (dir as ListableDirectory).keys()) names.push(name);
+        return names.sort();
+      });
     } catch (error) {
       if (isMissing(error)) return [];
       throw toFileError(error, path);
