@@ -302,13 +302,17 @@ export class DatabaseHelper {
       const db = await this.database();
       const { where, args } = filterClause(filter);
       const order = sortOrder === "desc" ? "created_at DESC" : "created_at ASC";
-      const rows = await db.query(`SELECT * FROM draft_observations${where} ORDER BY ${order}`, args);
-      const imageRows = await db.query(
-        where === ""
-          ? "SELECT * FROM observation_images ORDER BY id"
-          : `SELECT * FROM observation_images WHERE draft_id IN (SELECT id FROM draft_observations${where}) ORDER BY id`,
-        args,
-      );
+      // Both queries are handed to the connection at once: they run one after the other there,
+      // without a round trip between them.
+      const [rows, imageRows] = await Promise.all([
+        db.query(`SELECT * FROM draft_observations${where} ORDER BY ${order}`, args),
+        db.query(
+          where === ""
+            ? "SELECT * FROM observation_images ORDER BY id"
+            : `SELECT * FROM observation_images WHERE draft_id IN (SELECT id FROM draft_observations${where}) ORDER BY id`,
+          args,
+        ),
+      ]);
       const byDraft = new Map<SqlValue, ObImage[]>();
       for (const imageRowData of imageRows) {
         const list = byDraft.get(imageRowData["draft_id"]);
