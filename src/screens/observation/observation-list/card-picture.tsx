@@ -44,6 +44,23 @@ export function newCardPictures(
     .flatMap((o) => cardPicture(o, files) ?? []);
 }
 
+// The first cards of the list as it opens (all observations, newest first) when it was last shown,
+// per thumbnail cache: a list opened again starts their pictures while it reads its rows.
+const openedWith = new WeakMap<object, readonly ObData[]>();
+
+/** Keeps the first cards of a list shown in the order it opens with. */
+export function rememberOpeningCards(cache: object, list: readonly ObData[]): void {
+  openedWith.set(cache, list.slice(0, EARLY_CARDS));
+}
+
+/** The pictures of the first cards the list last opened with (none before it was first shown). */
+export function openingCardPictures(
+  cache: object,
+  files: Pick<FilesService, "exists">,
+): { path: string; isPresent: PresenceCheck }[] {
+  return (openedWith.get(cache) ?? []).flatMap((o) => cardPicture(o, files) ?? []);
+}
+
 /** The card's square picture: the first image decoded small, or the placeholder when its file is gone. */
 export function CardPicture({ obData, label, size }: { obData: ObData; label: string; size: number }) {
   const { files } = useServices();

@@ -329,10 +329,13 @@ describe("ObservationPage card pictures", () => {
   beforeEach(() => {
     drawn = 0;
     // Decoding takes a moment, as it does on a phone: longer than drawing the cards.
-    vi.stubGlobal("createImageBitmap", async () => {
-      await new Promise((r) => setTimeout(r, 20));
-      return { width: 355, height: 266, close: () => {} };
-    });
+    vi.stubGlobal(
+      "createImageBitmap",
+      vi.fn(async () => {
+        await new Promise((r) => setTimeout(r, 20));
+        return { width: 355, height: 266, close: () => {} };
+      }),
+    );
     vi.spyOn(HTMLCanvasElement.prototype, "getContext").mockReturnValue({
       drawImage: () => void (drawn += 1),
     } as unknown as CanvasRenderingContext2D);
@@ -357,6 +360,30 @@ describe("ObservationPage card pictures", () => {
     watcher.disconnect();
     expect(firstSeen).toEqual([355, 355]);
     expect(drawn).toBe(2);
+  });
+
+  it("opened again, starts the pictures it opened with while it reads its rows", async () => {
+    await storeObservation(h, anObservation({ createdAt: "2024-03-05T14:07:09.042" }), [pic("a", 1)]);
+    const first = renderBrowse(<ObservationPage />, h);
+    await waitFor(() => expect(drawn).toBe(1));
+    first.unmount();
+
+    const decode = vi.mocked(createImageBitmap);
+    decode.mockClear();
+    let answer: () => void = () => {};
+    const fetch = h.runtime.db.fetchDraftsOrFail.bind(h.runtime.db);
+    vi.spyOn(h.runtime.db, "fetchDraftsOrFail").mockImplementation(async (...args) => {
+      await new Promise<void>((r) => (answer = r));
+      return fetch(...args);
+    });
+    renderBrowse(<ObservationPage />, h);
+    // The rows are not read yet, and the picture is already being decoded.
+    await waitFor(() => expect(decode).toHaveBeenCalledTimes(1));
+    expect(cards()).toHaveLength(0);
+    act(() => answer());
+    await waitFor(() => expect(drawn).toBe(2));
+    // Drawn from that decode: the picture was not decoded a second time.
+    expect(decode).toHaveBeenCalledTimes(1);
   });
 
   it("never lets a refresh still waiting for its pictures replace a later one", async () => {

@@ -18,7 +18,7 @@ import { lazyPage } from "@/ui/navigator/lazy-page";
 import { useNavigator } from "@/ui/navigator/navigator-context";
 import { useScreenLifetime } from "@/ui/screen-lifetime";
 
-import { newCardPictures } from "./card-picture";
+import { newCardPictures, openingCardPictures, rememberOpeningCards } from "./card-picture";
 import { FilterBar } from "./filter-chips";
 import { useDeleteObservationAction, useSaveImagesAction } from "./observation-actions";
 import { ObservationCard } from "./observation-card";
@@ -31,6 +31,10 @@ const ObservationViewPage = lazyPage(
   async () =>
     (await import("@/screens/observation/observation-view/observation-view-page")).ObservationViewPage,
 );
+
+// The list opens with every observation, newest first.
+const OPENING_FILTER: ListFilter = "all";
+const OPENING_ORDER: SortOrder = "desc";
 
 // The longest a refresh holds its cards back for their pictures.
 const EARLY_WAIT_MS = 300;
@@ -54,8 +58,8 @@ export function ObservationPage() {
   const [loaded, setLoaded] = useState(false);
   // The stored observations could not be read: shown as such, never as an empty list.
   const [unavailable, setUnavailable] = useState(false);
-  const [filter, setFilter] = useState<ListFilter>("all");
-  const [sortOrder, setSortOrder] = useState<SortOrder>("desc");
+  const [filter, setFilter] = useState<ListFilter>(OPENING_FILTER);
+  const [sortOrder, setSortOrder] = useState<SortOrder>(OPENING_ORDER);
   // The migration's catalogue; it only names the species of migrated observations.
   const speciesList = useRef<SpeciesRecord[]>([]);
   // What the latest tap chose, for work that finishes later (migration, delete, visibility).
@@ -92,6 +96,8 @@ export function ObservationPage() {
       setUnavailable(false);
       // Cards of unchanged observations stay as they are drawn.
       listed.current = keepUnchanged(listed.current, list);
+      if (f === OPENING_FILTER && order === OPENING_ORDER)
+        rememberOpeningCards(runtime.thumbnails, listed.current);
       setObservations(listed.current);
       setLoaded(true);
     },
@@ -99,6 +105,9 @@ export function ObservationPage() {
   );
 
   useEffect(() => {
+    // The pictures this list opened with last time are read while its rows are: most often the
+    // same cards come first again.
+    void decodeEarly(runtime.thumbnails, openingCardPictures(runtime.thumbnails, services.files), 0);
     // The older app's observations are carried over once; the first listing does not wait for it.
     const { prefs, network, db } = runtime;
     void migrateToNewTables({
