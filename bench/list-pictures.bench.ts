@@ -24,7 +24,8 @@ import {
 import { median, report, signInDemo } from "./bench-kit";
 
 const OBSERVATIONS = Number(process.env.BENCH_OBSERVATIONS ?? 500);
-const ROUNDS = 5;
+// Rounds on a busy machine vary by a third or more; the median of nine holds stiller from run to run.
+const ROUNDS = 9;
 const CPU_SLOWDOWN = 4;
 const CAMERA = { width: 4000, height: 3000 };
 
