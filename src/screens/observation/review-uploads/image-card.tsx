@@ -6,6 +6,7 @@ import {
   mdiPencil,
   mdiPlus,
 } from "@mdi/js";
+import { memo } from "react";
 
 import { cardHeight, fileNameOf, positionMode, showsFootChoice } from "@/capture/review-rules";
 import { ImageThumbnail } from "@/components/image-thumbnail/image-thumbnail";
@@ -21,30 +22,41 @@ import styles from "./image-card.module.css";
 
 const FOOT_ITEMS = FEET.map((foot) => ({ value: foot.code, label: foot.label }));
 
+/** What a tap on a card does, for the image it was made for. */
+export interface ImageCardHandlers {
+  readonly onDelete: (image: ObImage) => void;
+  readonly onPreview: (image: ObImage) => void;
+  readonly onFoot: (image: ObImage, foot: string) => void;
+  /** Opens the location picker for the card's position block as it reads. */
+  readonly onPosition: (image: ObImage) => void;
+  readonly onComment: (image: ObImage) => void;
+}
+
 export interface ImageCardProps {
   readonly image: ObImage;
   /** What the accuracy and sharpness checks found for its file. */
   readonly check: PictureCheck;
   readonly observationType: string;
-  readonly onDelete: () => void;
-  readonly onPreview: () => void;
-  readonly onFoot: (foot: string) => void;
-  /** Opens the location picker for the card's position block as it reads. */
-  readonly onPosition: () => void;
-  readonly onComment: () => void;
+  /** The same object from one drawing to the next, so a card whose image did not change is skipped. */
+  readonly handlers: ImageCardHandlers;
 }
 
-/** One image of the observation: its name, thumbnail, foot, position and comment. */
-export function ImageCard({
+/**
+ * One image of the observation: its name, thumbnail, foot, position and comment. Images are never
+ * changed in place (a change is a new `ObImage`), so a card is drawn again only when its image, its
+ * check or the observation type changes: a shot added to a long review draws one card, not all.
+ */
+export const ImageCard = memo(function ImageCard({
   image,
   check,
   observationType,
-  onDelete,
-  onPreview,
-  onFoot,
-  onPosition,
-  onComment,
+  handlers,
 }: ImageCardProps) {
+  const onDelete = () => handlers.onDelete(image);
+  const onPreview = () => handlers.onPreview(image);
+  const onFoot = (foot: string) => handlers.onFoot(image, foot);
+  const onPosition = () => handlers.onPosition(image);
+  const onComment = () => handlers.onComment(image);
   const l10n = useL10n();
   const name = fileNameOf(image);
   const mode = positionMode(image, check.accuracy);
@@ -129,4 +141,4 @@ export function ImageCard({
       )}
     </article>
   );
-}
+});

@@ -1,4 +1,5 @@
 import { mdiCameraPlusOutline, mdiMapMarkerOff } from "@mdi/js";
+import { useEffect, useMemo, useRef } from "react";
 
 import {
   addMoreTileInGrid,
@@ -11,7 +12,7 @@ import { ObservationLayout } from "@/components/observation-layout/observation-l
 import { ObservationProgressIndicator } from "@/components/observation-layout/observation-progress-indicator";
 import { usePictureChecks } from "@/components/picture-checks/use-picture-checks";
 import { useL10n, withCount } from "@/l10n";
-import { ImageCard } from "@/screens/observation/review-uploads/image-card";
+import { ImageCard, type ImageCardHandlers } from "@/screens/observation/review-uploads/image-card";
 import { useImageActions } from "@/screens/observation/review-uploads/use-image-actions";
 import { useReviewFlow } from "@/screens/observation/review-uploads/use-review-flow";
 import { useAppState } from "@/state";
@@ -30,6 +31,22 @@ export function ReviewUploadsPage() {
   const images = state.observationImages;
   const hasImages = images.length > 0;
   const checks = usePictureChecks(images);
+  // One set of card handlers for the page's life, each acting with what the latest drawing had.
+  const latest = useRef({ actions, checks });
+  useEffect(() => {
+    latest.current = { actions, checks };
+  });
+  const handlers = useMemo<ImageCardHandlers>(
+    () => ({
+      onDelete: (image) => latest.current.actions.confirmDelete(image),
+      onPreview: (image) => latest.current.actions.openPreview(image),
+      onFoot: (image, foot) => latest.current.actions.chooseFoot(image, foot),
+      onPosition: (image) =>
+        latest.current.actions.openPosition(image, latest.current.checks(image.image).accuracy),
+      onComment: (image) => latest.current.actions.openComment(image),
+    }),
+    [],
+  );
   const missing = missingLocationCount(images);
 
   const addMoreTile = (wide: boolean) => (
@@ -69,11 +86,7 @@ export function ReviewUploadsPage() {
                     image={image}
                     check={checks(image.image)}
                     observationType={state.observationType}
-                    onDelete={() => actions.confirmDelete(image)}
-                    onPreview={() => actions.openPreview(image)}
-                    onFoot={(foot) => actions.chooseFoot(image, foot)}
-                    onPosition={() => actions.openPosition(image, checks(image.image).accuracy)}
-                    onComment={() => actions.openComment(image)}
+                    handlers={handlers}
                   />
                 ))}
                 {addMoreTileInGrid(images.length) && addMoreTile(false)}
