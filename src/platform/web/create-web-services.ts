@@ -1,6 +1,7 @@
 import { PreferencesWeb } from "@capacitor/preferences/dist/esm/web";
 
 import type { CameraService } from "@/platform/camera";
+import type { FilesService, FolderKind } from "@/platform/files";
 import type { Services } from "@/platform/services";
 import { afterFirstScreen } from "@/platform/shared/after-first-screen";
 import { canvasThumbnails } from "@/platform/shared/canvas-thumbnails";
@@ -11,7 +12,6 @@ import { IdbTileCache } from "@/platform/shared/idb-tile-cache";
 import { loadOnce } from "@/platform/shared/load-once";
 import { createSharpnessService } from "@/platform/shared/worker-sharpness";
 import type { SqlService } from "@/platform/sql";
-import { OpfsFiles } from "@/platform/web/opfs-files";
 import { WebAlbum } from "@/platform/web/web-album";
 import { webAppInfo } from "@/platform/web/web-app-info";
 import { createWebCrash } from "@/platform/web/web-crash";
@@ -22,7 +22,7 @@ import { webSystemUi } from "@/platform/web/web-system-ui";
 import { webWebView } from "@/platform/web/web-web-view";
 
 /** The browser's camera, its code loaded after the first screen or when the camera screen asks for it. */
-function lazyCamera(files: OpfsFiles): CameraService {
+function lazyCamera(files: FilesService): CameraService {
   const load = loadOnce(
     async (): Promise<CameraService> => new (await import("@/platform/web/web-camera")).WebCamera(files),
   );
@@ -31,6 +31,32 @@ function lazyCamera(files: OpfsFiles): CameraService {
   return {
     availableCameras: async () => (await load()).availableCameras(),
     open: async (description, options) => (await load()).open(description, options),
+  };
+}
+
+/**
+ * The browser's files, their code loaded with the first file operation or after the first screen:
+ * the sign-in screen reads and writes no file.
+ */
+function lazyFiles(): FilesService {
+  const load = loadOnce(
+    async (): Promise<FilesService> => new (await import("@/platform/web/opfs-files")).OpfsFiles(),
+  );
+  afterFirstScreen(() => void load().catch(() => null));
+  return {
+    // The same answers as the service's own, without waiting for its code.
+    root: (kind: FolderKind) => `/${kind}`,
+    releaseDisplayUrl: (url) => URL.revokeObjectURL(url),
+    readBytes: async (path) => (await load()).readBytes(path),
+    readBlob: async (path) => (await load()).readBlob(path),
+    writeBytes: async (path, data) => (await load()).writeBytes(path, data),
+    exists: async (path) => (await load()).exists(path),
+    stat: async (path) => (await load()).stat(path),
+    mkdirs: async (path) => (await load()).mkdirs(path),
+    copy: async (from, to) => (await load()).copy(from, to),
+    delete: async (path) => (await load()).delete(path),
+    list: async (path) => (await load()).list(path),
+    displayUrl: async (path) => (await load()).displayUrl(path),
   };
 }
 
@@ -54,7 +80,7 @@ function lazySql(startWorker: () => Worker): SqlService {
 
 /** The device services of the browser build. */
 export function createWebServices(): Services {
-  const files = new OpfsFiles();
+  const files = lazyFiles();
   // The plugin's browser half (localStorage) used directly: through the plugin it would be a
   // download of its own, in the middle of start-up.
   const preferences = preferencesOver(new PreferencesWeb());
