@@ -98,6 +98,10 @@ class WebCameraSession implements CameraSession {
     const blob = await new Promise<Blob | null>((resolve) =>
       canvas.toBlob(resolve, "image/jpeg", JPEG_QUALITY),
     );
+    // The frame's pixels (3.6 MB at 1280×720) go now, not when the collector finds the canvas:
+    // each shot's left-over frame otherwise pressed for a full collection a shot or two later.
+    canvas.width = 0;
+    canvas.height = 0;
     if (!blob) throw new CameraError("the picture could not be encoded", "capture");
     this.shots += 1;
     // Distinct names: the images of one observation are copied by file name.
