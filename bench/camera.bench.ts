@@ -48,6 +48,9 @@ async function floorShot(page: Page, n: number): Promise<number> {
     canvas.height = video.videoHeight;
     canvas.getContext("2d")!.drawImage(video, 0, 0, canvas.width, canvas.height);
     const blob = await new Promise<Blob | null>((r) => canvas.toBlob(r, "image/jpeg", 0.92));
+    // Its pixels go at once, as the camera's do, so that the next shot does not pay for them.
+    canvas.width = 0;
+    canvas.height = 0;
     const root = await navigator.storage.getDirectory();
     const dir = await root.getDirectoryHandle("bench-floor", { create: true });
     const file = await (await dir.getFileHandle(`floor-${n}.jpg`, { create: true })).createWritable();
