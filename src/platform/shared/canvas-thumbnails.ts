@@ -24,7 +24,11 @@ export const canvasThumbnails: ThumbnailService = {
       const context = canvas.getContext("2d");
       if (!context) throw new ThumbnailError("thumbnails: no drawing surface");
       context.drawImage(bitmap, 0, 0);
-      return await canvas.convertToBlob({ type: "image/jpeg", quality: THUMBNAIL_JPEG_QUALITY });
+      const small = await canvas.convertToBlob({ type: "image/jpeg", quality: THUMBNAIL_JPEG_QUALITY });
+      // Its pixels go now rather than at the next collection (a thumbnail is made per shot).
+      canvas.width = 0;
+      canvas.height = 0;
+      return small;
     } finally {
       bitmap.close();
     }
