@@ -136,6 +136,28 @@ describe("TakePhotosPage: start-up", () => {
   });
 });
 
+describe("TakePhotosPage: under another page", () => {
+  it("lets the camera and the position go while image review covers it, and takes them again on top", async () => {
+    const { services, user, navigator } = await openCamera();
+    const first = services.camera.session!;
+    await shoot(user);
+    await screen.findByRole("heading", { name: "/review_uploads" });
+    // The camera stays beneath the review (as it should), but streams nothing there.
+    expect(navigator.hasRoute("/take_photos")).toBe(true);
+    await waitFor(() => expect(first.closed).toBe(true));
+    expect(services.location.activeCount).toBe(0);
+
+    act(() => void navigator.pop());
+    await waitFor(() => expect(services.camera.sessions).toHaveLength(2));
+    await waitFor(() => expect(services.location.activeCount).toBe(1));
+    expect(services.camera.session!.closed).toBe(false);
+    // The shutter works again with the new session.
+    pushFix(services);
+    await shoot(user);
+    await waitFor(() => expect(services.camera.session!.pictures).toHaveLength(1));
+  });
+});
+
 describe("TakePhotosPage: GPS", () => {
   it.each([
     [19.9, "GPS signal strong", "#45BA5E"],

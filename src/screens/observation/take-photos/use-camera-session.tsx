@@ -6,7 +6,7 @@ import { isGranted } from "@/platform/permissions";
 import { useServices } from "@/platform/services-context";
 import { useAppState } from "@/state";
 import { PermissionDenied } from "@/ui/controls/permission-denied";
-import { useEntryId, useNavigator } from "@/ui/navigator/navigator-context";
+import { useEntryId, useIsCoveredEntry, useNavigator } from "@/ui/navigator/navigator-context";
 import { isAlive, useScreenLifetime } from "@/ui/screen-lifetime";
 
 import type { usePositionStream } from "./use-position-stream";
@@ -46,9 +46,19 @@ export function useCameraSession(positions: ReturnType<typeof usePositionStream>
   const l10nNow = useRef(l10n);
   l10nNow.current = l10n;
 
+  // A camera under another page (image review opened by a shot) lets the camera and the position
+  // go, and takes them again when it is on top once more: one camera stream at a time.
+  const covered = useIsCoveredEntry();
+
   useEffect(() => {
-    // This run's own signal: a stale run (React's development remount) must not act for the new one.
-    const { signal } = lifetime;
+    if (covered) return;
+    // This run's own signal: it ends with the screen, or when a page covers it (a stale run must
+    // not act for the next one).
+    const run = new AbortController();
+    const endRun = () => run.abort();
+    lifetime.signal.addEventListener("abort", endRun);
+    if (lifetime.signal.aborted) run.abort();
+    const { signal } = run;
     let session: CameraSession | null = null;
     const texts = () => l10nNow.current;
 
@@ -121,14 +131,18 @@ export function useCameraSession(positions: ReturnType<typeof usePositionStream>
     );
 
     return () => {
+      run.abort();
+      lifetime.signal.removeEventListener("abort", endRun);
       positions.stop();
       if (session) void session.close().catch((e: unknown) => console.warn("camera: close", e));
       cameraNow.current = null;
+      setCamera(null);
+      setCameraReady(false);
       void services.systemUi.showSystemBars().catch((e: unknown) => console.warn("camera: system bars", e));
     };
-    // Runs once per opening of the screen.
+    // Runs at each opening of the screen and each time it comes back on top.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  }, [covered]);
 
   return {
     camera,
