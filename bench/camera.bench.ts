@@ -27,7 +27,8 @@ if (process.argv.includes("--build") || !readdirSync(".").includes("dist")) {
 async function shot(page: Page, done: string): Promise<number> {
   return page.evaluate(async (doneSource) => {
     const isDone = new Function(`return (${doneSource})();`) as () => boolean;
-    const shutter = document.querySelector('[data-testid="shutter"]') as HTMLElement;
+    // The shutter of the camera on top: a camera that opened image review stays underneath it.
+    const shutter = document.querySelector('section:not([hidden]) [data-testid="shutter"]') as HTMLElement;
     const start = performance.now();
     shutter.click();
     for (;;) {
@@ -41,7 +42,7 @@ async function shot(page: Page, done: string): Promise<number> {
 /** The floor: the preview's current frame drawn, encoded as the camera does and written. */
 async function floorShot(page: Page, n: number): Promise<number> {
   return page.evaluate(async (n) => {
-    const video = document.querySelector("video") as HTMLVideoElement;
+    const video = document.querySelector("section:not([hidden]) video") as HTMLVideoElement;
     const start = performance.now();
     const canvas = document.createElement("canvas");
     canvas.width = video.videoWidth;
@@ -62,9 +63,11 @@ async function floorShot(page: Page, n: number): Promise<number> {
 
 async function openCamera(page: Page): Promise<void> {
   await page.waitForFunction(() => {
-    const video = document.querySelector("video");
+    const video = document.querySelector("section:not([hidden]) video") as HTMLVideoElement | null;
     return (
-      video !== null && video.readyState >= 2 && document.querySelector('[data-testid="shutter"]') !== null
+      video !== null &&
+      video.readyState >= 2 &&
+      document.querySelector('section:not([hidden]) [data-testid="shutter"]') !== null
     );
   });
   // The first frames of a new preview are not yet steady.
@@ -107,7 +110,7 @@ try {
   await page.getByRole("button", { name: "Take photos" }).click();
   await openCamera(page);
   const size = await page.evaluate(() => {
-    const v = document.querySelector("video") as HTMLVideoElement;
+    const v = document.querySelector("section:not([hidden]) video") as HTMLVideoElement;
     return `${v.videoWidth}×${v.videoHeight}`;
   });
   await page.getByRole("radio", { name: "Batch" }).click();
