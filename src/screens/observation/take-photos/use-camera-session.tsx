@@ -35,7 +35,6 @@ export function useCameraSession(positions: ReturnType<typeof usePositionStream>
   const l10n = useL10n();
   const navigator = useNavigator();
   const appState = useAppState();
-  const lifetime = useScreenLifetime();
   const viewFinder = useViewFinder();
   const closeScreen = useCloseScreen();
   const [camera, setCamera] = useState<CameraSession | null>(null);
@@ -52,12 +51,9 @@ export function useCameraSession(positions: ReturnType<typeof usePositionStream>
 
   useEffect(() => {
     if (covered) return;
-    // This run's own signal: it ends with the screen, or when a page covers it (a stale run must
-    // not act for the next one).
+    // This run's own signal, ended by its clean-up: when the screen goes or a page covers it (a
+    // stale run must not act for the next one).
     const run = new AbortController();
-    const endRun = () => run.abort();
-    lifetime.signal.addEventListener("abort", endRun);
-    if (lifetime.signal.aborted) run.abort();
     const { signal } = run;
     let session: CameraSession | null = null;
     const texts = () => l10nNow.current;
@@ -132,7 +128,6 @@ export function useCameraSession(positions: ReturnType<typeof usePositionStream>
 
     return () => {
       run.abort();
-      lifetime.signal.removeEventListener("abort", endRun);
       positions.stop();
       if (session) void session.close().catch((e: unknown) => console.warn("camera: close", e));
       cameraNow.current = null;
