@@ -1,4 +1,4 @@
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 
 import { OpfsFiles } from "./opfs-files";
 
@@ -127,11 +127,28 @@ describe("OpfsFiles folders", () => {
     await files.writeBytes("/documents/7/b.jpg", new Blob(["b"]));
     expect(await (await files.readBlob("/documents/7/b.jpg")).text()).toBe("b");
 
+    await files.writeBytes("/documents/8/d.jpg", new Blob(["d"]));
     // The site's data cleared: every folder the service had found is gone.
     root.entries.clear();
     expect(await files.exists("/documents/7/b.jpg")).toBe(false);
+    // A folder found before, beside the one just walked to afresh, is walked to afresh too.
+    await files.writeBytes("/documents/8/e.jpg", new Blob(["e"]));
+    expect(await files.list("/documents/8")).toEqual(["e.jpg"]);
     await files.writeBytes("/documents/7/c.jpg", new Blob(["c"]));
     expect(await (await files.readBlob("/documents/7/c.jpg")).text()).toBe("c");
     expect(await files.list("/documents/7")).toEqual(["c.jpg"]);
+  });
+
+  it("keeps the folders it found when a file is simply not there", async () => {
+    const { root, files } = aFileSystem();
+    await files.writeBytes("/documents/7/a.jpg", new Blob(["a"]));
+    await files.writeBytes("/documents/8/b.jpg", new Blob(["b"]));
+    const documents = root.entries.get("documents") as FakeDirectory;
+    const walks = [vi.spyOn(root, "getDirectoryHandle"), vi.spyOn(documents, "getDirectoryHandle")];
+    expect(await files.exists("/documents/7/missing.jpg")).toBe(false);
+    for (const walk of walks) walk.mockClear();
+    // The other folder is still known: reading in it walks to no folder at all.
+    expect(await (await files.readBlob("/documents/8/b.jpg")).text()).toBe("b");
+    for (const walk of walks) expect(walk).not.toHaveBeenCalled();
   });
 });

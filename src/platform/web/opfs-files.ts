@@ -66,20 +66,22 @@ export class OpfsFiles implements FilesService {
 
   /**
    * Runs `op` in the folder at `parts`. When it finds something missing after a walk that started
-   * from a remembered folder, that folder may be gone: everything remembered is forgotten and the
-   * walk and `op` run once more from the root.
+   * from a remembered folder, that folder or one above it may be gone: the folders on this path are
+   * forgotten and the walk and `op` run once more from the root. (A missing file is an everyday
+   * answer, so only this path's folders are dropped, not every folder remembered.)
    */
   private async inFolder<T>(
     parts: string[],
     create: boolean,
     op: (dir: FileSystemDirectoryHandle) => Promise<T>,
   ): Promise<T> {
-    const remembered = parts.length > 0 && this.folders.has(parts[0]!);
+    const remembered = parts.some((_, depth) => this.folders.has(parts.slice(0, depth + 1).join("/")));
     try {
       return await op(await this.walk(parts, create));
     } catch (error) {
       if (!remembered || !isMissing(error)) throw error;
-      this.folders.clear();
+      for (let depth = 1; depth <= parts.length; depth++)
+        this.folders.delete(parts.slice(0, depth).join("/"));
       return op(await this.walk(parts, create));
     }
   }
