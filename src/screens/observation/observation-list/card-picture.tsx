@@ -1,5 +1,4 @@
 import { getFeaturedImage, IMAGE_REMOVED } from "@/browse/featured-image";
-import { keepUnchanged } from "@/browse/list-order";
 import type { PresenceCheck } from "@/components/image-thumbnail/early-thumbnails";
 import { ImageThumbnail } from "@/components/image-thumbnail/image-thumbnail";
 import type { ObData } from "@/models/ob-data";
@@ -27,15 +26,14 @@ export function cardPicture(
 const EARLY_CARDS = 6;
 
 /**
- * The pictures of the first cards of `next` that are not drawn already: those of observations that
- * are new or changed since `shown`.
+ * The pictures of the first cards of `kept` (a refresh's list after `keepUnchanged(shown, …)`) that
+ * are not drawn already: those of observations that are new or changed since `shown`.
  */
 export function newCardPictures(
   shown: readonly ObData[],
-  next: readonly ObData[],
+  kept: readonly ObData[],
   files: Pick<FilesService, "exists">,
 ): { path: string; isPresent: PresenceCheck }[] {
-  const kept = keepUnchanged(shown, next);
   if (kept === shown) return [];
   const drawn = new Set(shown);
   return kept

@@ -87,15 +87,19 @@ export function ObservationPage() {
       }
       if (!lifetime.isAlive()) return;
       const ticket = ++answered.current;
+      // Cards of unchanged observations stay as they are drawn.
+      const shown = listed.current;
+      let kept = keepUnchanged(shown, list);
       // The first new cards' pictures are read and decoded before the cards are drawn (for a short
       // while at most), so they appear with their cards instead of a moment after them.
-      const pictures = newCardPictures(listed.current, list, services.files);
+      const pictures = newCardPictures(shown, kept, services.files);
       if (pictures.length > 0) await decodeEarly(runtime.thumbnails, pictures, EARLY_WAIT_MS);
       if (!lifetime.isAlive() || ticket < applied.current) return;
       applied.current = ticket;
       setUnavailable(false);
-      // Cards of unchanged observations stay as they are drawn.
-      listed.current = keepUnchanged(listed.current, list);
+      // Another refresh may have shown its list meanwhile.
+      if (listed.current !== shown) kept = keepUnchanged(listed.current, list);
+      listed.current = kept;
       if (f === OPENING_FILTER && order === OPENING_ORDER)
         rememberOpeningCards(runtime.thumbnails, listed.current);
       setObservations(listed.current);
