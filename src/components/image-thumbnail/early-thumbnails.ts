@@ -8,23 +8,25 @@ export type PresenceCheck = () => Promise<boolean>;
 
 /**
  * Reads the thumbnail of the picture at `path`, asking `isPresent` beside the read rather than
- * before it, and decodes it as it is: thumbnails are made at the width they are drawn. Null when
- * `stillWanted` says, once the file is read, that the picture is no longer to be drawn.
+ * before it: "missing" when the picture's own file is gone.
  */
-export async function decodeThumbnail(
+export async function readThumbnail(
   cache: Pick<ThumbnailCache, "read">,
   path: string,
   isPresent?: PresenceCheck,
-  stillWanted: () => boolean = () => true,
-): Promise<DecodedThumbnail | null> {
+): Promise<Blob | "missing"> {
   const [there, blob] = await Promise.all([
     isPresent?.() ?? true,
     cache.read(path).catch((error: unknown) => (error instanceof Error ? error : new Error(String(error)))),
   ]);
-  if (!stillWanted()) return null;
   if (!there) return "missing";
   if (blob instanceof Error) throw blob;
-  return createImageBitmap(blob);
+  return blob;
+}
+
+/** Decodes a thumbnail as it is read: thumbnails are made at the width they are drawn. */
+export async function decodeThumbnail(read: Blob | "missing"): Promise<DecodedThumbnail> {
+  return read === "missing" ? read : createImageBitmap(read);
 }
 
 /** An early decode waiting for its picture to be drawn. */
@@ -74,8 +76,7 @@ export async function decodeEarly(
       started.push(running.promise);
       continue;
     }
-    // Never null: nothing calls an early decode off.
-    const entry: Waiting = { promise: decodeThumbnail(cache, path, isPresent) as Promise<DecodedThumbnail> };
+    const entry: Waiting = { promise: readThumbnail(cache, path, isPresent).then(decodeThumbnail) };
     map.set(path, entry);
     started.push(entry.promise);
     entry.promise.then(

@@ -5,7 +5,13 @@ import { useOptionalRuntime } from "@/startup/runtime-context";
 import { ThumbnailCache } from "@/storage/thumbnails";
 import { useIsCoveredEntry } from "@/ui/navigator/navigator-context";
 
-import { claimEarly, type DecodedThumbnail, decodeThumbnail, type PresenceCheck } from "./early-thumbnails";
+import {
+  claimEarly,
+  type DecodedThumbnail,
+  decodeThumbnail,
+  type PresenceCheck,
+  readThumbnail,
+} from "./early-thumbnails";
 import styles from "./image-thumbnail.module.css";
 
 // Cards this far outside the viewport start decoding, so a scroll finds them drawn.
@@ -151,10 +157,17 @@ export function ImageThumbnail({ path, label, height, className, isPresent, miss
     pending.current = null;
     void (async () => {
       try {
-        const decoded = await (claimed ?? decodeThumbnail(cache, path, presence.current, () => !cancelled));
+        let decoded: DecodedThumbnail;
+        if (claimed) decoded = await claimed;
+        else {
+          const read = await readThumbnail(cache, path, presence.current);
+          // Gone from view meanwhile: nothing is decoded.
+          if (cancelled) return;
+          decoded = await decodeThumbnail(read);
+        }
         if (decoded !== "missing") bitmap = decoded;
         const target = canvas.current;
-        if (cancelled || !target || decoded === null) return;
+        if (cancelled || !target) return;
         if (decoded === "missing") {
           setGone(path);
           return;
