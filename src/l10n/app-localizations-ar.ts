@@ -268,6 +268,10 @@ export const AppLocalizationsAr: AppLocalizations = {
   settings_version_prefix: "TaviroAI لنظام",
 
   storage_cannot_open: "تعذّر فتح مشاهداتك. أفرغ بعض المساحة على الهاتف، ثم حاول مرة أخرى.",
+  storage_cannot_open_other: "تعذّر فتح مشاهداتك. يُرجى المحاولة مرة أخرى.",
+  storage_session_only:
+    "نافذة المتصفح هذه لا تحتفظ بالمشاهدات بعد إغلاقها. ارفعها قبل أن تغلق النافذة، أو افتح TaviroAI في نافذة عادية.",
+  gallery_pick_limited: "أُضيفت أول {limit} صورة فقط من الصور الـ{chosen} التي اخترتها.",
   storage_full_pick:
     "ذاكرة الهاتف ممتلئة، لذلك لم تُضف أي صور. أفرغ بعض المساحة على الهاتف، ثم حاول مرة أخرى.",
   storage_full_save:

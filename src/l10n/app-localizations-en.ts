@@ -272,6 +272,10 @@ export const AppLocalizationsEn: AppLocalizations = {
   settings_version_prefix: "TaviroAI for",
 
   storage_cannot_open: "Your observations could not be opened. Free some space on the phone, then try again.",
+  storage_cannot_open_other: "Your observations could not be opened. Please try again.",
+  storage_session_only:
+    "This browser window does not keep observations after it closes. Upload them before you close it, or open TaviroAI in a normal window.",
+  gallery_pick_limited: "Only the first {limit} of the {chosen} pictures you chose were added.",
   storage_full_pick:
     "The phone's storage is full, so no pictures were added. Free some space on the phone, then try again.",
   storage_full_save:

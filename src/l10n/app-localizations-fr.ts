@@ -284,6 +284,10 @@ export const AppLocalizationsFr: AppLocalizations = {
 
   storage_cannot_open:
     "Vos observations n’ont pas pu être ouvertes. Libérez de l’espace sur le téléphone, puis réessayez.",
+  storage_cannot_open_other: "Vos observations n’ont pas pu être ouvertes. Veuillez réessayer.",
+  storage_session_only:
+    "Cette fenêtre du navigateur ne garde pas les observations après sa fermeture. Envoyez-les avant de la fermer, ou ouvrez TaviroAI dans une fenêtre normale.",
+  gallery_pick_limited: "Seules les {limit} premières des {chosen} photos choisies ont été ajoutées.",
   storage_full_pick:
     "La mémoire du téléphone est pleine : aucune photo n’a été ajoutée. Libérez de l’espace sur le téléphone, puis réessayez.",
   storage_full_save:

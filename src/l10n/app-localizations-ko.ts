@@ -267,6 +267,10 @@ export const AppLocalizationsKo: AppLocalizations = {
   settings_version_prefix: "TaviroAI",
 
   storage_cannot_open: "관찰을 열 수 없습니다. 휴대폰의 저장 공간을 확보한 후 다시 시도하세요.",
+  storage_cannot_open_other: "관찰을 열 수 없습니다. 다시 시도하세요.",
+  storage_session_only:
+    "이 브라우저 창은 닫은 뒤에는 관찰을 보관하지 않습니다. 창을 닫기 전에 업로드하거나, 일반 창에서 TaviroAI를 여세요.",
+  gallery_pick_limited: "선택한 사진 {chosen}장 중 처음 {limit}장만 추가되었습니다.",
   storage_full_pick:
     "휴대폰 저장 공간이 가득 차서 사진을 추가하지 못했습니다. 저장 공간을 확보한 후 다시 시도하세요.",
   storage_full_save:

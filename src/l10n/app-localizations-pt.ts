@@ -277,6 +277,10 @@ export const AppLocalizationsPt: AppLocalizations = {
 
   storage_cannot_open:
     "Não foi possível abrir suas observações. Libere espaço no telefone e tente novamente.",
+  storage_cannot_open_other: "Não foi possível abrir suas observações. Tente novamente.",
+  storage_session_only:
+    "Esta janela do navegador não guarda as observações depois de fechada. Envie-as antes de fechá-la ou abra o TaviroAI em uma janela normal.",
+  gallery_pick_limited: "Só as primeiras {limit} das {chosen} fotos escolhidas foram adicionadas.",
   storage_full_pick:
     "O armazenamento do telefone está cheio, por isso nenhuma foto foi adicionada. Libere espaço no telefone e tente novamente.",
   storage_full_save:

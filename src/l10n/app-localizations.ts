@@ -243,6 +243,9 @@ export interface AppLocalizations {
   readonly settings_version_prefix: string;
 
   readonly storage_cannot_open: string;
+  readonly storage_cannot_open_other: string;
+  readonly storage_session_only: string;
+  readonly gallery_pick_limited: string;
   readonly storage_full_pick: string;
   readonly storage_full_save: string;
   readonly top_menu_are_you_sure: string;
