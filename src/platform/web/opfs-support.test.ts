@@ -1,4 +1,4 @@
-import { type OpfsScope,opfsSupport } from "@/platform/web/opfs-support";
+import { type OpfsScope, opfsSupport } from "@/platform/web/opfs-support";
 
 class WithStreams {
   createWritable() {}
