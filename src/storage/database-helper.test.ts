@@ -4,6 +4,7 @@ import { FakeFiles } from "@/platform/fake/fake-files";
 import { FileError } from "@/platform/files";
 import type { PermissionsService, PermissionStatus } from "@/platform/permissions";
 import { DatabaseHelper } from "@/storage/database-helper";
+import { deferred } from "@/test-support/deferred";
 import { anImage, anObservation, pictureBytes } from "@/test-support/factories";
 import { NodeSqlService } from "@/test-support/node-sql";
 
@@ -316,6 +317,51 @@ describe("stray copies", () => {
     expect(id).toBe(1);
     expect(files.filesUnder(`${docs}/1`).sort()).toEqual([`${docs}/1/IMG_1.jpg`, `${docs}/1/IMG_2.jpg`]);
     expect(files.text(`${docs}/1/IMG_1.jpg`)).toBe("JPEG:IMG_1.jpg");
+  });
+
+  it("a draft saved while the start-up clean-up runs waits for it, and keeps its copies (slow storage lets the two meet)", async () => {
+    const events: string[] = [];
+    // The clean-up has read the rows (no draft yet) and waits on the folder listing until the save
+    // either waits for the database (a transaction is open) or has written its copy.
+    const release = deferred();
+    const reachedListing = deferred();
+    const list = files.list.bind(files);
+    files.list = async (path) => {
+      if (path === docs) {
+        reachedListing.resolve();
+        await release.promise;
+      }
+      return list(path);
+    };
+    for (const method of ["copy", "writeBytes"] as const) {
+      const original = files[method].bind(files) as (a: never, b: never) => Promise<void>;
+      files[method] = (async (a: never, b: never) => {
+        if (String(b).startsWith(`${docs}/1/`)) events.push("copy");
+        await original(a, b);
+        if (String(b).startsWith(`${docs}/1/`)) release.resolve();
+      }) as never;
+    }
+    const db = await sql.open("taviro_observations.db");
+    const transaction = db.transaction.bind(db);
+    let open = 0;
+    db.transaction = ((work: (tx: unknown) => Promise<unknown>) => {
+      if (open > 0) release.resolve();
+      return transaction(async (tx) => {
+        open += 1;
+        try {
+          return await work(tx);
+        } finally {
+          open -= 1;
+        }
+      });
+    }) as never;
+    const cleanUp = helper.removeOrphanCopies().then((n) => events.push("clean-up done") && n);
+    await reachedListing.promise;
+
+    const id = await helper.saveDraft(anObservation(), [aPicture("IMG_1.jpg")]);
+    expect(await cleanUp).toBe(0);
+    expect(events).toEqual(["clean-up done", "copy"]);
+    expect(files.filesUnder(`${docs}/${id}`)).toEqual([`${docs}/${id}/IMG_1.jpg`]);
   });
 
   it("at start keeps the thumbnails of kept pictures and removes those of stray ones, with their folder", async () => {

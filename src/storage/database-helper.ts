@@ -520,21 +520,25 @@ export class DatabaseHelper {
    */
   async removeOrphanCopies(keep: ReadonlySet<string> = new Set()): Promise<number> {
     const db = await this.database();
-    const rows = await db.query<{ draft_id: SqlValue; image_path: SqlValue }>(
-      "SELECT draft_id, image_path FROM observation_images",
-    );
-    const named = new Set(rows.map((r) => r.image_path).filter((p): p is string => typeof p === "string"));
-    const drafts = new Set(
-      (await db.query<{ id: number }>("SELECT id FROM draft_observations")).map((r) => r.id),
-    );
-    let removed = 0;
-    for (const entry of await this.files.list(this.files.root("documents"))) {
-      if (!/^[1-9][0-9]*$/.test(entry)) continue;
-      const id = Number(entry);
-      if (!Number.isSafeInteger(id)) continue;
-      removed += await this.removeStrayCopies(id, named, keep, !drafts.has(id));
-    }
-    return removed;
+    // One transaction from the reads to the last removal: a save started meanwhile waits until the
+    // clean-up has ended, so the copies it is writing are never taken for strays of no draft.
+    return db.transaction(async (tx) => {
+      const rows = await tx.query<{ draft_id: SqlValue; image_path: SqlValue }>(
+        "SELECT draft_id, image_path FROM observation_images",
+      );
+      const named = new Set(rows.map((r) => r.image_path).filter((p): p is string => typeof p === "string"));
+      const drafts = new Set(
+        (await tx.query<{ id: number }>("SELECT id FROM draft_observations")).map((r) => r.id),
+      );
+      let removed = 0;
+      for (const entry of await this.files.list(this.files.root("documents"))) {
+        if (!/^[1-9][0-9]*$/.test(entry)) continue;
+        const id = Number(entry);
+        if (!Number.isSafeInteger(id)) continue;
+        removed += await this.removeStrayCopies(id, named, keep, !drafts.has(id));
+      }
+      return removed;
+    });
   }
 
   /**

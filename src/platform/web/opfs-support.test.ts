@@ -26,6 +26,11 @@ describe("opfsSupport", () => {
     ["no write access of the kind asked for", scope(opens, WithoutAccess), "absent"],
     ["no file handles at all", scope(opens), "absent"],
     [
+      "a refusal without that access either (WebKit's automation session)",
+      scope(refuses, WithoutAccess),
+      "refused",
+    ],
+    [
       "a file system that refuses to open (private window, automation session)",
       scope(refuses, WithStreams),
       "refused",

@@ -19,12 +19,13 @@ export interface OpfsScope {
 export async function opfsSupport(access: OpfsAccess, scope: OpfsScope = globalThis): Promise<OpfsSupport> {
   const storage = scope.navigator.storage;
   if (typeof storage?.getDirectory !== "function") return "absent";
-  if (!scope.FileSystemFileHandle || !(access in scope.FileSystemFileHandle.prototype)) return "absent";
+  // A refusal tells of a window that keeps nothing, whatever access the browser has.
   try {
     await storage.getDirectory();
-    return "usable";
   } catch (error) {
     console.warn("storage: the private file system is refused", error);
     return "refused";
   }
+  if (!scope.FileSystemFileHandle || !(access in scope.FileSystemFileHandle.prototype)) return "absent";
+  return "usable";
 }
