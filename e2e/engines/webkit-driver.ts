@@ -1,6 +1,7 @@
 import { type ChildProcess, spawn } from "node:child_process";
-import { writeFileSync } from "node:fs";
+import { existsSync, readdirSync, writeFileSync } from "node:fs";
 import { createServer } from "node:net";
+import { join } from "node:path";
 
 import { Builder, Key, type WebDriver, type WebElement } from "selenium-webdriver";
 
@@ -8,8 +9,16 @@ import type { EngineDriver } from "./core-day";
 import { call, FIND_ALL, type Target } from "./targets";
 
 export const WEBKIT_DRIVER = process.env.WEBKIT_WEBDRIVER ?? "/usr/bin/WebKitWebDriver";
-export const MINIBROWSER =
-  process.env.WEBKIT_MINIBROWSER ?? "/usr/lib/x86_64-linux-gnu/webkit2gtk-4.1/MiniBrowser";
+/** MiniBrowser comes with Debian's libwebkit2gtk-4.1-0, in the folder of the machine's architecture. */
+export function miniBrowser(): string {
+  if (process.env.WEBKIT_MINIBROWSER) return process.env.WEBKIT_MINIBROWSER;
+  const lib = "/usr/lib";
+  for (const arch of readdirSync(lib)) {
+    const path = join(lib, arch, "webkit2gtk-4.1", "MiniBrowser");
+    if (existsSync(path)) return path;
+  }
+  throw new Error("no MiniBrowser: install Debian's webkit2gtk-driver (its libwebkit2gtk-4.1-0 brings it)");
+}
 
 /**
  * The storage features Safari has on and MiniBrowser keeps off unless asked, and its mock camera.
@@ -86,7 +95,7 @@ export async function launchWebKit() {
       .usingServer(`http://127.0.0.1:${port}`)
       .withCapabilities({
         browserName: "MiniBrowser",
-        "webkitgtk:browserOptions": { binary: MINIBROWSER, args: MINIBROWSER_ARGS },
+        "webkitgtk:browserOptions": { binary: miniBrowser(), args: MINIBROWSER_ARGS },
       })
       .build();
     await driver.manage().window().setRect({ width: 412, height: 915 });
