@@ -24,7 +24,8 @@ export interface GalleryPickServices extends GalleryImportServices {
 export type GalleryPickOutcome =
   | { kind: "denied" }
   | { kind: "nothing" }
-  | { kind: "picked"; images: ObImage[] }
+  /** `leftOut`: pictures chosen past the limit of one pick, not added. */
+  | { kind: "picked"; images: ObImage[]; leftOut: number }
   /** The phone has no room for the copies: nothing was added, and the copies made are gone again. */
   | { kind: "storageFull" };
 
@@ -194,13 +195,16 @@ export async function pickFromGallery(
 ): Promise<GalleryPickOutcome> {
   if (!(await requestPhotoAccess(services.permissions))) return { kind: "denied" };
   if (!isAlive()) return { kind: "nothing" };
-  const pictures = await services.gallery.pick({ limit: GALLERY_PICK_LIMIT });
+  const { pictures, chosen } = await services.gallery.pick({ limit: GALLERY_PICK_LIMIT });
   if (!isAlive() || pictures.length === 0) return { kind: "nothing" };
+  // The first pictures of the choice are kept, whatever the picker handed over.
+  const kept = pictures.slice(0, GALLERY_PICK_LIMIT);
+  const leftOut = Math.max(chosen, pictures.length) - kept.length;
   try {
-    const images = await importGalleryPictures(pictures.slice(0, GALLERY_PICK_LIMIT), services, existing);
+    const images = await importGalleryPictures(kept, services, existing);
     // The thumbnails are made one after the other behind the import; review draws each when ready.
     void thumbnails?.prepare(images.map((image) => image.image));
-    return { kind: "picked", images };
+    return { kind: "picked", images, leftOut };
   } catch (error) {
     if (isStorageFull(error)) return { kind: "storageFull" };
     throw error;

@@ -118,10 +118,11 @@ describe("gallery pick (@capawesome/capacitor-file-picker 8.1.0, FilePickerPlugi
     });
 
     const gallery = createNativeGallery(new FakeFiles(), { copyOriginal: vi.fn() });
-    const pictures = await gallery.pick({ limit: 100 });
+    const { pictures, chosen } = await gallery.pick({ limit: 100 });
 
     expect(FilePicker.pickImages).toHaveBeenCalledWith({ limit: 0, readData: false });
     expect(pictures).toHaveLength(100);
+    expect(chosen).toBe(120);
     await gallery.pick({ limit: 1 });
     expect(FilePicker.pickImages).toHaveBeenLastCalledWith({ limit: 1, readData: false });
   });
@@ -144,7 +145,9 @@ describe("gallery pick (@capawesome/capacitor-file-picker 8.1.0, FilePickerPlugi
       ],
     });
 
-    const [picture] = await createNativeGallery(files, { copyOriginal }).pick({ limit: 100 });
+    const {
+      pictures: [picture],
+    } = await createNativeGallery(files, { copyOriginal }).pick({ limit: 100 });
 
     expect(FilePicker.requestPermissions).toHaveBeenCalledWith({ permissions: ["accessMediaLocation"] });
     expect(copyOriginal).toHaveBeenCalledWith(

@@ -2,7 +2,12 @@ import { Capacitor, registerPlugin } from "@capacitor/core";
 import { FilePicker } from "@capawesome/capacitor-file-picker";
 
 import { baseName, type FilesService, joinPath } from "@/platform/files";
-import { GalleryError, type GalleryService, type PickedPicture } from "@/platform/gallery";
+import {
+  type GalleryChoice,
+  GalleryError,
+  type GalleryService,
+  type PickedPicture,
+} from "@/platform/gallery";
 import { nativePermissions } from "@/platform/native/native-permissions";
 
 /** The app's own plugin (GalleryOriginalPlugin.java, registered in MainActivity). */
@@ -31,7 +36,7 @@ export function createNativeGallery(
     }
   };
   return {
-    async pick(options: { limit: number }): Promise<PickedPicture[]> {
+    async pick(options: { limit: number }): Promise<GalleryChoice> {
       await nativePermissions.request("mediaLocation").catch(() => undefined);
       let result;
       try {
@@ -39,7 +44,7 @@ export function createNativeGallery(
         // supported"); the cut to the caller's limit is made below.
         result = await FilePicker.pickImages({ limit: options.limit === 1 ? 1 : 0, readData: false });
       } catch (error) {
-        if (/cancel/i.test(String(error))) return [];
+        if (/cancel/i.test(String(error))) return { pictures: [], chosen: 0 };
         throw new GalleryError(String(error), "read");
       }
       const pictures: PickedPicture[] = [];
@@ -58,7 +63,7 @@ export function createNativeGallery(
         if (!response.ok) throw new GalleryError(`cannot read ${file.name}`, "read");
         pictures.push({ name: file.name, data: await response.blob() });
       }
-      return pictures;
+      return { pictures, chosen: result.files.length };
     },
   } satisfies GalleryService;
 }

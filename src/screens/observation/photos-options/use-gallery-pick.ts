@@ -1,4 +1,4 @@
-import { pickFromGallery } from "@/capture/gallery-import";
+import { GALLERY_PICK_LIMIT, pickFromGallery } from "@/capture/gallery-import";
 import { useL10n } from "@/l10n";
 import type { ObImage } from "@/models/ob-image";
 import { useServices } from "@/platform/services-context";
@@ -11,7 +11,8 @@ import { useScreenLifetime } from "@/ui/screen-lifetime";
  * Pictures picked from the phone's gallery for an observation that already holds `existing`: the
  * new pictures, or null when there is nothing to add (nothing picked, access refused, which shows
  * its notice, an unreadable picture, which abandons the whole pick, a full phone, which says so,
- * or the screen gone meanwhile).
+ * or the screen gone meanwhile). A choice of more pictures than one pick takes keeps the first
+ * ones and says so.
  */
 export function useGalleryPick() {
   const l10n = useL10n();
@@ -38,6 +39,14 @@ export function useGalleryPick() {
       navigator.showSnackBar(l10n.storage_full_pick);
       return null;
     }
-    return outcome.kind === "nothing" ? null : outcome.images;
+    if (outcome.kind === "nothing") return null;
+    if (outcome.leftOut > 0) {
+      navigator.showSnackBar(
+        l10n.gallery_pick_limited
+          .replace("{limit}", String(GALLERY_PICK_LIMIT))
+          .replace("{chosen}", String(outcome.images.length + outcome.leftOut)),
+      );
+    }
+    return outcome.images;
   };
 }
