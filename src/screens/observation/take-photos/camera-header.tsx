@@ -10,6 +10,8 @@ import styles from "./take-photos-page.module.css";
 
 export interface CameraHeaderProps {
   readonly flashMode: FlashMode | undefined;
+  /** The camera has a mode besides "off": without one there is nothing to choose. */
+  readonly canChooseFlash: boolean;
   readonly gpsColor: ColorValue;
   /** The GPS level text, which also names the GPS button. */
   readonly gpsStatus: string;
@@ -22,6 +24,7 @@ export interface CameraHeaderProps {
 /** The close control on the start side; the flash and GPS buttons on the end side. */
 export function CameraHeader({
   flashMode,
+  canChooseFlash,
   gpsColor,
   gpsStatus,
   panel,
@@ -41,16 +44,18 @@ export function CameraHeader({
         <Icon path={mdiClose} size={28} color="#FFFFFF" />
       </button>
       <div className={styles.headerEnd}>
-        <button
-          type="button"
-          className={styles.iconButton}
-          aria-label={flashLabel(flashMode, l10n)}
-          aria-expanded={panel === "flash"}
-          aria-controls="camera-flash-panel"
-          onClick={onFlash}
-        >
-          <Icon path={flashIcon(flashMode)} size={26} color="#FFFFFF" />
-        </button>
+        {canChooseFlash && (
+          <button
+            type="button"
+            className={styles.iconButton}
+            aria-label={flashLabel(flashMode, l10n)}
+            aria-expanded={panel === "flash"}
+            aria-controls="camera-flash-panel"
+            onClick={onFlash}
+          >
+            <Icon path={flashIcon(flashMode)} size={26} color="#FFFFFF" />
+          </button>
+        )}
         <button
           type="button"
           className={styles.iconButton}

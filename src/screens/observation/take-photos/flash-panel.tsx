@@ -4,18 +4,23 @@ import type { FlashMode } from "@/platform/camera";
 import { FLASH_MODES } from "./flash-modes";
 import styles from "./take-photos-page.module.css";
 
-/** The four flash modes in a row; the one in effect is highlighted. */
+/**
+ * The flash modes the camera has, in a row; the one in effect is highlighted. A mode the camera
+ * lacks (a browser without torch control has only "off") is not offered.
+ */
 export function FlashPanel({
   flashMode,
+  modes,
   onSelect,
 }: {
   flashMode: FlashMode | undefined;
+  modes: readonly FlashMode[];
   onSelect: (mode: FlashMode) => void;
 }) {
   const l10n = useL10n();
   return (
     <div id="camera-flash-panel" className={styles.flashPanel} role="radiogroup">
-      {FLASH_MODES.map(({ mode, label }) => (
+      {FLASH_MODES.filter(({ mode }) => modes.includes(mode)).map(({ mode, label }) => (
         <button
           key={mode}
           type="button"

@@ -234,10 +234,25 @@ describe("TakePhotosPage: flash and focus", () => {
     expect(appState.flashMode).toBe("always");
     expect(services.camera.session!.state().flashMode).toBe("always");
 
-    await user.click(screen.getByRole("radio", { name: "Torch" }));
+    // Only the modes the camera has are offered.
+    const panel = document.getElementById("camera-flash-panel")!;
+    expect(
+      within(panel)
+        .getAllByRole("radio")
+        .map((r) => r.textContent),
+    ).toEqual(["Off", "On"]);
+    await user.click(screen.getByRole("radio", { name: "Off" }));
     await waitFor(() => expect(screen.getByRole("radio", { name: "Off" })).toBeChecked());
     expect(appState.flashMode).toBe("off");
-    expect(screen.getByRole("radio", { name: "Torch" })).not.toBeChecked();
+  });
+
+  it("offers no flash where the camera has none to switch (a browser without torch control)", async () => {
+    const services = createFakeServices();
+    services.camera.flashModes = ["off"];
+    await openCamera({ services });
+    await waitFor(() => expect(services.camera.session?.state().flashMode).toBe("off"));
+    expect(screen.queryByRole("button", { name: "Off" })).toBeNull();
+    expect(screen.getByRole("button", { name: "Close" })).toBeVisible();
   });
 
   it("sets focus and exposure at the tapped fraction of the preview", async () => {

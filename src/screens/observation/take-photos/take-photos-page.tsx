@@ -56,6 +56,8 @@ export function TakePhotosPage() {
   const gpsColor = palette[getGpsColors(reading)];
   const gpsStatus = gpsSignalStatus(reading, l10n);
   const coordinates = gpsCoordinates(reading);
+  // Only what the open camera can do is offered (browsers without torch control: nothing).
+  const flashModes = session.camera?.supportedFlashModes() ?? [];
 
   return (
     <div className={styles.page}>
@@ -63,6 +65,7 @@ export function TakePhotosPage() {
         <>
           <CameraHeader
             flashMode={appState.flashMode}
+            canChooseFlash={flashModes.some((mode) => mode !== "off")}
             gpsColor={gpsColor}
             gpsStatus={gpsStatus}
             panel={panel}
@@ -81,7 +84,11 @@ export function TakePhotosPage() {
             />
           )}
           {panel === "flash" && (
-            <FlashPanel flashMode={appState.flashMode} onSelect={(mode) => void settings.selectFlash(mode)} />
+            <FlashPanel
+              flashMode={appState.flashMode}
+              modes={flashModes}
+              onSelect={(mode) => void settings.selectFlash(mode)}
+            />
           )}
           <div ref={session.viewFinder.ref} className={styles.viewFinder} onClick={settings.focusAt}>
             {session.camera === null && (
