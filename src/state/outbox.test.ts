@@ -12,6 +12,7 @@ import {
   RETRY_PAUSES_MS,
 } from "@/state/outbox";
 import { DatabaseHelper } from "@/storage/database-helper";
+import { DurableRecords } from "@/storage/durable-records";
 import { anImage, anObservation, pictureBytes } from "@/test-support/factories";
 import { NodeSqlService } from "@/test-support/node-sql";
 
@@ -30,7 +31,7 @@ let checked: number;
 
 function makeOutbox() {
   return new Outbox({
-    preferences: prefs,
+    store: new DurableRecords(db, prefs, () => {}),
     drafts: db,
     connectivity,
     cellularAllowed: () => cellular,
@@ -122,7 +123,7 @@ describe("Outbox", () => {
       ["second", 1, 902],
     ]);
     expect(outbox.entries()).toEqual([]);
-    expect(JSON.parse(prefs.values.get(OUTBOX_KEY)!).entries).toEqual([]);
+    expect(JSON.parse((await db.readRecord(OUTBOX_KEY))!).entries).toEqual([]);
   });
 
   it("retries a lost connection after 30 s, 2 min, 10 min, then every 30 min", async () => {
@@ -192,7 +193,7 @@ describe("Outbox", () => {
     await outbox.enqueue(id);
     await flush();
     expect([checked, sent.length]).toEqual([1, 0]);
-    expect(JSON.parse(prefs.values.get(OUTBOX_KEY)!).entries[0]).toEqual(
+    expect(JSON.parse((await db.readRecord(OUTBOX_KEY))!).entries[0]).toEqual(
       expect.objectContaining({ status: "waiting", attempts: 0 }),
     );
     expect(outbox.cardState(id)).toEqual({ kind: "waiting" });
@@ -235,8 +236,8 @@ describe("Outbox", () => {
     connectivity.goOnline();
     await flush();
     expect(sent).toEqual([]);
-    expect(JSON.parse(prefs.values.get(OUTBOX_KEY)!).entries[0]).toMatchObject({ status: "waiting" });
-    expect(JSON.parse(prefs.values.get(OUTBOX_KEY)!).entries[0].inFlight).toBeFalsy();
+    expect(JSON.parse((await db.readRecord(OUTBOX_KEY))!).entries[0]).toMatchObject({ status: "waiting" });
+    expect(JSON.parse((await db.readRecord(OUTBOX_KEY))!).entries[0].inFlight).toBeFalsy();
     outbox.resume();
     await vi.waitFor(async () => expect(await uploaded()).toEqual([["closing", 1, 901]]));
   });
@@ -264,7 +265,7 @@ describe("Outbox", () => {
     let release!: () => void;
     const held = new Promise<void>((r) => (release = r));
     const slow = new Outbox({
-      preferences: new FakePreferences(),
+      store: new FakePreferences(),
       drafts: db,
       connectivity,
       cellularAllowed: () => true,
