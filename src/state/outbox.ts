@@ -26,6 +26,16 @@ export interface OutboxEntry {
 export const OUTBOX_REASON_CLOSED = "closed";
 /** The server refused it with a 4xx status other than 401. */
 export const OUTBOX_REASON_REFUSED = "refused";
+/**
+ * The send ended without a clear answer after the server may have stored it (another 2xx than 201,
+ * or a reply lost after the whole body had gone): it goes again only when the volunteer says so.
+ */
+export const OUTBOX_REASON_UNCLEAR = "unclear";
+
+/** Whether a stopped entry's reason means the server may already hold the observation. */
+export function mayHaveArrived(reason: string | undefined): boolean {
+  return reason === OUTBOX_REASON_CLOSED || reason === OUTBOX_REASON_UNCLEAR;
+}
 
 /** What a card shows of its queued draft. */
 export type OutboxCardState =
@@ -283,7 +293,15 @@ export class Outbox {
     return true;
   }
 
-  /** "Try again" on a card: one new attempt at once. */
+  /**
+   * "Keep as draft" on a card whose send may have reached the server: it leaves the queue and stays
+   * on the phone as an ordinary draft. Answers false while a send of it is on its way.
+   */
+  keepAsDraft(draftId: number): Promise<boolean> {
+    return this.remove(draftId);
+  }
+
+  /** "Try again" (or "Send again") on a card: one new attempt at once. */
   async retry(draftId: number): Promise<void> {
     await this.start();
     this.file.entries = this.file.entries.map((e) =>
@@ -456,6 +474,10 @@ export class Outbox {
         await this.update(id, { status: "waiting" });
         return;
       case "failed": {
+        if (outcome.mayHaveArrived) {
+          await this.update(id, { status: "failed", reason: OUTBOX_REASON_UNCLEAR });
+          return;
+        }
         if (outcome.status === 401) {
           await this.update(id, { status: "waiting" });
           this.endSession();
@@ -466,7 +488,7 @@ export class Outbox {
           return;
         }
         if (outcome.status !== undefined) {
-          // Another answer of the server (5xx, a reply that is no JSON): tried again later.
+          // Another answer of the server (5xx): tried again later.
           const attempts = entry.attempts + 1;
           await this.update(id, {
             status: "waiting",
