@@ -14,6 +14,7 @@ import { createSharpnessService } from "@/platform/shared/worker-sharpness";
 import type { SqlService } from "@/platform/sql";
 import type { StorageKeeping } from "@/platform/storage-keeping";
 import type { StoredEntry } from "@/platform/web/key-value-files";
+import { snapshotPreferences } from "@/platform/web/snapshot-preferences";
 import { WebAlbum } from "@/platform/web/web-album";
 import { webAppInfo } from "@/platform/web/web-app-info";
 import { createWebCrash } from "@/platform/web/web-crash";
@@ -102,7 +103,11 @@ export function createWebServices(): Services {
   const sql = lazySql(startWorker);
   // The plugin's browser half (localStorage) used directly: through the plugin it would be a
   // download of its own, in the middle of start-up.
-  const preferences = preferencesOver(new PreferencesWeb());
+  const preferences = snapshotPreferences(
+    preferencesOver(new PreferencesWeb()),
+    () => navigator.storage.getDirectory(),
+    localStorage,
+  );
   return {
     preferences,
     files,
