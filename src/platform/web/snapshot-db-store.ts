@@ -41,10 +41,10 @@ export async function snapshotDbStore(
         db.close();
       }
     },
-    unlink: (path) => {
+    unlink: async (path) => {
       sqlite3.capi.sqlite3_js_posix_create_file(flat(path), new Uint8Array(0));
       names.delete(path);
-      void snapshots.del(path).catch((error: unknown) => console.warn("sql: a removed copy stays", error));
+      await snapshots.del(path);
     },
     readExternal,
     persist: async (path, db) => {

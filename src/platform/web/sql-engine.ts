@@ -18,7 +18,8 @@ export interface DbFileStore {
   exists(path: string): boolean;
   importDb(path: string, bytes: Uint8Array): Promise<void>;
   exportFile(path: string): Uint8Array;
-  unlink(path: string): void;
+  /** Removes a database file; a storage that keeps copies elsewhere resolves once they are gone too. */
+  unlink(path: string): void | Promise<void>;
   /**
    * Bytes of a database file that lives outside this storage (an asset copied into the temp
    * folder by the files service); null when there is no such file.
@@ -135,7 +136,7 @@ export class SqlEngine {
       case "delete":
         this.closeAll(request.path);
         if (isInDatabasesFolder(request.path) && this.store.exists(request.path))
-          this.store.unlink(request.path);
+          await this.store.unlink(request.path);
         return null;
     }
   }
