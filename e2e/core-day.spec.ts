@@ -26,26 +26,37 @@ test.describe("the core of a volunteer's day", () => {
     });
   });
 
-  test("without the private file system: recorded and uploaded all the same, and the window says it keeps nothing", async ({
-    page,
-    baseURL,
-  }) => {
-    await page.addInitScript(() => {
-      // As in WebKit's automation session: the file system exists, and refuses to open.
-      const refuse = () =>
-        Promise.reject(
-          new DOMException("The operation failed for an unknown transient reason", "UnknownError"),
-        );
-      Object.defineProperty(StorageManager.prototype, "getDirectory", { value: refuse, configurable: true });
+  test.describe("without the private file system", () => {
+    // The database worker's script is changed on its way in: the service worker would hand out its own copy.
+    test.use({ serviceWorkers: "block" });
+
+    test("recorded and uploaded all the same, and the window says it keeps nothing", async ({
+      page,
+      context,
+      baseURL,
+    }) => {
+      // As in WebKit's automation session: the file system exists, and refuses to open, in the page
+      // and in the database worker.
+      const refuse = `Object.defineProperty(StorageManager.prototype, "getDirectory", {
+        value: () => Promise.reject(new DOMException("The operation failed for an unknown transient reason", "UnknownError")),
+        configurable: true,
+      });`;
+      await context.addInitScript(refuse);
+      await context.route(/\/assets\/sql-worker-[^/]*\.js$/, async (route) => {
+        const response = await route.fetch();
+        await route.fulfill({ response, body: `${refuse}\n${await response.text()}` });
+      });
+      await coreDay(playwrightDriver(page), {
+        baseUrl: baseURL!,
+        picture: { gallery: PICTURES.mombasa.path },
+        sessionOnly: true,
+        screenshotPrefix: test.info().outputPath("chromium-no-opfs"),
+      });
+      // The files and the database went to the fallback store, not to the file system that refused.
+      const stores = await page.evaluate(async () => (await indexedDB.databases()).map((d) => d.name));
+      expect(stores).toEqual(
+        expect.arrayContaining(["taviro-fallback-storage-databases", "taviro-fallback-storage-files"]),
+      );
     });
-    await coreDay(playwrightDriver(page), {
-      baseUrl: baseURL!,
-      picture: { gallery: PICTURES.mombasa.path },
-      sessionOnly: true,
-      screenshotPrefix: test.info().outputPath("chromium-no-opfs"),
-    });
-    // The page's files went to the fallback store, not to the file system it could not open.
-    const stores = await page.evaluate(async () => (await indexedDB.databases()).map((d) => d.name));
-    expect(stores).toContain("taviro-fallback-storage-files");
   });
 });
