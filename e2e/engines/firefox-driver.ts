@@ -10,7 +10,10 @@ export const FIREFOX_BINARY = process.env.FIREFOX_PATH ?? "/usr/bin/firefox-esr"
  * and a fixed network position come from preferences: the position is a data: address answering as
  * a network location service would.
  */
-export async function launchFirefox(position: { latitude: number; longitude: number; accuracy: number }) {
+export async function launchFirefox(
+  position: { latitude: number; longitude: number; accuracy: number },
+  { privateWindow = false }: { privateWindow?: boolean } = {},
+) {
   const answer = JSON.stringify({
     location: { lat: position.latitude, lng: position.longitude },
     accuracy: position.accuracy,
@@ -26,6 +29,8 @@ export async function launchFirefox(position: { latitude: number; longitude: num
       "geo.prompt.testing": true,
       "geo.prompt.testing.allow": true,
       "permissions.default.geo": 1,
+      // Every window private: the origin's private file system refuses to open, storage ends with the window.
+      ...(privateWindow ? { "browser.privatebrowsing.autostart": true } : {}),
     },
   });
   const page = await browser.newPage();

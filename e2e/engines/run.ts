@@ -19,12 +19,14 @@ interface Engine {
   launch(): Promise<{ driver: EngineDriver; version: string; stop(): Promise<void> }>;
 }
 
-const firefox: Engine = {
-  async launch() {
-    const { browser, page, version } = await launchFirefox(NAIROBI);
-    return { driver: firefoxDriver(browser, page), version, stop: () => browser.close() };
-  },
-};
+function firefox(privateWindow = false): Engine {
+  return {
+    async launch() {
+      const { browser, page, version } = await launchFirefox(NAIROBI, { privateWindow });
+      return { driver: firefoxDriver(browser, page), version, stop: () => browser.close() };
+    },
+  };
+}
 
 const webkit: Engine = {
   async launch() {
@@ -42,13 +44,18 @@ interface Journey {
 const journeys: Journey[] = [
   {
     name: "firefox: a camera shot with a position",
-    engine: firefox,
+    engine: firefox(),
     options: { picture: { camera: true }, sessionOnly: false },
   },
   {
     name: "firefox: a gallery pick",
-    engine: firefox,
+    engine: firefox(),
     options: { picture: { gallery: GALLERY_PICTURE }, sessionOnly: false },
+  },
+  {
+    name: "firefox: a camera shot in a private window, which keeps nothing after it closes",
+    engine: firefox(true),
+    options: { picture: { camera: true }, sessionOnly: true },
   },
   {
     // The automation session keeps nothing on disk (its private file system refuses to open), and
