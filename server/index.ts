@@ -142,6 +142,10 @@ async function openServices(options: ServerOptions, dataDir: string): Promise<Se
 }
 
 export async function startServer(options: ServerOptions): Promise<RunningServer> {
+  // A DSN's key is letters, digits and "_" only; crash reporters refuse any other.
+  if (options.crashReportKey !== undefined && !/^\w+$/.test(options.crashReportKey)) {
+    throw new Error("server: the crash-report key may hold only letters, digits and _");
+  }
   const host = options.host ?? "127.0.0.1";
   const dataDir = resolve(options.dataDir);
   const services = await openServices(options, dataDir);

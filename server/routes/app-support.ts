@@ -13,7 +13,12 @@ import { clientAddress } from "../throttle";
  * ones while the file is missing: the app then runs on the copy it kept).
  */
 export function appConfigFor(services: ServerServices, origin: string): Record<string, string> {
-  const text = appConfigText(origin, services.appConfig, services.switches.appConfig, services.crashReportKey);
+  const text = appConfigText(
+    origin,
+    services.appConfig,
+    services.switches.appConfig,
+    services.crashReportKey,
+  );
   return text === undefined ? generatedAppConfig(origin, services.crashReportKey) : parseEnvFile(text);
 }
 
@@ -50,7 +55,9 @@ export function appSupportRoutes(services: ServerServices): Route[] {
     throttles.crashReports.check(clientAddress(req), "crash reports");
     const named = keyOfRequest(req, query);
     if (named !== undefined && named !== crashReportKey) throw new HttpError(403, "Unknown key");
-    const encoding = String(req.headers["content-encoding"] ?? "identity").trim().toLowerCase();
+    const encoding = String(req.headers["content-encoding"] ?? "identity")
+      .trim()
+      .toLowerCase();
     if (encoding !== "identity" && encoding !== "gzip") {
       throw new HttpError(415, 'Crash reports are taken plain or with "Content-Encoding: gzip"');
     }

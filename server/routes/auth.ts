@@ -80,7 +80,8 @@ export function authRoutes({ store, tokens, switches, testControls, throttles }:
     const origin = req.headers.origin;
     // The app's in-app frame is sandboxed, so its posts say Origin "null": those must carry the
     // form's check. Any other foreign origin is a page of another site posting here.
-    if (!originAllowed && origin !== "null") throw new HttpError(403, "Sign-up is only accepted from this server's page");
+    if (!originAllowed && origin !== "null")
+      throw new HttpError(403, "Sign-up is only accepted from this server's page");
     throttles.signUp.check(clientAddress(req), "sign-ups");
     const form = await readForm(req);
     if (origin === "null" && !formCheckValid(clientAddress(req), form.get(FORM_CHECK_FIELD) ?? "")) {
