@@ -229,6 +229,7 @@ export function validateForm(form: ReceivedForm): ValidUpload {
   }
   const imageMetadata = parseJsonPart(form, "imageMetadata");
   if (!Array.isArray(imageMetadata)) throw new HttpError(400, 'The part "imageMetadata" must be a JSON list');
+  const listed = new Set<string>();
   imageMetadata.forEach((entry: unknown, index) => {
     if (entry === null || typeof entry !== "object" || Array.isArray(entry)) {
       throw new HttpError(400, `imageMetadata[${index}] must be a JSON object`);
@@ -237,6 +238,11 @@ export function validateForm(form: ReceivedForm): ValidUpload {
     if (typeof fileName !== "string" || fileName === "") {
       throw new HttpError(400, `imageMetadata[${index}] has no "fileName"`);
     }
+    // Two entries for one picture would store it once under two descriptions.
+    if (listed.has(formFileName(fileName))) {
+      throw new HttpError(400, `imageMetadata lists "${fileName}" more than once`);
+    }
+    listed.add(formFileName(fileName));
     const matching = form.files.filter((file) => formFileName(file.fileName) === formFileName(fileName));
     const matches = matching.length;
     // The metadata's spelling is the one the volunteer's device knows the picture by.
