@@ -2,11 +2,11 @@ import { mkdirSync, rmSync } from "node:fs";
 import { join, resolve } from "node:path";
 
 import { AccessLog } from "./access-log";
+import { SENTRY_PUBLIC_KEY } from "./app-config-file";
 import { CrashSink, type CrashSinkLimits, DEFAULT_CRASH_SINK_LIMITS } from "./crash-sink";
 import { DEMO_EMAIL, demoPasswordFor, seedDemoAccount } from "./demo-account";
 import { listen } from "./listener";
 import { OwnAddresses } from "./own-addresses";
-import { SENTRY_PUBLIC_KEY } from "./app-config-file";
 import { dummyPasswordHash } from "./passwords";
 import { createRouter } from "./router";
 import { appConfigFor, appSupportRoutes } from "./routes/app-support";
@@ -21,7 +21,7 @@ import type { ServerServices } from "./services";
 import { serveApp } from "./static-app";
 import { ServerStore } from "./store";
 import { type AppConfigOverride, TestSwitches } from "./test-switches";
-import { type ThrottleSettings, Throttles } from "./throttle";
+import { Throttles, type ThrottleSettings } from "./throttle";
 import { TileSource } from "./tiles";
 import { loadSigningSecret, TokenService } from "./tokens";
 

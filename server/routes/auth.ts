@@ -6,10 +6,10 @@ import { HttpError, readForm, type RequestContext, sendJson, sendText } from "..
 import { dummyPasswordHash, verifyPassword } from "../passwords";
 import type { Route } from "../router";
 import type { ServerServices } from "../services";
-import { FORM_CHECK_FIELD, SIGNUP_TEXTS, signUp, signupDonePage, signupFormPage } from "../signup";
-import { clientAddress, tooMany } from "../throttle";
+import { FORM_CHECK_FIELD, signUp, SIGNUP_TEXTS, signupDonePage, signupFormPage } from "../signup";
 import { toUserRecord } from "../store";
 import type { LoginMode } from "../test-switches";
+import { clientAddress, tooMany } from "../throttle";
 
 /** Sign-in, the current user, the sign-up page and the text avatars of the profile. */
 export function authRoutes({ store, tokens, switches, testControls, throttles }: ServerServices): Route[] {
