@@ -11,6 +11,7 @@ import { DEFAULT_AVATAR_BASE_URL } from "../src/api/web-addresses";
 import { DEFAULT_OSM_SITE_URL } from "../src/maps/map-layers";
 import { DEFAULT_TILE_URL } from "../src/maps/osm-tile-source";
 import { DEFAULT_PLACE_SEARCH_URL } from "../src/maps/place-search";
+import { startServer } from "./index";
 import { APP_DEFAULTS } from "./security-headers";
 import {
   control,
@@ -477,6 +478,24 @@ describe("configuration file and crash sink", () => {
         body: "x".repeat(1001),
       });
       expect(one.status).toBe(413);
+      // Started again on the same folder, with fewer files than the last number: it numbers on.
+      await own.server.close();
+      const again = await startServer({
+        port: 0,
+        dataDir: own.dataDir,
+        testControls: true,
+        crashSinkLimits: { maxReportBytes: 1000, maxTotalBytes: 2500 },
+      });
+      try {
+        const next = await fetch(`${again.url}/sentry/api/1/envelope/?sentry_key=${KEY}`, {
+          method: "POST",
+          body: envelopeOf("report 6"),
+        });
+        expect(next.status).toBe(200);
+        expect((await reportsOf(again.url)).map((report) => report.seq)).toEqual([3, 4, 5, 6]);
+      } finally {
+        await again.close();
+      }
     } finally {
       await own.stop();
     }
