@@ -4,6 +4,7 @@ import { type FilesService, joinPath } from "@/platform/files";
 import { isGranted, type PermissionsService } from "@/platform/permissions";
 import { type SqlConnection, SqlError, type SqlRow, type SqlService, type SqlValue } from "@/platform/sql";
 import {
+  CREATE_APP_RECORDS,
   CREATE_DRAFT_OBSERVATIONS,
   CREATE_MIGRATED_LEGACY,
   CREATE_OBSERVATION_IMAGES,
@@ -187,7 +188,26 @@ export class DatabaseHelper {
       });
     }
     await db.execute(CREATE_MIGRATED_LEGACY);
+    await db.execute(CREATE_APP_RECORDS);
     return db;
+  }
+
+  /** The text stored under `key` in the app's durable records; null when there is none. */
+  async readRecord(key: string): Promise<string | null> {
+    const db = await this.database();
+    const rows = await db.query<{ value: string }>("SELECT value FROM app_records WHERE key = ?", [key]);
+    return rows.length > 0 ? rows[0].value : null;
+  }
+
+  /** Stores `value` under `key`; resolves once the write is committed. */
+  async writeRecord(key: string, value: string): Promise<void> {
+    const db = await this.database();
+    await db.run("INSERT OR REPLACE INTO app_records (key, value) VALUES (?, ?)", [key, value]);
+  }
+
+  async removeRecord(key: string): Promise<void> {
+    const db = await this.database();
+    await db.run("DELETE FROM app_records WHERE key = ?", [key]);
   }
 
   /** Stores a new observation with copies of its images. Answers the new id, or 0 when nothing was saved. */
