@@ -73,6 +73,14 @@ export function storageFailureOf(error: unknown): StorageFailure {
   return "failed";
 }
 
+/** The stored observation a change was meant for is no longer in the database. */
+export class MissingDraftError extends Error {
+  constructor(readonly id: number) {
+    super(`drafts: no stored observation ${id}`);
+    this.name = "MissingDraftError";
+  }
+}
+
 /** The stored observations could not be read at all (storage that cannot open, a full disk at start). */
 export class DraftStorageError extends Error {
   constructor(
@@ -260,10 +268,12 @@ export class DatabaseHelper {
       await db.transaction(async (tx) => {
         const { id: _ignored, ...columns } = record.toMap();
         const names = Object.keys(columns);
-        await tx.run(
+        const result = await tx.run(
           `UPDATE draft_observations SET ${names.map((n) => `${n} = ?`).join(", ")} WHERE id = ?`,
           [...names.map((n) => columns[n]), id],
         );
+        // Image rows for a row that is gone would be stored for nobody, and the save reported done.
+        if (result.changes === 0) throw new MissingDraftError(id);
         before = await this.imagePaths(tx, id);
         await tx.run("DELETE FROM observation_images WHERE draft_id = ?", [id]);
         after = await this.saveObImages(tx, id, list, written);
@@ -298,7 +308,7 @@ export class DatabaseHelper {
       );
       return result.changes;
     });
-    if (changes === 0) throw new Error(`drafts: no stored observation ${id} to mark`);
+    if (changes === 0) throw new MissingDraftError(id);
     this.notifyStored();
     return 1;
   }
