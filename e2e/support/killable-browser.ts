@@ -85,9 +85,9 @@ export class KillableBrowser {
       // Already gone.
     }
     try {
-      execFileSync("pkill", ["-KILL", "-f", `--user-data-dir=${this.profile}`]);
+      execFileSync("pkill", ["-KILL", "-f", "--", `--user-data-dir=${this.profile}`], { stdio: "ignore" });
     } catch {
-      // pkill answers 1 when nothing was left to kill.
+      // pkill answers 1 when nothing was left to kill (and is missing on some machines).
     }
     this.process = null;
     this.browser = null;
