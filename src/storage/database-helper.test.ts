@@ -461,3 +461,52 @@ describe("when the database cannot be opened", () => {
     expect(await helper.saveDraft(anObservation(), [])).toBe(1);
   });
 });
+
+describe("stored listeners", () => {
+  // [what stores, what comes before it, the storing]
+  const cases: [string, () => Promise<number>, (id: number) => Promise<number>][] = [
+    ["saveDraft", async () => 0, () => helper.saveDraft(anObservation(), [aPicture("IMG_1.jpg")])],
+    [
+      "updateDraft",
+      () => helper.saveDraft(anObservation(), [aPicture("IMG_1.jpg")]),
+      (id) => helper.updateDraft(anObservation({ id }), [aPicture("IMG_2.jpg")]),
+    ],
+    [
+      "markUploaded",
+      () => helper.saveDraft(anObservation(), []),
+      (id) => helper.markUploaded(anObservation({ id, isUploaded: 1 })),
+    ],
+  ];
+  it.each(cases)(
+    "%s answers only once the listeners' work (the recovery record's removal) has ended",
+    async (_, before, store) => {
+      const id = await before();
+      const events: string[] = [];
+      const clearing = deferred();
+      helper.onStored(async () => {
+        events.push("listener started");
+        await clearing.promise;
+        events.push("listener done");
+      });
+      const storing = store(id).then((answer) => {
+        events.push("answered");
+        return answer;
+      });
+      await vi.waitFor(() => expect(events).toEqual(["listener started"]));
+      clearing.resolve();
+      expect(await storing).toBeGreaterThan(0);
+      expect(events).toEqual(["listener started", "listener done", "answered"]);
+    },
+  );
+
+  it("a failing listener is logged and the save still answers its id", async () => {
+    const logged: string[] = [];
+    const logging = new DatabaseHelper({ sql, files, permissions, log: (m) => logged.push(m) });
+    logging.onStored(async () => {
+      throw new Error("record store gone");
+    });
+    expect(await logging.saveDraft(anObservation(), [aPicture("IMG_1.jpg")])).toBe(1);
+    expect(logged).toContain("drafts: a stored-listener failed");
+    expect(files.filesUnder(`${docs}/1`)).toEqual([`${docs}/1/IMG_1.jpg`]);
+  });
+});
