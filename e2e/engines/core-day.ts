@@ -142,6 +142,8 @@ export async function coreDay(driver: EngineDriver, options: DayOptions): Promis
 
   log("sign in");
   await driver.goto(options.baseUrl);
+  // Set once start-up has written its defaults (the sign-in card is up), which would replace it.
+  await waitFor({ placeholder: "Email address" });
   await driver.run(`async () => localStorage.setItem("CapacitorStorage.language", "en")`);
   await driver.reload();
   await fill({ placeholder: "Email address" }, DEMO_EMAIL);
