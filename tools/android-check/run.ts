@@ -286,6 +286,7 @@ async function main(): Promise<void> {
         "com.taviro.TaviroAI.JvmTests",
         results,
         "com.taviro.TaviroAI.MultipartUploadPluginTest",
+        "com.taviro.TaviroAI.GalleryOriginalPluginTest",
       ],
       { ...process.env, TAVIRO_JVM_FIXTURE: fixtureDir, TAVIRO_SERVER_URL: server.url, TAVIRO_TOKEN: jwt },
     );

@@ -117,7 +117,10 @@ describe("gallery pick (@capawesome/capacitor-file-picker 8.1.0, FilePickerPlugi
       files: Array.from({ length: 120 }, (_, i) => file(i)),
     });
 
-    const gallery = createNativeGallery(new FakeFiles(), { copyOriginal: vi.fn() });
+    const gallery = createNativeGallery(new FakeFiles(), {
+      requestAccess: vi.fn(async () => ({ originals: true })),
+      copyOriginal: vi.fn(),
+    });
     const pictures = await gallery.pick({ limit: 100 });
 
     expect(FilePicker.pickImages).toHaveBeenCalledWith({ limit: 0, readData: false });
@@ -127,30 +130,68 @@ describe("gallery pick (@capawesome/capacitor-file-picker 8.1.0, FilePickerPlugi
   });
 
   // FilePicker.getPathFromUri answers the content:// address itself; reading it gives Android's
-  // copy without the GPS position (ACCESS_MEDIA_LOCATION + MediaStore.setRequireOriginal needed).
-  it("reads each picture from the original the app's own plugin copied, with its location", async () => {
+  // copy without the GPS position. GalleryOriginalPlugin.java asks for media location and read
+  // access (requestAccess) and copies the media store's original ({ path, original }); original
+  // is false when only the copy without the position could be had (a cloud picture, access refused).
+  it("reads each picture from the original the app's own plugin copied, and marks those without it", async () => {
     const files = new FakeFiles();
-    const copyOriginal = vi.fn<GalleryOriginalPlugin["copyOriginal"]>(async ({ to }) => {
-      files.seed(to, "original with GPS");
-      return { path: to, original: true };
-    });
-    vi.mocked(FilePicker.requestPermissions).mockResolvedValue({
-      readExternalStorage: "granted",
-      accessMediaLocation: "granted",
+    const requestAccess = vi.fn(async () => ({ originals: true }));
+    const copyOriginal = vi.fn<GalleryOriginalPlugin["copyOriginal"]>(async ({ uri, to }) => {
+      const original = !uri.includes("cloud");
+      files.seed(to, original ? "original with GPS" : "copy without GPS");
+      return { path: to, original };
     });
     vi.mocked(FilePicker.pickImages).mockResolvedValue({
       files: [
-        { name: "IMG_7.jpg", mimeType: "image/jpeg", size: 17, path: "content://media/picker/0/1000000042" },
+        {
+          name: "IMG_7.jpg",
+          mimeType: "image/jpeg",
+          size: 17,
+          path: "content://media/picker/0/com.android.providers.media.photopicker/media/1000000042",
+        },
+        {
+          name: "IMG_8.jpg",
+          mimeType: "image/jpeg",
+          size: 16,
+          path: "content://media/picker/0/cloud/media/8",
+        },
       ],
     });
 
-    const [picture] = await createNativeGallery(files, { copyOriginal }).pick({ limit: 100 });
+    const pictures = await createNativeGallery(files, { requestAccess, copyOriginal }).pick({ limit: 100 });
 
-    expect(FilePicker.requestPermissions).toHaveBeenCalledWith({ permissions: ["accessMediaLocation"] });
+    expect(requestAccess).toHaveBeenCalledBefore(vi.mocked(FilePicker.pickImages));
+    expect(FilePicker.requestPermissions).not.toHaveBeenCalled();
     expect(copyOriginal).toHaveBeenCalledWith(
-      expect.objectContaining({ uri: "content://media/picker/0/1000000042" }),
+      expect.objectContaining({
+        uri: "content://media/picker/0/com.android.providers.media.photopicker/media/1000000042",
+      }),
     );
-    expect(await picture.data.text()).toBe("original with GPS");
+    expect(await pictures[0].data.text()).toBe("original with GPS");
+    expect(pictures[0].locationRemoved).toBeUndefined();
+    expect(await pictures[1].data.text()).toBe("copy without GPS");
+    expect(pictures[1].locationRemoved).toBe(true);
+  });
+
+  it("still picks when access to the originals is refused or cannot be asked", async () => {
+    const files = new FakeFiles();
+    vi.spyOn(console, "warn").mockImplementation(() => undefined);
+    const copyOriginal = vi.fn<GalleryOriginalPlugin["copyOriginal"]>(async ({ to }) => {
+      files.seed(to, "copy without GPS");
+      return { path: to, original: false };
+    });
+    vi.mocked(FilePicker.pickImages).mockResolvedValue({
+      files: [
+        { name: "IMG_9.jpg", mimeType: "image/jpeg", size: 16, path: "content://media/picker/0/x/media/9" },
+      ],
+    });
+
+    const [picture] = await createNativeGallery(files, {
+      requestAccess: vi.fn(async () => Promise.reject(new Error("the activity is gone"))),
+      copyOriginal,
+    }).pick({ limit: 100 });
+
+    expect(picture.locationRemoved).toBe(true);
   });
 });
 
