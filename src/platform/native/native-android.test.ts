@@ -330,6 +330,72 @@ describe("Android project", () => {
     expect(read("src/ui/navigator/navigator-host.module.css")).toContain("env(safe-area-inset-bottom");
   });
 
+  it("keeps every bottom sheet's lower edge clear of the navigation bar, once", () => {
+    const rule = (css: string, name: string) =>
+      new RegExp(`\\.${name}\\s*\\{([^}]*)\\}`).exec(css)?.[1] ?? "";
+    const host = read("src/ui/navigator/navigator-host.module.css");
+    expect(rule(host, "sheet")).toMatch(/padding-block-end:\s*env\(safe-area-inset-bottom/);
+    // The sheets drawn in it (photo preview, the camera's review) add no second inset.
+    for (const sheet of [
+      "src/components/photo-preview/photo-preview.module.css",
+      "src/screens/observation/take-photos/photo-review-sheet.module.css",
+    ]) {
+      expect(read(sheet)).not.toContain("safe-area-inset-bottom");
+    }
+  });
+
+  it("declares what reading a picked picture's original needs, and the plugin asks for nothing undeclared", () => {
+    const app = read("android/app/src/main/AndroidManifest.xml");
+    const plugin = read("android/app/src/main/java/com/taviro/TaviroAI/GalleryOriginalPlugin.java");
+    const asked = [...plugin.matchAll(/Manifest\.permission\.(\w+)/g)].map((m) => m[1]);
+    expect(new Set(asked)).toEqual(
+      new Set([
+        "READ_MEDIA_IMAGES",
+        "READ_MEDIA_VISUAL_USER_SELECTED",
+        "READ_EXTERNAL_STORAGE",
+        "ACCESS_MEDIA_LOCATION",
+      ]),
+    );
+    for (const permission of asked) expect(app).toContain(`android.permission.${permission}"`);
+    expect(app).toMatch(/READ_EXTERNAL_STORAGE"\s+android:maxSdkVersion="32"/);
+  });
+
+  it("leaves the Keystore-encrypted secure storage out of backups and transfers to a new phone", () => {
+    // SecureStorage.java (@aparajita/capacitor-secure-storage 8.0.1) keeps its values, encrypted
+    // with a key of this phone's Keystore, in these shared preferences.
+    const source = read(
+      "node_modules/@aparajita/capacitor-secure-storage/android/src/main/java/com/aparajita/capacitor/securestorage/SecureStorage.java",
+    );
+    const prefs = /SHARED_PREFERENCES\s*=\s*"([^"]+)"/.exec(source)?.[1];
+    expect(prefs).toBeTruthy();
+    const app = read("android/app/src/main/AndroidManifest.xml");
+    expect(app).toContain('android:fullBackupContent="@xml/backup_rules"');
+    expect(app).toContain('android:dataExtractionRules="@xml/data_extraction_rules"');
+    const exclude = `<exclude domain="sharedpref" path="${prefs}.xml" />`;
+    expect(read("android/app/src/main/res/xml/backup_rules.xml")).toContain(exclude);
+    const extraction = read("android/app/src/main/res/xml/data_extraction_rules.xml");
+    for (const part of ["cloud-backup", "device-transfer"]) {
+      expect(new RegExp(`<${part}>[^]*?</${part}>`).exec(extraction)?.[0]).toContain(exclude);
+    }
+  });
+
+  it("allows plain http to the emulator's host 10.0.2.2 in development builds only", () => {
+    const domains = (path: string) =>
+      [...read(path).matchAll(/<domain[^>]*>([^<]+)<\/domain>/g)].map((m) => m[1]).sort();
+    expect(domains("android/app/src/main/res/xml/network_security_config.xml")).toEqual([
+      "127.0.0.1",
+      "localhost",
+    ]);
+    expect(domains("android/app/src/debug/res/xml/network_security_config.xml")).toEqual([
+      "10.0.2.2",
+      "127.0.0.1",
+      "localhost",
+    ]);
+    expect(read("android/app/src/debug/res/xml/network_security_config.xml")).toContain(
+      '<base-config cleartextTrafficPermitted="false" />',
+    );
+  });
+
   it("removes the microphone and the required camera that the camera plugin's manifest adds", () => {
     const plugin = read("node_modules/@capgo/camera-preview/android/src/main/AndroidManifest.xml");
     const app = read("android/app/src/main/AndroidManifest.xml");
