@@ -189,7 +189,9 @@ public final class MultipartUploadPluginTest {
      * for the link, and the server needs many seconds after the last byte to drain what the
      * buffers hold. The time without progress is cut to 10 s to keep the test short: the kernel
      * wakes a blocked writer once about a third of the buffer is free (some 5 s at this pace), so a
-     * piece of 8 KB goes within that, while one of 64 KB would need 16 s.
+     * piece of 8 KB goes within that, while one of 64 KB would need 16 s. The reply minimum is cut
+     * to 1 s, so only the allowance for what the buffers still hold (some 17 s to drain) keeps the
+     * upload alive after the last byte.
      */
     public static void testASlowButLiveLinkSucceeds() throws Exception {
         Path picture = pictureOf(136 * 1024, 1);
@@ -205,6 +207,7 @@ public final class MultipartUploadPluginTest {
             Calls calls = new Calls();
             JSObject request = request("slow", server.url("/api/observation"), picture);
             request.put("receiveTimeoutMs", 10_000);
+            request.put("replyTimeoutMs", 1000);
             Calls.Answer answer = calls.await(plugin, "upload", request);
 
             check(answer.resolved, "a slow link is not given up: " + answer + " after " + received.get() + " bytes reached the server");
@@ -400,17 +403,17 @@ public final class MultipartUploadPluginTest {
     }
 
     public static void testTheReplyTimeOutCoversWhatTheBufferMayHold() {
-        long mib = 1024 * 1024;
+        long kb = 1024;
         Object[][] cases = {
-            // total, ms the body took to be accepted, stall ms, minimum ms, expected ms
-            { 100 * 1024L, 0L, 30_000, 120_000, 120_000L },
-            { 100 * 1024L, 25_000L, 30_000, 1_000, 55_000L },
-            { 40 * mib, 400_000L, 30_000, 1_000, 70_000L },
-            { 40 * mib, 400_000L, 30_000, 120_000, 120_000L },
-            { 0L, 0L, 30_000, 120_000, 120_000L },
+            // total, ms the body took to be accepted, the link's pace (bytes/s), stall ms, minimum ms, expected ms
+            { "a body that went at once, pace unknown", 100 * kb, 0L, 0.0, 30_000, 120_000, 120_000L },
+            { "64 KB still buffered at 4 KB/s", 136 * kb, 18_000L, 4096.0, 10_000, 1_000, 26_000L },
+            { "the link kept up: nothing buffered", 400 * kb, 100_000L, 4096.0, 30_000, 1_000, 30_000L },
+            { "never more than the largest buffer", 40 * 1024 * kb, 1_000L, 1024.0, 30_000, 1_000, 4_126_000L },
+            { "the minimum when draining is quicker", 136 * kb, 18_000L, 4096.0, 10_000, 120_000, 120_000L },
         };
         for (Object[] c : cases) {
-            same(c[4], MultipartUploadPlugin.replyTimeoutMs((long) c[0], (long) c[1], (int) c[2], (int) c[3]), "reply time-out for " + java.util.Arrays.toString(c));
+            same(c[6], MultipartUploadPlugin.replyTimeoutMs((long) c[1], (long) c[2], (double) c[3], (int) c[4], (int) c[5]), "reply time-out: " + c[0]);
         }
     }
 }

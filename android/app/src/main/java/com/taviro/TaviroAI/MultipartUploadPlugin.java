@@ -43,9 +43,11 @@ import org.json.JSONObject;
  * than connectTimeoutMs, when the connection accepts nothing for receiveTimeoutMs while sending
  * (or gives no byte of the reply for as long while it is read), or when the server has not begun
  * its answer within the reply time-out after the last byte. That time-out is at least
- * replyTimeoutMs (120 s unless given) and grows with the time the phone's own send buffer may need
- * to drain at the pace the link showed, so a slow but live link is not given up while the server
- * is still receiving (giving up then leaves an observation stored that the app calls failed).
+ * replyTimeoutMs (120 s unless given) and otherwise covers the bytes still unacknowledged: those
+ * the connection took beyond what the link carried at the pace it showed over the last seconds of
+ * the body, drained at that pace, plus receiveTimeoutMs. So a slow but live link is not given up
+ * while the server is still receiving (giving up then leaves an observation stored that the app
+ * calls failed, and a retry would store it twice).
  *
  * Answers { status, body } for whatever status the server gives; a redirect is not followed (the
  * body cannot be sent twice) and is answered with its status and its "redirect" address. Rejects
@@ -68,6 +70,9 @@ public class MultipartUploadPlugin extends Plugin {
     static final long SEND_BUFFER_BOUND = 4L * 1024 * 1024;
     private static final long PROGRESS_EVERY_MS = 100;
     private static final int READ_BACKSTOP_MS = 60 * 60_000;
+    /** How far back the link's pace is measured, and how often a sample of it is kept. */
+    static final long PACE_WINDOW_MS = 10_000;
+    private static final long PACE_SAMPLE_MS = 250;
     /** A cancel for an upload that has not arrived yet is kept this long. */
     private static final long EARLY_CANCEL_KEPT_MS = 10 * 60_000;
     private static final String CRLF = "\r\n";
@@ -91,6 +96,8 @@ public class MultipartUploadPlugin extends Plugin {
         volatile long sent;
         volatile long total;
         volatile boolean bodySent;
+        /** (time in ms, bytes accepted) of the last PACE_WINDOW_MS, oldest first; the sender's own. */
+        final java.util.ArrayDeque<long[]> pace = new java.util.ArrayDeque<>();
 
         /** Ends the transfer for the given reason, unless it has already ended or finished. */
         synchronized void end(String reason) {
@@ -114,6 +121,18 @@ public class MultipartUploadPlugin extends Plugin {
         void progressed(long bytes) {
             sent += bytes;
             lastProgressAt = System.nanoTime();
+            long now = TimeUnit.NANOSECONDS.toMillis(lastProgressAt);
+            if (pace.isEmpty() || now - pace.peekLast()[0] >= PACE_SAMPLE_MS) pace.addLast(new long[] { now, sent });
+            while (pace.size() > 2 && now - pace.peekFirst()[0] > PACE_WINDOW_MS) pace.removeFirst();
+        }
+
+        /** Bytes a second the connection took over the last seconds of the body, or 0 when unknown. */
+        double recentPace() {
+            if (pace.size() < 2) return 0;
+            long[] first = pace.peekFirst();
+            long[] last = pace.peekLast();
+            long ms = last[0] - first[0];
+            return ms < 2_000 ? 0 : (last[1] - first[1]) * 1000.0 / ms;
         }
     }
 
@@ -229,12 +248,17 @@ public class MultipartUploadPlugin extends Plugin {
     }
 
     /**
-     * The wait for the reply after the last byte: at least the minimum, and long enough for what the
-     * phone may still hold in its send buffer to drain at the rate the connection took the body.
+     * The wait for the reply after the last byte: at least the minimum, and long enough for the
+     * bytes still unacknowledged to drain at the link's pace, with the stall allowance on top. The
+     * link carried about pace × sendingMs of the body; the connection took the rest into the
+     * phone's buffers (at most SEND_BUFFER_BOUND). Without a known pace (the body went at once)
+     * only the minimum applies.
      */
-    static long replyTimeoutMs(long total, long sendingMs, int stallMs, int minimumMs) {
-        long buffered = Math.min(total, SEND_BUFFER_BOUND);
-        long drainMs = total > 0 ? (long) ((double) buffered * sendingMs / total) : 0;
+    static long replyTimeoutMs(long total, long sendingMs, double bytesPerSecond, int stallMs, int minimumMs) {
+        if (bytesPerSecond <= 0) return minimumMs;
+        double carried = bytesPerSecond * sendingMs / 1000.0;
+        double buffered = Math.max(0, Math.min(Math.min(total, SEND_BUFFER_BOUND), total - carried));
+        long drainMs = (long) Math.ceil(buffered * 1000.0 / bytesPerSecond);
         return Math.max(minimumMs, drainMs + stallMs);
     }
 
@@ -277,6 +301,9 @@ public class MultipartUploadPlugin extends Plugin {
                 connection.setRequestProperty(key, headers.getString(key));
             }
 
+            // Connecting first (no byte of the request yet), so that a cancel meanwhile sends nothing.
+            connection.connect();
+            if (transfer.ending != null) throw new IOException(transfer.ending);
             byte[] piece = new byte[PIECE];
             long reportedAt = 0;
             try (OutputStream out = connection.getOutputStream()) {
@@ -299,7 +326,8 @@ public class MultipartUploadPlugin extends Plugin {
             }
             transfer.bodySent = true;
             long sendingMs = TimeUnit.NANOSECONDS.toMillis(System.nanoTime() - transfer.stageStartedAt);
-            transfer.replyDeadline = System.nanoTime() + TimeUnit.MILLISECONDS.toNanos(replyTimeoutMs(total, sendingMs, stallTimeout, replyTimeout));
+            long replyMs = replyTimeoutMs(total, sendingMs, transfer.recentPace(), stallTimeout, replyTimeout);
+            transfer.replyDeadline = System.nanoTime() + TimeUnit.MILLISECONDS.toNanos(replyMs);
             progress(id, transfer.sent, total);
             transfer.enter(Stage.AWAITING_REPLY);
 
