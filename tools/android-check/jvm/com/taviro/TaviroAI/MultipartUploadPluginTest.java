@@ -227,8 +227,8 @@ public final class MultipartUploadPluginTest {
             MultipartUploadPlugin plugin = new MultipartUploadPlugin();
             Calls calls = new Calls();
             JSObject request = request("stall", server.url("/api/observation"), picture);
-            request.put("connectTimeoutMs", 1000);
-            request.put("receiveTimeoutMs", 1000);
+            request.put("connectTimeoutMs", 2000);
+            request.put("receiveTimeoutMs", 2000);
             Calls.Answer answer = calls.await(plugin, "upload", request);
             done.countDown();
 
@@ -253,8 +253,8 @@ public final class MultipartUploadPluginTest {
             MultipartUploadPlugin plugin = new MultipartUploadPlugin();
             Calls calls = new Calls();
             JSObject request = request("silent", server.url("/api/observation"), picture);
-            request.put("receiveTimeoutMs", 500);
-            request.put("replyTimeoutMs", 500);
+            request.put("receiveTimeoutMs", 2000);
+            request.put("replyTimeoutMs", 2000);
             Calls.Answer answer = calls.await(plugin, "upload", request);
             done.countDown();
 
