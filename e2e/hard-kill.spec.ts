@@ -32,6 +32,10 @@ const SENDING =
 let browser: KillableBrowser;
 let page: Page;
 
+// The runner's own traces and failure screenshots follow every context of the worker, and would
+// fail on a browser that was killed: this file takes its screenshot itself.
+test.use({ trace: "off", screenshot: "off" });
+
 test.beforeEach(async ({ baseURL }) => {
   browser = new KillableBrowser(baseURL!);
   page = await browser.start();
@@ -40,7 +44,11 @@ test.beforeEach(async ({ baseURL }) => {
   await page.getByRole("button", { name: "LOGIN" }).click();
   await expect(page.getByRole("navigation").getByRole("button", { name: "Home" })).toBeVisible();
 });
-test.afterEach(() => browser.dispose());
+test.afterEach(async ({}, testInfo) => {
+  if (testInfo.status !== testInfo.expectedStatus)
+    await page.screenshot({ path: testInfo.outputPath("failed.png") }).catch(() => undefined);
+  browser.dispose();
+});
 
 /** Kills the browser `afterMs` after the step was done, restarts it, and answers the new page. */
 async function killAfter(afterMs: number): Promise<Page> {

@@ -5,7 +5,7 @@ import { join } from "node:path";
 
 import { type Browser, type BrowserContext, chromium, type Page } from "@playwright/test";
 
-import { chromiumExecutable } from "./chromium";
+import { CHROMIUM_ARGS, chromiumExecutable } from "./chromium";
 
 /**
  * A Chromium the test starts itself on a profile folder of its own, so that it can be killed the
@@ -26,14 +26,8 @@ export class KillableBrowser {
       `--user-data-dir=${this.profile}`,
       "--remote-debugging-port=0",
       "--window-size=412,915",
-      "--use-fake-device-for-media-stream",
-      "--use-fake-ui-for-media-stream",
-      "--disable-background-networking",
-      "--disable-component-update",
-      "--disable-sync",
-      "--no-first-run",
+      ...CHROMIUM_ARGS,
       "--no-default-browser-check",
-      "--disable-quic",
       "--disable-session-crashed-bubble",
       // Chromium refuses to start as root with its sandbox; the test machines run as root.
       ...(process.getuid?.() === 0 ? ["--no-sandbox"] : []),
@@ -85,9 +79,9 @@ export class KillableBrowser {
       // Already gone.
     }
     try {
-      execFileSync("pkill", ["-KILL", "-f", `--user-data-dir=${this.profile}`]);
+      execFileSync("pkill", ["-KILL", "-f", "--", `--user-data-dir=${this.profile}`], { stdio: "ignore" });
     } catch {
-      // pkill answers 1 when nothing was left to kill.
+      // pkill answers 1 when nothing was left to kill (and is missing on some machines).
     }
     this.process = null;
     this.browser = null;

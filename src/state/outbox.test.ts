@@ -12,8 +12,9 @@ import {
   OUTBOX_REASON_UNCLEAR,
   RETRY_PAUSES_MS,
 } from "@/state/outbox";
-import { DatabaseHelper } from "@/storage/database-helper";
+import type { DatabaseHelper } from "@/storage/database-helper";
 import { DurableRecords } from "@/storage/durable-records";
+import { aDraftDatabase } from "@/test-support/draft-database";
 import { anImage, anObservation, pictureBytes } from "@/test-support/factories";
 import { NodeSqlService } from "@/test-support/node-sql";
 
@@ -66,17 +67,7 @@ beforeEach(() => {
   vi.useFakeTimers({ now: 1_000_000 });
   sql = new NodeSqlService();
   files = new FakeFiles();
-  db = new DatabaseHelper({
-    sql,
-    files,
-    permissions: {
-      check: async () => "granted",
-      request: async () => "granted",
-      openAppSettings: async () => false,
-      canOpenAppSettings: false,
-    },
-    log: () => {},
-  });
+  db = aDraftDatabase(sql, files);
   prefs = new FakePreferences();
   connectivity = new FakeConnectivity(["none"]);
   cellular = true;

@@ -1,7 +1,8 @@
 import { FakeFiles } from "@/platform/fake/fake-files";
 import { AppState } from "@/state/app-state";
 import { storeUploadedObservation } from "@/state/upload-store";
-import { DatabaseHelper } from "@/storage/database-helper";
+import type { DatabaseHelper } from "@/storage/database-helper";
+import { aDraftDatabase } from "@/test-support/draft-database";
 import { anImage, anObservation, pictureBytes } from "@/test-support/factories";
 import { NodeSqlService } from "@/test-support/node-sql";
 
@@ -12,17 +13,7 @@ let db: DatabaseHelper;
 beforeEach(() => {
   sql = new NodeSqlService();
   files = new FakeFiles();
-  db = new DatabaseHelper({
-    sql,
-    files,
-    permissions: {
-      check: async () => "granted",
-      request: async () => "granted",
-      openAppSettings: async () => false,
-      canOpenAppSettings: false,
-    },
-    log: () => {},
-  });
+  db = aDraftDatabase(sql, files);
 });
 afterEach(() => sql.dispose());
 

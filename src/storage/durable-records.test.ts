@@ -1,19 +1,9 @@
-import { FakeFiles } from "@/platform/fake/fake-files";
 import { FakePreferences } from "@/platform/fake/fake-preferences";
-import { DatabaseHelper } from "@/storage/database-helper";
 import { DurableRecords, type RecordTable } from "@/storage/durable-records";
+import { aDraftDatabase } from "@/test-support/draft-database";
 import { NodeSqlService } from "@/test-support/node-sql";
 
-const permissions = {
-  check: async () => "granted" as const,
-  request: async () => "granted" as const,
-  openAppSettings: async () => false,
-  canOpenAppSettings: false,
-};
-
-function aDatabase(sql = new NodeSqlService()) {
-  return new DatabaseHelper({ sql, files: new FakeFiles(), permissions, log: () => {} });
-}
+const aDatabase = (sql = new NodeSqlService()) => aDraftDatabase(sql);
 
 describe("durable records", () => {
   it("keeps a written value in the draft database, where a new process finds it", async () => {
