@@ -3,9 +3,16 @@ import { v4 } from "uuid";
 
 import { type MultipartRequest, type MultipartUploader, UploaderError } from "@/platform/uploader";
 
-/** The app's own plugin (MultipartUploadPlugin.java, registered in MainActivity). */
+/**
+ * The app's own plugin (MultipartUploadPlugin.java, registered in MainActivity). It answers every
+ * status (a redirect with its status and "redirect" address, never followed) and rejects with a
+ * code of `UploaderError` and the data { bodySent, sent, total }: bodySent is true when every
+ * byte of the body had been handed to the network before the failure.
+ */
 export interface MultipartUploadPlugin {
-  upload(options: MultipartRequest & { id: string }): Promise<{ status: number; body: string }>;
+  upload(
+    options: MultipartRequest & { id: string; replyTimeoutMs?: number },
+  ): Promise<{ status: number; body: string; redirect?: string }>;
   cancel(options: { id: string }): Promise<void>;
   addListener(
     eventName: "progress",
