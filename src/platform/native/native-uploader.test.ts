@@ -85,6 +85,22 @@ describe("createNativeUploader", () => {
       code: "stalled",
       data: { bodySent: false, sent: 65_536, total: 400_693 },
     });
-    await expect(sending).rejects.toMatchObject({ code: "stalled", message: "upload: stalled" });
+    await expect(sending).rejects.toMatchObject({
+      code: "stalled",
+      message: "upload: stalled",
+      bodySent: false,
+    });
+  });
+
+  it("tells a failure after the whole body had gone (the reply lost)", async () => {
+    const { plugin, finish } = fakePlugin();
+    const sending = createNativeUploader(plugin, () => "req-4").send(request, () => undefined);
+    await vi.waitFor(() => expect(plugin.upload).toHaveBeenCalled());
+    finish().reject({
+      message: "upload: timeout",
+      code: "timeout",
+      data: { bodySent: true, sent: 400_693, total: 400_693 },
+    });
+    await expect(sending).rejects.toMatchObject({ code: "timeout", bodySent: true });
   });
 });

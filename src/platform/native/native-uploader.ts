@@ -23,9 +23,14 @@ export interface MultipartUploadPlugin {
 const CODES = new Set<UploaderError["code"]>(["connect", "stalled", "timeout", "cancelled", "file", "io"]);
 
 function toUploaderError(error: unknown): UploaderError {
-  const { code, message } = (error ?? {}) as { code?: unknown; message?: unknown };
+  const { code, message, data } = (error ?? {}) as { code?: unknown; message?: unknown; data?: unknown };
   const known = typeof code === "string" && CODES.has(code as UploaderError["code"]);
-  return new UploaderError(String(message ?? error), known ? (code as UploaderError["code"]) : "io");
+  const bodySent = (data as { bodySent?: unknown } | undefined)?.bodySent === true;
+  return new UploaderError(
+    String(message ?? error),
+    known ? (code as UploaderError["code"]) : "io",
+    bodySent,
+  );
 }
 
 /** The native multipart uploader: one request per call, told apart from others by its id. */
