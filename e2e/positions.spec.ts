@@ -161,8 +161,7 @@ test.describe("in Arabic, right to left", () => {
 
   test("the line, the mark and the picker's controls read in Arabic", async ({ page }) => {
     await page.goto("/");
-    // Once the sign-in card is up, start-up has written its defaults ("en" among them): a language
-    // set before then could be overwritten by them.
+    // Once the app has written its start defaults: a language set before would be written over.
     await expect(page.getByPlaceholder("Email address")).toBeVisible();
     await page.evaluate(() => localStorage.setItem("CapacitorStorage.language", "ar"));
     await page.reload();

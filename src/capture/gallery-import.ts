@@ -24,8 +24,12 @@ export interface GalleryPickServices extends GalleryImportServices {
 export type GalleryPickOutcome =
   | { kind: "denied" }
   | { kind: "nothing" }
-  /** `leftOut`: pictures chosen past the limit of one pick, not added. */
-  | { kind: "picked"; images: ObImage[]; leftOut: number }
+  /**
+   * `leftOut`: pictures chosen past the limit of one pick, not added. `locationRemoved`: some
+   * pictures came without a position because the phone removed it from the copy it handed over
+   * (not because they never had one); the volunteer is told once.
+   */
+  | { kind: "picked"; images: ObImage[]; leftOut: number; locationRemoved: boolean }
   /** The phone has no room for the copies: nothing was added, and the copies made are gone again. */
   | { kind: "storageFull" };
 
@@ -204,7 +208,10 @@ export async function pickFromGallery(
     const images = await importGalleryPictures(kept, services, existing);
     // The thumbnails are made one after the other behind the import; review draws each when ready.
     void thumbnails?.prepare(images.map((image) => image.image));
-    return { kind: "picked", images, leftOut };
+    const locationRemoved = kept.some(
+      (picture, i) => picture.locationRemoved === true && !images[i].location,
+    );
+    return { kind: "picked", images, leftOut, locationRemoved };
   } catch (error) {
     if (isStorageFull(error)) return { kind: "storageFull" };
     throw error;

@@ -11,8 +11,9 @@ import { useScreenLifetime } from "@/ui/screen-lifetime";
  * Pictures picked from the phone's gallery for an observation that already holds `existing`: the
  * new pictures, or null when there is nothing to add (nothing picked, access refused, which shows
  * its notice, an unreadable picture, which abandons the whole pick, a full phone, which says so,
- * or the screen gone meanwhile). A choice of more pictures than one pick takes keeps the first
- * ones and says so.
+ * or the screen gone meanwhile). Pictures whose position the phone removed are added, with one
+ * message asking to place them on the map. A choice of more pictures than one pick takes keeps the
+ * first ones and says so.
  */
 export function useGalleryPick() {
   const l10n = useL10n();
@@ -40,13 +41,18 @@ export function useGalleryPick() {
       return null;
     }
     if (outcome.kind === "nothing") return null;
+    // One message for the whole pick (one bar shows at a time): the pictures left out, and those
+    // that turn up "unknown" because the phone removed their position.
+    const notes: string[] = [];
     if (outcome.leftOut > 0) {
-      navigator.showSnackBar(
+      notes.push(
         l10n.gallery_pick_limited
           .replace("{limit}", String(GALLERY_PICK_LIMIT))
           .replace("{chosen}", String(outcome.images.length + outcome.leftOut)),
       );
     }
+    if (outcome.locationRemoved) notes.push(l10n.observation_gallery_location_removed);
+    if (notes.length > 0) navigator.showSnackBar(notes.join(" "));
     return outcome.images;
   };
 }
