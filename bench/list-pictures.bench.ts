@@ -8,7 +8,8 @@
 //   the share of long tasks in it;
 // - at the end of the scroll, the page's DOM nodes and the pixels held by drawn pictures at the
 //   largest size against the smallest: a windowed list holds what a screen or two shows.
-// BENCH_SIZES=500,2000 picks the sizes; the rows comparing sizes need two of them.
+// BENCH_SIZES=500,2000 picks the sizes; the rows comparing sizes need two of them. BENCH_SCROLL=0
+// leaves the scroll out (and its rows).
 import { spawnSync } from "node:child_process";
 import { mkdtempSync, readdirSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
@@ -25,6 +26,7 @@ import { median, report, signInDemo } from "./bench-kit";
 const SIZES = (process.env.BENCH_SIZES ?? "500,2000,5000").split(",").map(Number);
 // Tap rounds per size; the median holds stiller than any one round on a busy machine.
 const ROUNDS = 7;
+const SCROLL = process.env.BENCH_SCROLL !== "0";
 const CPU_SLOWDOWN = 4;
 // A quick, steady flick through the list: about eight screenfuls a second.
 const SCROLL_PX_PER_S = 8000;
@@ -119,7 +121,7 @@ interface SizeResult {
   floorMs: number;
   visible: number;
   decoded: number;
-  scroll: { ms: number; idealMs: number; longMs: number; longTasks: number; finished: boolean };
+  scroll: { ms: number; idealMs: number; longMs: number; longTasks: number; finished: boolean } | null;
   nodes: number;
   listeners: number;
   canvasBytes: number;
@@ -292,7 +294,7 @@ async function measureSize(browser: Browser, url: string, count: number): Promis
     }
 
     step(`${count}: scrolling through`);
-    const scroll = await scrollThrough(page, SCROLL_PX_PER_S, SCROLL_GIVE_UP);
+    const scroll = SCROLL ? await scrollThrough(page, SCROLL_PX_PER_S, SCROLL_GIVE_UP) : null;
     // What was measured can be looked at: BENCH_SCREENSHOT=<file.png> (one per size).
     if (process.env.BENCH_SCREENSHOT) {
       await page.screenshot({ path: process.env.BENCH_SCREENSHOT.replace(/\.png$/, `-${count}.png`) });
@@ -348,6 +350,7 @@ try {
       note: "only cards near the viewport decode their picture",
     });
     const s = r.scroll;
+    if (s === null) continue;
     report({
       bench: `list-scroll (${count})`,
       figure: `the whole list scrolled at ${SCROLL_PX_PER_S} px/s: ${(s.ms / 1000).toFixed(1)} s${s.finished ? "" : " (stopped unfinished)"}`,
@@ -367,7 +370,7 @@ try {
       note: `CPU ${CPU_SLOWDOWN}× slower`,
     });
   }
-  if (results.length >= 2) {
+  if (SCROLL && results.length >= 2) {
     const small = results[0];
     const large = results[results.length - 1];
     report({

@@ -164,6 +164,22 @@ describe("fetchDrafts filters and order", () => {
   });
 
   it.each([
+    ["draft", "desc", 2, ["draftNull", "draft0"]],
+    ["submitted", "asc", 2, ["submitted"]],
+    ["all", "asc", 3, ["noDate", "submitted", "draft0"]],
+    ["all", "desc", 0, []],
+  ] as const)(
+    "the first of filter %j, order %j, limit %j are %j, each with its own pictures",
+    async (filter, order, limit, expected) => {
+      await seed();
+      const first = await helper.fetchDraftsOrFail(filter, order, limit);
+      expect(names(first)).toEqual(expected);
+      for (const d of first)
+        expect(d.images?.map((i) => i.image.split("/").pop())).toEqual([`${d.comment}.jpg`]);
+    },
+  );
+
+  it.each([
     ["desc", ["draftNull", "draft0", "submitted", "noDate"]],
     ["", ["noDate", "submitted", "draft0", "draftNull"]],
     ["DESC", ["noDate", "submitted", "draft0", "draftNull"]],

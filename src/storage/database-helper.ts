@@ -295,22 +295,25 @@ export class DatabaseHelper {
 
   /**
    * As `fetchDrafts`, but a failure rejects with a `DraftStorageError`, so that the list can tell
-   * "no observations" from "the observations could not be read".
+   * "no observations" from "the observations could not be read". With `limit`, only the first that
+   * many observations in that order (a list's first screenful, read before the rest).
    */
-  async fetchDraftsOrFail(filter: DraftFilter, sortOrder: SortOrder): Promise<ObData[]> {
+  async fetchDraftsOrFail(filter: DraftFilter, sortOrder: SortOrder, limit?: number): Promise<ObData[]> {
     try {
       const db = await this.database();
       const { where, args } = filterClause(filter);
       const order = sortOrder === "desc" ? "created_at DESC" : "created_at ASC";
+      const first = limit === undefined ? "" : " LIMIT ?";
+      const firstArgs = limit === undefined ? args : [...args, limit];
       // Both queries are handed to the connection at once: they run one after the other there,
       // without a round trip between them.
       const [rows, imageRows] = await Promise.all([
-        db.query(`SELECT * FROM draft_observations${where} ORDER BY ${order}`, args),
+        db.query(`SELECT * FROM draft_observations${where} ORDER BY ${order}${first}`, firstArgs),
         db.query(
-          where === ""
+          where === "" && limit === undefined
             ? "SELECT * FROM observation_images ORDER BY id"
-            : `SELECT * FROM observation_images WHERE draft_id IN (SELECT id FROM draft_observations${where}) ORDER BY id`,
-          args,
+            : `SELECT * FROM observation_images WHERE draft_id IN (SELECT id FROM draft_observations${where} ORDER BY ${order}${first}) ORDER BY id`,
+          firstArgs,
         ),
       ]);
       const byDraft = new Map<SqlValue, ObImage[]>();

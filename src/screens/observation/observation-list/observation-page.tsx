@@ -53,6 +53,9 @@ const CARD_ESTIMATE_PX = 240;
 const CARD_GAP_PX = 12;
 const CARDS_BEYOND_VIEW = 4;
 
+// The cards read first when none is shown: a tall phone's screenful and those just below it.
+const FIRST_SCREEN_CARDS = 10;
+
 // Without a layout to measure (no ResizeObserver), every card is drawn.
 const windowed = typeof ResizeObserver !== "undefined";
 
@@ -91,11 +94,11 @@ export function ObservationPage() {
   const applied = useRef(0);
 
   // Every refresh replaces the list when its query answers; the last one to answer wins.
-  const refreshDrafts = useCallback(
-    async (f: string, order: SortOrder) => {
+  const showList = useCallback(
+    async (query: Promise<ObData[]>, f: string, order: SortOrder) => {
       let list: ObData[];
       try {
-        list = await runtime.db.fetchDraftsOrFail(f, order);
+        list = await query;
       } catch (e) {
         if (!(e instanceof DraftStorageError)) throw e;
         console.warn("drafts: the list could not be read", e.cause);
@@ -122,7 +125,25 @@ export function ObservationPage() {
       setObservations(listed.current);
       setLoaded(true);
     },
-    [runtime.db, runtime.thumbnails, services.files, lifetime],
+    [runtime.thumbnails, services.files, lifetime],
+  );
+  const refreshDrafts = useCallback(
+    async (f: string, order: SortOrder) => {
+      // With no card on screen yet, the first screenful is read and shown before the whole list,
+      // which takes longer the more observations are kept. Both queries go to the connection at
+      // once and are answered in order; a failure of the first is told by the second.
+      if (listed.current.length === 0) {
+        void showList(
+          runtime.db
+            .fetchDraftsOrFail(f, order, FIRST_SCREEN_CARDS)
+            .catch(() => new Promise<never>(() => {})),
+          f,
+          order,
+        );
+      }
+      await showList(runtime.db.fetchDraftsOrFail(f, order), f, order);
+    },
+    [runtime.db, showList],
   );
 
   useEffect(() => {
@@ -240,6 +261,9 @@ export function ObservationPage() {
     scrollMargin: cardsTop,
     getItemKey: (index) => observations[index].id ?? observations[index].createdAt ?? index,
     enabled: windowed,
+    // The window's size until the list's own box is measured, so the first layout holds the cards
+    // in view rather than none.
+    initialRect: windowed ? { width: window.innerWidth, height: window.innerHeight } : undefined,
   });
   // A new filter or order starts at the top of its list.
   const listKey = `${filter}/${sortOrder}`;
