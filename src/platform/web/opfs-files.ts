@@ -192,11 +192,20 @@ export class OpfsFiles implements FilesService {
   }
 
   /**
-   * Copies through memory, one file at a time: a stream from one OPFS file into another that runs
-   * out of room reports the source as unreadable instead of the disk as full.
+   * Hands the source file to the new file's writable as a Blob: the browser moves the bytes from
+   * file to file without them passing through the page's memory (twenty camera pictures stored
+   * after an upload would otherwise be read whole, one after the other). Such a write that runs out
+   * of room is now and then reported as an unreadable source rather than a full disk: a copy that
+   * fails so is made once more through memory, which reports the disk as full where it is.
    */
   async copy(from: string, to: string): Promise<void> {
-    await this.writeBytes(to, await this.readBytes(from));
+    const source = await this.readBlob(from);
+    try {
+      await this.writeBytes(to, source);
+    } catch (error) {
+      if (!(error instanceof FileError) || error.code !== "io") throw error;
+      await this.writeBytes(to, await this.readBytes(from));
+    }
   }
 
   async delete(path: string): Promise<void> {
