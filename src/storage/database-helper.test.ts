@@ -4,6 +4,7 @@ import { FakeFiles } from "@/platform/fake/fake-files";
 import { FileError } from "@/platform/files";
 import type { PermissionsService, PermissionStatus } from "@/platform/permissions";
 import { DatabaseHelper } from "@/storage/database-helper";
+import { ThumbnailCache } from "@/storage/thumbnails";
 import { anImage, anObservation, pictureBytes } from "@/test-support/factories";
 import { NodeSqlService } from "@/test-support/node-sql";
 
@@ -124,6 +125,55 @@ describe("saveDraft and fetchDrafts", () => {
     expect(await count("observation_images")).toBe(1);
     expect(files.filesUnder(docs)).toEqual(before);
     expect(await files.list(docs)).toEqual([String(earlier)]);
+  });
+
+  describe("moving the pictures of an observation that ends with the save", () => {
+    /** A helper that carries thumbnails along, and a temp picture with its thumbnail beside it. */
+    function withThumbnails() {
+      const thumbnails = { make: async () => new Blob(["made"]) };
+      const cache = new ThumbnailCache({ files, thumbnails });
+      return new DatabaseHelper({ sql, files, permissions, log: () => {}, thumbnailCache: cache });
+    }
+    function aTempPicture(name: string) {
+      files.seed(`/fake/temp/.thumbnails/${name}.jpg`, pictureBytes(`small ${name}`));
+      return aPicture(name);
+    }
+
+    it("moves the temp folder's pictures and their thumbnails, and copies any other picture", async () => {
+      const moving = withThumbnails();
+      const elsewhere = aPicture("KEPT.jpg", { image: "/fake/documents/taviro/images/KEPT.jpg" });
+      const id = await moving.saveDraft(anObservation(), [aTempPicture("IMG_1.jpg"), elsewhere], {
+        movePictures: true,
+      });
+
+      expect(id).toBeGreaterThan(0);
+      const folder = `${docs}/${id}`;
+      expect(files.text(`${folder}/IMG_1.jpg`)).toBe("JPEG:IMG_1.jpg");
+      expect(files.text(`${folder}/.thumbnails/IMG_1.jpg.jpg`)).toBe("JPEG:small IMG_1.jpg");
+      expect(await files.exists("/fake/temp/IMG_1.jpg")).toBe(false);
+      expect(await files.exists("/fake/temp/.thumbnails/IMG_1.jpg.jpg")).toBe(false);
+      expect(files.text(`${folder}/KEPT.jpg`)).toBe("JPEG:KEPT.jpg");
+      expect(files.text("/fake/documents/taviro/images/KEPT.jpg")).toBe("JPEG:KEPT.jpg");
+      const [stored] = await moving.fetchDrafts("all", "desc");
+      expect(stored.images!.map((i) => i.image)).toEqual([`${folder}/IMG_1.jpg`, `${folder}/KEPT.jpg`]);
+    });
+
+    it.each([
+      ["a later picture cannot be read", () => files.failOn("/fake/temp/IMG_C.jpg", "read")],
+      ["a later picture's move fails half-way", () => files.failOn("/fake/temp/IMG_C.jpg", "delete")],
+    ])("puts the moved pictures and thumbnails back and leaves no rows when %s", async (_, inject) => {
+      const moving = withThumbnails();
+      const images = [aTempPicture("IMG_A.jpg"), aTempPicture("IMG_B.jpg"), aTempPicture("IMG_C.jpg")];
+      const before = files.filesUnder("/fake");
+      inject();
+
+      expect(await moving.saveDraft(anObservation(), images, { movePictures: true })).toBe(0);
+
+      expect(await count("draft_observations")).toBe(0);
+      expect(files.filesUnder("/fake")).toEqual(before);
+      expect(files.text("/fake/temp/IMG_A.jpg")).toBe("JPEG:IMG_A.jpg");
+      expect(files.text("/fake/temp/.thumbnails/IMG_B.jpg.jpg")).toBe("JPEG:small IMG_B.jpg");
+    });
   });
 
   it("saves the list as it was when the save started", async () => {

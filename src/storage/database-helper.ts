@@ -87,9 +87,25 @@ export class DraftStorageError extends Error {
 interface WrittenFiles {
   files: string[];
   folders: string[];
+  /** Pictures moved into the draft's folder, put back where they were when the save fails. */
+  moved: { from: string; to: string }[];
 }
 
-const nothingWritten = (): WrittenFiles => ({ files: [], folders: [] });
+const nothingWritten = (): WrittenFiles => ({ files: [], folders: [], moved: [] });
+
+/** Whether `path` lies anywhere under `folder`. */
+function isInside(folder: string, path: string): boolean {
+  return path.startsWith(`${folder.replace(/\/+$/, "")}/`) && !path.split("/").includes("..");
+}
+
+/** How a new draft takes its pictures. */
+export interface SaveDraftOptions {
+  /**
+   * Pictures in the temp folder are moved into the draft's folder instead of copied (no bytes read
+   * or written): for an observation that ends with this save, whose pictures nothing else needs.
+   */
+  readonly movePictures?: boolean;
+}
 
 function filterClause(filter: string): { where: string; args: SqlValue[] } {
   if (filter === "draft") return { where: " WHERE isUploaded != ? OR isUploaded IS NULL", args: [1] };
@@ -191,13 +207,17 @@ export class DatabaseHelper {
   }
 
   /** Stores a new observation with copies of its images. Answers the new id, or 0 when nothing was saved. */
-  async saveDraft(record: ObData, images: readonly ObImage[]): Promise<number> {
+  async saveDraft(
+    record: ObData,
+    images: readonly ObImage[],
+    options: SaveDraftOptions = {},
+  ): Promise<number> {
     // The list as given now: later changes by the caller do not reach this save.
     const list = [...images];
     const written = nothingWritten();
     try {
       const db = await this.database();
-      const id = await db.transaction((tx) => this.insertDraft(tx, record, list, written));
+      const id = await db.transaction((tx) => this.insertDraft(tx, record, list, written, options));
       this.lastSaveFailure = null;
       this.notifyStored();
       return id;
@@ -214,12 +234,13 @@ export class DatabaseHelper {
     record: ObData,
     images: readonly ObImage[],
     written: WrittenFiles,
+    options: SaveDraftOptions = {},
   ): Promise<number> {
     const row = { ...record.toMap(), id: null };
     const id = await insert(tx, "draft_observations", row);
     // An id can come back after a save that never committed; that save's copies are not this draft's.
     await this.removeStrayCopies(id, new Set());
-    await this.saveObImages(tx, id, images, written);
+    await this.saveObImages(tx, id, images, written, undefined, options.movePictures === true);
     return id;
   }
 
@@ -350,8 +371,9 @@ export class DatabaseHelper {
 
   /**
    * Copies each image into the draft's folder and writes its row, in list order. Copies of
-   * distinct pictures get distinct names; an image already in the folder is written back in place.
-   * Paths written are added to `written`; answers the copy paths in list order.
+   * distinct pictures get distinct names; an image already in the folder is written back in place;
+   * with `moveFromTemp`, a picture in the temp folder is moved rather than copied. Paths written
+   * and pictures moved are added to `written`; answers the copy paths in list order.
    */
   async saveObImages(
     db: SqlConnection,
@@ -359,6 +381,7 @@ export class DatabaseHelper {
     images: readonly ObImage[],
     written: WrittenFiles = nothingWritten(),
     onUnreadable?: (image: ObImage, error: unknown) => void,
+    moveFromTemp = false,
   ): Promise<string[]> {
     const list = [...images];
     if (list.length === 0) return [];
@@ -388,6 +411,13 @@ export class DatabaseHelper {
         path = joinPath(folder, distinctName(safeFileName(image.image), taken));
         written.files.push(path);
         await this.files.writeBytes(path, data);
+      } else if (moveFromTemp && isInside(this.files.root("temp"), image.image)) {
+        path = joinPath(folder, distinctName(safeFileName(image.image), taken));
+        // Noted before the move: a failed save puts back whatever got here.
+        written.moved.push({ from: image.image, to: path });
+        written.files.push(thumbnailPath(path));
+        await this.files.move(image.image, path);
+        await this.deps.thumbnailCache?.moved(image.image, path);
       } else {
         path = joinPath(folder, distinctName(safeFileName(image.image), taken));
         // Noted before the copy: a copy that fails half-way is removed with the rest.
@@ -599,6 +629,17 @@ export class DatabaseHelper {
 
   /** Undoes a failed save: its copies, then the folders it made when they are left empty. */
   private async removeWritten(written: WrittenFiles): Promise<void> {
+    // Moved pictures go back first (with their thumbnails), so that nothing removed below is the
+    // only copy of a picture.
+    for (const { from, to } of [...written.moved].reverse()) {
+      try {
+        if (await this.files.exists(to)) await this.files.move(to, from);
+      } catch (e) {
+        this.log("drafts: putting back a moved picture failed", e);
+      }
+      if (await this.files.exists(thumbnailPath(to)).catch(() => false))
+        await this.files.move(thumbnailPath(to), thumbnailPath(from)).catch(() => {});
+    }
     await this.removeFiles(written.files);
     for (const folder of written.folders) {
       try {

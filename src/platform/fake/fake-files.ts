@@ -134,6 +134,11 @@ export class FakeFiles implements FilesService {
     await this.writeBytes(to, bytes);
   }
 
+  async move(from: string, to: string): Promise<void> {
+    await this.copy(from, to);
+    await this.delete(from);
+  }
+
   async delete(path: string): Promise<void> {
     const p = normalise(path);
     this.check(p, "delete");

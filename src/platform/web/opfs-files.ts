@@ -12,6 +12,11 @@ function toFileError(error: unknown, path: string): FileError {
   return new FileError(message, "io");
 }
 
+/** A file handle's move into another folder (not in TypeScript's DOM library yet). */
+interface MovableHandle {
+  move(folder: FileSystemDirectoryHandle, name: string): Promise<void>;
+}
+
 /** The async iteration of directory handles (not in TypeScript's DOM library yet). */
 type ListableDirectory = FileSystemDirectoryHandle & { keys(): AsyncIterableIterator<string> };
 
@@ -205,6 +210,30 @@ export class OpfsFiles implements FilesService {
     } catch (error) {
       if (!(error instanceof FileError) || error.code !== "io") throw error;
       await this.writeBytes(to, await this.readBytes(from));
+    }
+  }
+
+  async move(from: string, to: string): Promise<void> {
+    const parts = partsOf(to);
+    const name = parts.pop();
+    if (!name) throw new FileError(`${to}: not a file path`, "io");
+    let source: FileSystemFileHandle & Partial<MovableHandle>;
+    let folder: FileSystemDirectoryHandle;
+    try {
+      source = await this.fileHandle(from);
+      folder = await this.dir(parts, true);
+    } catch (error) {
+      throw toFileError(error, from);
+    }
+    if (typeof source.move !== "function") {
+      await this.copy(from, to);
+      await this.delete(from);
+      return;
+    }
+    try {
+      await source.move(folder, name);
+    } catch (error) {
+      throw toFileError(error, from);
     }
   }
 
