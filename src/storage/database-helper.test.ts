@@ -160,7 +160,7 @@ describe("saveDraft and fetchDrafts", () => {
 
     it.each([
       ["a later picture cannot be read", () => files.failOn("/fake/temp/IMG_C.jpg", "read")],
-      ["a later picture's move fails half-way", () => files.failOn("/fake/temp/IMG_C.jpg", "delete")],
+      ["a later picture cannot be moved", () => files.failOn("/fake/temp/IMG_C.jpg", "delete")],
     ])("puts the moved pictures and thumbnails back and leaves no rows when %s", async (_, inject) => {
       const moving = withThumbnails();
       const images = [aTempPicture("IMG_A.jpg"), aTempPicture("IMG_B.jpg"), aTempPicture("IMG_C.jpg")];
