@@ -18,8 +18,8 @@ import { join, resolve } from "node:path";
 import { type Browser, chromium, type Page } from "playwright-core";
 
 import { chromiumExecutable } from "../e2e/support/chromium";
-import { startServer } from "../server/index";
 import { draftDatabase } from "../e2e/support/draft-database";
+import { startServer } from "../server/index";
 import { DRAFT_DB_NAME } from "../src/storage/draft-schema";
 import { median, report, signInDemo } from "./bench-kit";
 
