@@ -158,6 +158,20 @@ describe("saveDraft and fetchDrafts", () => {
       expect(stored.images!.map((i) => i.image)).toEqual([`${folder}/IMG_1.jpg`, `${folder}/KEPT.jpg`]);
     });
 
+    it("copies a picture listed twice into two copies and leaves it in place", async () => {
+      const moving = withThumbnails();
+      const twice = aTempPicture("IMG_2.jpg");
+      const id = await moving.saveDraft(anObservation(), [twice, anImage({ image: twice.image })], {
+        movePictures: true,
+      });
+      const [stored] = await moving.fetchDrafts("all", "desc");
+      const paths = stored.images!.map((i) => i.image);
+      expect(new Set(paths).size).toBe(2);
+      expect(paths.map((p) => files.text(p))).toEqual(["JPEG:IMG_2.jpg", "JPEG:IMG_2.jpg"]);
+      expect(paths.every((p) => p.startsWith(`${docs}/${id}/`))).toBe(true);
+      expect(files.text("/fake/temp/IMG_2.jpg")).toBe("JPEG:IMG_2.jpg");
+    });
+
     it.each([
       ["a later picture cannot be read", () => files.failOn("/fake/temp/IMG_C.jpg", "read")],
       ["a later picture cannot be moved", () => files.failOn("/fake/temp/IMG_C.jpg", "delete")],

@@ -422,10 +422,65 @@ export class DatabaseHelper {
     }
     const inPlace = new Set(list.filter((i) => isDirectlyInside(folder, i.image)).map((i) => i.image));
     const taken = new Set(await this.files.list(folder));
+    // Pictures moved out of the temp folder all move at once (renames, with their thumbnails); each
+    // row waits for its own. Noted before the moves: a failed save puts back whatever got here.
+    const moves = new Map<ObImage, { path: string; done: Promise<void> }>();
+    if (moveFromTemp) {
+      const temp = this.files.root("temp");
+      // A picture listed twice is copied, as before: it cannot move to two places.
+      const listed = new Map<string, number>();
+      for (const image of list) listed.set(image.image, (listed.get(image.image) ?? 0) + 1);
+      for (const image of list) {
+        if (inPlace.has(image.image) || !isInside(temp, image.image) || listed.get(image.image) !== 1)
+          continue;
+        const path = joinPath(folder, distinctName(safeFileName(image.image), taken));
+        written.moved.push({ from: image.image, to: path });
+        written.files.push(thumbnailPath(path));
+        const done = this.files
+          .move(image.image, path)
+          .then(() => this.deps.thumbnailCache?.moved(image.image, path));
+        // Waited for below (or, after a failure, before anything is put back).
+        done.catch(() => {});
+        moves.set(image, { path, done });
+      }
+    }
+    try {
+      return await this.writeImageRows(
+        db,
+        draftId,
+        folder,
+        list,
+        inPlace,
+        taken,
+        moves,
+        written,
+        onUnreadable,
+      );
+    } catch (e) {
+      await Promise.allSettled([...moves.values()].map((m) => m.done));
+      throw e;
+    }
+  }
+
+  private async writeImageRows(
+    db: SqlConnection,
+    draftId: number,
+    folder: string,
+    list: readonly ObImage[],
+    inPlace: ReadonlySet<string>,
+    taken: Set<string>,
+    moves: ReadonlyMap<ObImage, { path: string; done: Promise<void> }>,
+    written: WrittenFiles,
+    onUnreadable?: (image: ObImage, error: unknown) => void,
+  ): Promise<string[]> {
     const paths: string[] = [];
     for (const image of list) {
+      const moved = moves.get(image);
       let path: string;
-      if (inPlace.has(image.image)) {
+      if (moved) {
+        path = moved.path;
+        await moved.done;
+      } else if (inPlace.has(image.image)) {
         path = image.image;
         await this.files.writeBytes(path, await this.files.readBytes(path));
       } else if (onUnreadable) {
@@ -441,13 +496,6 @@ export class DatabaseHelper {
         path = joinPath(folder, distinctName(safeFileName(image.image), taken));
         written.files.push(path);
         await this.files.writeBytes(path, data);
-      } else if (moveFromTemp && isInside(this.files.root("temp"), image.image)) {
-        path = joinPath(folder, distinctName(safeFileName(image.image), taken));
-        // Noted before the move: a failed save puts back whatever got here.
-        written.moved.push({ from: image.image, to: path });
-        written.files.push(thumbnailPath(path));
-        await this.files.move(image.image, path);
-        await this.deps.thumbnailCache?.moved(image.image, path);
       } else {
         path = joinPath(folder, distinctName(safeFileName(image.image), taken));
         // Noted before the copy: a copy that fails half-way is removed with the rest.
