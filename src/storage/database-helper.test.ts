@@ -398,6 +398,16 @@ describe("stray copies", () => {
     expect(files.text(`${docs}/1/IMG_1.jpg`)).toBe("JPEG:IMG_1.jpg");
   });
 
+  it("a clean-up that starts beside a save leaves that save's new copies alone", async () => {
+    const images = [aPicture("IMG_1.jpg"), aPicture("IMG_2.jpg")];
+    const [removed, id] = await Promise.all([
+      helper.removeOrphanCopies(),
+      helper.saveDraft(anObservation(), images),
+    ]);
+    expect(removed).toBe(0);
+    expect(files.filesUnder(`${docs}/${id}`)).toEqual([`${docs}/${id}/IMG_1.jpg`, `${docs}/${id}/IMG_2.jpg`]);
+  });
+
   it("at start keeps the thumbnails of kept pictures and removes those of stray ones, with their folder", async () => {
     const id = await helper.saveDraft(anObservation(), [aPicture("IMG_1.jpg")]);
     const seed = (path: string) => files.seed(path, pictureBytes(path));

@@ -161,6 +161,16 @@ export class DatabaseHelper {
   private readonly storedListeners = new Set<() => void>();
   private readonly log: (message: string, error?: unknown) => void;
 
+  // Saves that write copies and the clean-up of stray copies take turns: a clean-up that read the
+  // rows before a save committed would otherwise take that save's new copies for strays.
+  private copiesInUse: Promise<unknown> = Promise.resolve();
+
+  private inTurn<T>(work: () => Promise<T>): Promise<T> {
+    const run = this.copiesInUse.then(work, work);
+    this.copiesInUse = run.catch(() => undefined);
+    return run;
+  }
+
   constructor(private readonly deps: DatabaseHelperDeps) {
     this.log = deps.log ?? ((message, error) => console.warn(message, error ?? ""));
   }
@@ -235,13 +245,17 @@ export class DatabaseHelper {
   }
 
   /** Stores a new observation with copies of its images. Answers the new id, or 0 when nothing was saved. */
-  async saveDraft(
-    record: ObData,
-    images: readonly ObImage[],
-    options: SaveDraftOptions = {},
-  ): Promise<number> {
+  saveDraft(record: ObData, images: readonly ObImage[], options: SaveDraftOptions = {}): Promise<number> {
     // The list as given now: later changes by the caller do not reach this save.
     const list = [...images];
+    return this.inTurn(() => this.saveDraftNow(record, list, options));
+  }
+
+  private async saveDraftNow(
+    record: ObData,
+    list: readonly ObImage[],
+    options: SaveDraftOptions,
+  ): Promise<number> {
     const written = nothingWritten();
     try {
       const db = await this.database();
@@ -276,8 +290,12 @@ export class DatabaseHelper {
    * Replaces a stored observation and its image rows. Copies of images no longer in the draft are
    * removed afterwards. Answers 1; failures reach the caller, with the database and files as before.
    */
-  async updateDraft(record: ObData, images: readonly ObImage[]): Promise<number> {
+  updateDraft(record: ObData, images: readonly ObImage[]): Promise<number> {
     const list = [...images];
+    return this.inTurn(() => this.updateDraftNow(record, list));
+  }
+
+  private async updateDraftNow(record: ObData, list: readonly ObImage[]): Promise<number> {
     const id = record.id;
     if (id === undefined) throw new TypeError("updateDraft needs a stored record (with an id)");
     const folder = draftFolder(this.files.root("documents"), id);
@@ -576,7 +594,11 @@ export class DatabaseHelper {
    * copies cannot be written (a full disk) is left out and counted as failed, for the next run; a
    * database failure undoes the whole run.
    */
-  async saveLegacyDrafts(drafts: readonly LegacyDraft[]): Promise<LegacyMigrationResult> {
+  saveLegacyDrafts(drafts: readonly LegacyDraft[]): Promise<LegacyMigrationResult> {
+    return this.inTurn(() => this.saveLegacyDraftsNow(drafts));
+  }
+
+  private async saveLegacyDraftsNow(drafts: readonly LegacyDraft[]): Promise<LegacyMigrationResult> {
     const db = await this.database();
     const allWritten = nothingWritten();
     try {
@@ -629,7 +651,11 @@ export class DatabaseHelper {
    * committed, a draft deleted before its folder went). Files of `keep` and of the observation in
    * progress always stay. Answers how many files went. Run at start, before anything is saved.
    */
-  async removeOrphanCopies(keep: ReadonlySet<string> = new Set()): Promise<number> {
+  removeOrphanCopies(keep: ReadonlySet<string> = new Set()): Promise<number> {
+    return this.inTurn(() => this.removeOrphanCopiesNow(keep));
+  }
+
+  private async removeOrphanCopiesNow(keep: ReadonlySet<string>): Promise<number> {
     const db = await this.database();
     const rows = await db.query<{ draft_id: SqlValue; image_path: SqlValue }>(
       "SELECT draft_id, image_path FROM observation_images",
