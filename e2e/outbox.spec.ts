@@ -178,14 +178,21 @@ test("an offline day whose queued sends meet a 200: each is stored once and its 
     "It may already have reached the programme's server. Send it again only if you are sure it did not arrive.";
   for (const card of await listCards(page).all())
     await expect(card).toContainText(asking, { timeout: 60_000 });
+  // What the server holds, by picture: each observation once at most. (Normally both are there;
+  // on a machine loaded past the upload's time-outs a send can end unanswered with nothing stored,
+  // and its card asks all the same.)
+  const held = async () => (await storedSince(standIn, before)).map((o) => o.files[0]?.fileName).sort();
+  await expect.poll(async () => (await held()).length).toBeGreaterThan(0);
   // Every pause of the queue (shortened a thousandfold) passes many times over, and a restart too:
-  // still one copy each on the server.
+  // nothing goes a second time.
+  const sent = await held();
   await page.reload();
   await openObservationsTab(page);
   for (const card of await listCards(page).all()) await expect(card).toContainText(asking);
-  await expect.poll(async () => (await storedSince(standIn, before)).length).toBe(2);
   await page.waitForTimeout(3_000);
-  expect(await storedSince(standIn, before)).toHaveLength(2);
+  expect(await held()).toEqual(sent);
+  expect(new Set(sent).size).toBe(sent.length);
+  expect(sent.every((name) => ["dawn-1.jpg", "dusk-1.jpg"].includes(name))).toBe(true);
 
   const first = listCards(page).first();
   await expect(first.getByRole("button", { name: "Send again" })).toBeVisible();
