@@ -1,16 +1,25 @@
 import { useL10n } from "@/l10n";
 import type { FlashMode } from "@/platform/camera";
+import { FittedLabel } from "@/ui/controls/fitted-label";
 
 import { FLASH_MODES } from "./flash-modes";
 import styles from "./take-photos-page.module.css";
 
-/** The four flash modes in a row; the one in effect is highlighted. */
+/**
+ * The four flash modes in a row; the one in effect is highlighted. A mode the camera cannot use
+ * (a browser without a torch has only "Off") is greyed, and a tap on it says so instead of
+ * seeming to choose it.
+ */
 export function FlashPanel({
   flashMode,
+  supported,
   onSelect,
+  onUnavailable,
 }: {
   flashMode: FlashMode | undefined;
+  supported: readonly FlashMode[];
   onSelect: (mode: FlashMode) => void;
+  onUnavailable: () => void;
 }) {
   const l10n = useL10n();
   return (
@@ -21,10 +30,11 @@ export function FlashPanel({
           type="button"
           role="radio"
           aria-checked={flashMode === mode}
+          aria-disabled={!supported.includes(mode) || undefined}
           className={[styles.flashOption, flashMode === mode ? styles.flashSelected : ""].join(" ")}
-          onClick={() => onSelect(mode)}
+          onClick={() => (supported.includes(mode) ? onSelect(mode) : onUnavailable())}
         >
-          {l10n[label]}
+          <FittedLabel text={l10n[label]} />
         </button>
       ))}
     </div>

@@ -225,18 +225,23 @@ describe("TakePhotosPage: GPS", () => {
 });
 
 describe("TakePhotosPage: flash and focus", () => {
-  it("switches the flash and shows the mode the camera actually uses", async () => {
+  it("switches the flash; a mode the camera lacks is greyed and says so instead of being chosen", async () => {
     const services = createFakeServices();
     services.camera.flashModes = ["off", "always"];
     const { user, appState } = await openCamera({ services });
-    await user.click(screen.getByRole("button", { name: "Off" }));
+    await user.click(screen.getByRole("button", { name: "Flash: Off" }));
+    expect(screen.getByRole("radio", { name: "Torch" })).toHaveAttribute("aria-disabled", "true");
+    expect(screen.getByRole("radio", { name: "Auto" })).toHaveAttribute("aria-disabled", "true");
+    expect(screen.getByRole("radio", { name: "On" })).not.toHaveAttribute("aria-disabled");
     await user.click(screen.getByRole("radio", { name: "On" }));
     expect(appState.flashMode).toBe("always");
     expect(services.camera.session!.state().flashMode).toBe("always");
+    expect(screen.getByRole("button", { name: "Flash: On" })).toBeInTheDocument();
 
     await user.click(screen.getByRole("radio", { name: "Torch" }));
-    await waitFor(() => expect(screen.getByRole("radio", { name: "Off" })).toBeChecked());
-    expect(appState.flashMode).toBe("off");
+    expect(await screen.findByText("This camera cannot use this flash mode.")).toBeInTheDocument();
+    expect(appState.flashMode).toBe("always");
+    expect(services.camera.session!.state().flashMode).toBe("always");
     expect(screen.getByRole("radio", { name: "Torch" })).not.toBeChecked();
   });
 

@@ -1,6 +1,6 @@
 import { useState } from "react";
 
-import { gpsCoordinates, type GpsReading } from "@/capture/gps-signal";
+import { gpsCoordinates, type GpsReading, gpsSignalLevel } from "@/capture/gps-signal";
 import { useL10n } from "@/l10n";
 import { useServices } from "@/platform/services-context";
 import { useRuntime } from "@/startup/runtime-context";
@@ -63,6 +63,7 @@ export function TakePhotosPage() {
         <>
           <CameraHeader
             flashMode={appState.flashMode}
+            gpsLevel={gpsSignalLevel(reading)}
             gpsColor={gpsColor}
             gpsStatus={gpsStatus}
             panel={panel}
@@ -81,7 +82,13 @@ export function TakePhotosPage() {
             />
           )}
           {panel === "flash" && (
-            <FlashPanel flashMode={appState.flashMode} onSelect={(mode) => void settings.selectFlash(mode)} />
+            <FlashPanel
+              flashMode={appState.flashMode}
+              // Until the camera is open only "Off" is known to work.
+              supported={session.camera?.supportedFlashModes() ?? ["off"]}
+              onSelect={(mode) => void settings.selectFlash(mode)}
+              onUnavailable={() => navigator.showSnackBar(l10n.camera_flash_unavailable)}
+            />
           )}
           <div ref={session.viewFinder.ref} className={styles.viewFinder} onClick={settings.focusAt}>
             {session.camera === null && (
