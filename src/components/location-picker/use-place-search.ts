@@ -1,9 +1,11 @@
 import { useCallback, useEffect, useRef, useState } from "react";
 
+import { useL10n } from "@/l10n";
 import { SEARCH_DEBOUNCE_MS } from "@/maps/location-picker-view";
 import { type Place, placeSearchUrl, searchPlaces } from "@/maps/place-search";
 import { useServices } from "@/platform/services-context";
 import { useRuntime } from "@/startup/runtime-context";
+import { useNavigator } from "@/ui/navigator/navigator-context";
 import { useScreenLifetime } from "@/ui/screen-lifetime";
 
 /**
@@ -14,6 +16,8 @@ export function usePlaceSearch() {
   const services = useServices();
   const { config } = useRuntime();
   const lifetime = useScreenLifetime();
+  const navigator = useNavigator();
+  const l10n = useL10n();
   const [results, setResults] = useState<Place[]>([]);
   const [showResults, setShowResults] = useState(false);
   const debounce = useRef<ReturnType<typeof setTimeout> | null>(null);
@@ -38,6 +42,8 @@ export function usePlaceSearch() {
         const places = await searchPlaces(text, { endpoint: placeSearchUrl(config), signal: request.signal });
         if (!lifetime.isAlive() || request.signal.aborted) return;
         setResults(places);
+        // An empty answer is said, in the message bar under the dialog, where it hides nothing.
+        if (places.length === 0) navigator.showSnackBar(l10n.observation_map_search_no_result);
       } catch (error) {
         // Superseded by a newer search or dropped with the dialog: nothing to report.
         if (request.signal.aborted || !lifetime.isAlive()) return;
@@ -46,7 +52,7 @@ export function usePlaceSearch() {
         if (inFlight.current === request) inFlight.current = null;
       }
     },
-    [config, lifetime, services],
+    [config, lifetime, services, navigator, l10n],
   );
 
   const onSearchChanged = (text: string) => {
