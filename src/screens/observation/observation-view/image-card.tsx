@@ -57,9 +57,10 @@ export function ImageCard({
   const photoHeight = isFootprint ? 228 : 220;
   const stop = (e: MouseEvent) => e.stopPropagation();
   return (
+    // At least the described height: a large text size makes the cell taller, never cuts its end.
     <li
       className={selected ? styles.imageCardSelected : styles.imageCard}
-      style={{ blockSize: isFootprint ? 383 : 330 }}
+      style={{ minBlockSize: isFootprint ? 383 : 330 }}
       onClick={select}
     >
       <button

@@ -62,7 +62,8 @@ export const ImageCard = memo(function ImageCard({
   const mode = positionMode(image, check.accuracy);
   const accuracy = mode.accuracyMetres === null ? "" : ` ±${mode.accuracyMetres} ${l10n.observation_metres}`;
   return (
-    <article className={styles.card} style={{ blockSize: cardHeight(observationType) }} aria-label={name}>
+    // At least the described height: a large text size makes the card taller, never cuts its end.
+    <article className={styles.card} style={{ minBlockSize: cardHeight(observationType) }} aria-label={name}>
       <div className={styles.nameRow}>
         <span className={styles.name} title={name}>
           {name}
