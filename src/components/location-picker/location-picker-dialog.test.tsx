@@ -263,6 +263,21 @@ describe("place search", () => {
     expect(services.crash.exceptions).toHaveLength(1);
   });
 
+  it("says in the message bar when a search finds no place, and not before its answer", async () => {
+    await openPicker();
+    answers.push(() => Response.json([]));
+    fireEvent.click(field());
+    await type("Zzqx", 499);
+    expect(screen.queryByText("No place found. Try another name.")).toBeNull();
+    await act(async () => {
+      vi.advanceTimersByTime(1);
+    });
+    await act(async () => {});
+    expect(searches).toHaveLength(1);
+    expect(screen.getByText("No place found. Try another name.")).toBeInTheDocument();
+    expect(screen.queryAllByRole("button", { name: /Zzqx/ })).toEqual([]);
+  });
+
   it("drops a pending search when the dialog closes", async () => {
     await openPicker();
     await type("Pretoria", 200);
