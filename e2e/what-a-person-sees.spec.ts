@@ -100,7 +100,7 @@ async function reviewPictures(walk: Walk, count: number): Promise<void> {
   await expect(page.getByRole("article")).toHaveCount(count);
 }
 
-/** Answers the details form of a footprint with the fewest answers: unknown species, no single trail, wild. */
+/** Answers the details form of a footprint: unknown species, a known individual of one trail ("Zuri", female), wild. */
 async function answerFootprint(walk: Walk): Promise<void> {
   const { page, t } = walk;
   const chip = async (question: string, answer: string) => {
@@ -113,7 +113,14 @@ async function answerFootprint(walk: Walk): Promise<void> {
   await page.getByRole("button", { name: new RegExp(`^${t.observation_species}(:|$)`) }).click();
   await page.getByRole("option", { name: "Unknown", exact: true }).click();
   await page.keyboard.press("Escape");
-  await chip(t.observation_part_of_single_trail, t.global_no);
+  // The message that named the species goes with the answer.
+  await expect(page.getByText(t.observation_missing_species)).toHaveCount(0);
+  await chip(t.observation_part_of_single_trail, t.global_yes);
+  await chip(t.observation_specific_individual, t.global_yes);
+  await expect(page.getByPlaceholder(t.observation_select_animal_name)).toBeVisible();
+  await walk.see("details form with the animal's name");
+  await page.getByPlaceholder(t.observation_select_animal_name).fill("Zuri");
+  await chip(t.observation_sex, t.observation_female);
   await chip(t.observation_habitat, t.observation_wild);
 }
 

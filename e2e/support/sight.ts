@@ -6,7 +6,8 @@ import { expect, type Page } from "@playwright/test";
  *   found by hit-testing the layers under the text and compositing them down to the first opaque one;
  * - covered: no control is covered, even in part, by another visible element (taps passing through
  *   an overlay do not make it any less hidden to the eye);
- * - overflow: no visible label or title is wider or taller than its box;
+ * - overflow: no visible label or title is wider or taller than its box, and no word of letters is
+ *   broken over two lines;
  * - target: every tappable control takes taps over at least 48 × 48 px, and is drawn that large
  *   unless its component is drawn at a size the app's description fixes (`data-described-size`).
  */
@@ -367,10 +368,11 @@ function inspectScreen(): { check: "contrast" | "covered" | "overflow" | "target
     document.adoptedStyleSheets = document.adoptedStyleSheets.filter((s) => s !== sheet);
     const takers = new Set<string>();
     for (const [x, y] of probes) {
-      if (x < clip.left || y < clip.top || x > clip.right || y > clip.bottom) continue;
+      // The engine hit-tests whole pixels: a point in the last pixel row of the screen finds nothing.
+      if (x < clip.left || y < clip.top || x > clip.right - 1 || y > clip.bottom - 1) continue;
       const hit = document.elementFromPoint(x, y);
       const own = hit && fieldOf(control).contains(hit);
-      if (!own) takers.add(hit ? nameOf(hit) : "nothing");
+      if (!own) takers.add(hit ? nameOf(hit) : `nothing at ${Math.round(x)},${Math.round(y)} of ${vw}×${vh}`);
     }
     document.adoptedStyleSheets = [...document.adoptedStyleSheets, sheet];
     if (takers.size > 0)
@@ -406,6 +408,26 @@ function inspectScreen(): { check: "contrast" | "covered" | "overflow" | "target
       top: Math.min(...lines.map((r) => r.top)),
       bottom: Math.max(...lines.map((r) => r.bottom)),
     };
+    // A word of letters drawn over two lines is cut too ("Imagen" / "s"); file names and numbers may break.
+    const text = node.textContent;
+    for (const match of text.matchAll(/\p{L}[\p{L}\p{M}’']*\p{L}/gu)) {
+      const word = document.createRange();
+      word.setStart(node, match.index);
+      word.setEnd(node, match.index + match[0].length);
+      const tops = new Set(
+        Array.from(word.getClientRects())
+          .filter((r) => r.width > 0)
+          .map((r) => Math.round(r.top)),
+      );
+      if (
+        tops.size > 1 &&
+        !/[\d_.]/.test(text.slice(Math.max(0, match.index - 1), match.index + match[0].length + 1))
+      )
+        faults.push({
+          check: "overflow",
+          what: `${nameOf(parent)}: the word "${match[0]}" is broken over ${tops.size} lines`,
+        });
+    }
     for (let at: HTMLElement | null = parent; at && at !== document.body; at = at.parentElement) {
       const style = getComputedStyle(at);
       if (["auto", "scroll"].includes(style.overflowX) || ["auto", "scroll"].includes(style.overflowY)) break;

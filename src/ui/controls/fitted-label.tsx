@@ -3,11 +3,20 @@ import { useLayoutEffect, useRef } from "react";
 import styles from "./fitted-label.module.css";
 
 /**
- * One line of text, shown whole: at the size of its style when it fits, otherwise with its font
- * made smaller until it fits its box (a long word under a large text setting). Measured again
- * whenever the box changes size (text size, fonts loaded, rotation).
+ * A text shown whole: at the size of its style when it fits, otherwise with its font made smaller
+ * until it fits its box (a long word under a large text setting). One line, or with `wrap` as many
+ * lines as it needs, broken between words only: then the longest word is what must fit. Measured
+ * again whenever the box changes size (text size, fonts loaded, rotation).
  */
-export function FittedLabel({ text, className }: { text: string; className?: string }) {
+export function FittedLabel({
+  text,
+  className,
+  wrap = false,
+}: {
+  text: string;
+  className?: string;
+  wrap?: boolean;
+}) {
   const ref = useRef<HTMLSpanElement>(null);
   useLayoutEffect(() => {
     const label = ref.current;
@@ -29,7 +38,7 @@ export function FittedLabel({ text, className }: { text: string; className?: str
     return () => observer.disconnect();
   }, [text]);
   return (
-    <span ref={ref} className={[styles.label, className ?? ""].join(" ").trim()}>
+    <span ref={ref} className={[styles.label, wrap ? styles.wrap : "", className ?? ""].join(" ").trim()}>
       {text}
     </span>
   );

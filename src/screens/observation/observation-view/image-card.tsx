@@ -7,6 +7,7 @@ import { ImageThumbnail } from "@/components/image-thumbnail/image-thumbnail";
 import { useL10n } from "@/l10n";
 import type { ObImage } from "@/models/ob-image";
 import { useServices } from "@/platform/services-context";
+import { FittedLabel } from "@/ui/controls/fitted-label";
 import { Icon } from "@/ui/icon";
 
 import styles from "./observation-view-page.module.css";
@@ -109,7 +110,8 @@ export function ImageCard({
           <span>{l10n.global_button_view_comment}</span>
         </button>
       ) : (
-        <span className={styles.noComment}>{l10n.observation_no_comment}</span>
+        // A half-width cell of a narrow phone may be narrower than "commentaire" at a large text size.
+        <FittedLabel wrap className={styles.noComment} text={l10n.observation_no_comment} />
       )}
     </li>
   );
