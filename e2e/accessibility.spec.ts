@@ -70,6 +70,21 @@ test.describe("accessibility", () => {
     await expectNoSeriousViolations(page, "log-out confirmation");
   });
 
+  test("a dialog is measured once it has faded in, however slowly it does", async ({ page }) => {
+    await openMainScreen(page);
+    // Twenty times slower animations: the log-out confirmation takes 3 s to fade in, so a check
+    // run as soon as the dialog exists would meet its text half blended with the scrim.
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send("Animation.enable");
+    await cdp.send("Animation.setPlaybackRate", { playbackRate: 0.05 });
+    await openAccountMenu(page);
+    await page.getByRole("menuitem", { name: "Log out" }).click();
+    await expect(page.getByRole("dialog")).toBeVisible();
+    await expectNoSeriousViolations(page, "log-out confirmation, fading in slowly");
+    const opacity = await page.getByRole("dialog").evaluate((el) => Number(getComputedStyle(el).opacity));
+    expect(opacity).toBe(1);
+  });
+
   test("the capture screens have no serious axe violations", async ({ page }) => {
     await openMainScreen(page);
     await tabBar(page).getByRole("button", { name: "New" }).click();

@@ -37,8 +37,8 @@ async function signedInThenOffline(page: Page, context: BrowserContext, standIn:
   return before;
 }
 
-async function queueAfterFailure(page: Page, label: string): Promise<void> {
-  await startWithGallery(page, [await galleryPicture(page, `${label}.jpg`, { label })]);
+async function queueAfterFailure(page: Page, label: string, padBytes = 0): Promise<void> {
+  await startWithGallery(page, [await galleryPicture(page, `${label}.jpg`, { label, padBytes })]);
   await answerDetails(page);
   await page.getByRole("button", { name: "Submit", exact: true }).click();
   await page.getByRole("dialog").getByRole("button", { name: "Submit", exact: true }).click();
@@ -118,7 +118,9 @@ test("a connection cut mid-send is tried again and stored once", async ({ page, 
   await signIn(page);
   const before = await serverObservations(standIn);
   await standIn.control("upload-fault", { mode: "drop", times: "always" });
-  await queueAfterFailure(page, "cut");
+  // Larger than the connection's buffers: the cut comes before the body has gone, so the
+  // observation cannot have arrived and the queue tries again by itself.
+  await queueAfterFailure(page, "cut", 24 * 1024 * 1024);
   const failed = page.getByRole("dialog", { name: "Upload Failed" });
   await expect(failed.getByRole("button", { name: "Try again" })).toBeVisible();
   await failed.getByRole("button", { name: "Send later" }).click();
@@ -157,4 +159,37 @@ test("a token expired on the server: the sign-in screen says why, and the queue 
   await openObservationsTab(page);
   await expect(listCards(page).first()).toContainText("Submitted", { timeout: 60_000 });
   await expectStoredOnce(standIn, before, 1);
+});
+
+test("an offline day whose queued sends meet a 200: each is stored once and its card asks before any second send", async ({
+  page,
+  context,
+  standIn,
+}) => {
+  test.setTimeout(120_000);
+  await standIn.control("app-config", { mode: "generated", set: { OUTBOX_PAUSE_SCALE: "0.001" } });
+  const before = await signedInThenOffline(page, context, standIn);
+  await queueOffline(page, "dawn", 1);
+  await queueOffline(page, "dusk", 1);
+  await standIn.control("upload-fault", { mode: "status-200", times: "always" });
+  await context.setOffline(false);
+
+  const asking =
+    "It may already have reached the programme's server. Send it again only if you are sure it did not arrive.";
+  for (const card of await listCards(page).all())
+    await expect(card).toContainText(asking, { timeout: 60_000 });
+  // Every pause of the queue (shortened a thousandfold) passes many times over, and a restart too:
+  // still one copy each on the server.
+  await page.reload();
+  await openObservationsTab(page);
+  for (const card of await listCards(page).all()) await expect(card).toContainText(asking);
+  await expect.poll(async () => (await storedSince(standIn, before)).length).toBe(2);
+  await page.waitForTimeout(3_000);
+  expect(await storedSince(standIn, before)).toHaveLength(2);
+
+  const first = listCards(page).first();
+  await expect(first.getByRole("button", { name: "Send again" })).toBeVisible();
+  await first.getByRole("button", { name: "Keep as draft" }).click();
+  await expect(first).not.toContainText(asking);
+  await expect(first.getByText("Draft", { exact: true })).toBeVisible();
 });

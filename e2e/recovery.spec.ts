@@ -10,15 +10,14 @@ import {
   saveDraft,
   startWithGallery,
 } from "./support/drafts";
-import { expect, signIn, storedPreferences, test } from "./support/fixtures";
+import { DEMO, durableRecord, expect, signIn, test } from "./support/fixtures";
 import { serverObservations } from "./support/observation";
 
 const NAIROBI = { latitude: -1.2920659, longitude: 36.8219462 };
 
-/** The recovery record as the web build keeps it, or null. */
+/** The recovery record as the web build keeps it on disk, or null. */
 async function recoveryRecord(page: Page): Promise<{ stage: string; habitat: string } | null> {
-  const text = (await storedPreferences(page))["observationInProgress"];
-  return text === undefined ? null : JSON.parse(text);
+  return (await durableRecord<{ stage: string; habitat: string }>(page, "observationInProgress")) ?? null;
 }
 
 /** Closes the app's page as the phone would kill it, and starts the app again in a new one. */
@@ -123,7 +122,7 @@ test("the app closed while sending: the warning, and Keep as draft stores it as 
   const reopened = await killAndReopen(context, page);
   const ask = reopened.getByRole("dialog", { name: "Unsaved observation" });
   await expect(ask).toContainText(
-    "The app closed while this observation was being sent. It may already have reached the server: check your submitted observations before you send it again.",
+    "The app closed while this observation was being sent. It may already have reached the programme's server. Send it again only if you are sure it did not arrive.",
   );
   await reopened.screenshot({ path: test.info().outputPath("recovery-sending.png"), animations: "disabled" });
   await ask.getByRole("button", { name: "Keep as draft" }).click();
@@ -170,4 +169,28 @@ test("a reload during Save draft of 25 pictures: Discard, and the next draft's f
     "own-1.jpg.jpg",
     "own-2.jpg.jpg",
   ]);
+});
+
+test("the session ended by a 401 to the species request while recording: the observation comes back after signing in", async ({
+  page,
+}) => {
+  await signIn(page);
+  await startWithGallery(page, await pictures(page, 2, "kept"));
+  await page.route("**/api/species", (route) => route.fulfill({ status: 401, body: '{"error":"expired"}' }));
+  await page.getByRole("button", { name: "Details" }).click();
+  await expect(
+    page.getByText("Your session has ended. Sign in again to send your observations."),
+  ).toBeVisible();
+  await expect.poll(async () => (await recoveryRecord(page))?.stage).toBe("details");
+
+  await page.unroute("**/api/species");
+  await page.getByPlaceholder("Email address").fill(DEMO.email);
+  await page.getByPlaceholder("Password").fill(DEMO.password);
+  await page.getByRole("button", { name: "LOGIN" }).click();
+  const ask = page.getByRole("dialog", { name: "Unsaved observation" });
+  await expect(ask).toContainText("an observation with 2 pictures");
+  await ask.getByRole("button", { name: "Continue" }).click();
+  await expect(page.getByRole("heading", { name: /^Please enter the specific details/ })).toBeVisible();
+  await page.getByRole("button", { name: "Go Back" }).click();
+  await expect(reviewCards(page)).toHaveCount(2);
 });

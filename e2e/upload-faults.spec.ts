@@ -1,3 +1,5 @@
+import { readFileSync, writeFileSync } from "node:fs";
+
 import type { Page } from "@playwright/test";
 
 import { expect, signIn, test } from "./support/fixtures";
@@ -5,6 +7,7 @@ import {
   answer,
   chooseSpecies,
   openDetails,
+  type Picture,
   PICTURES,
   QUESTIONS,
   reviewWithGallery,
@@ -15,11 +18,17 @@ import {
 } from "./support/observation";
 
 const FAILED = "Something went wrong. Your observation was not uploaded.";
+const MAY_HAVE_ARRIVED =
+  "It may already have reached the programme's server. Send it again only if you are sure it did not arrive.";
+const REPLY_LOST = "The connection ended before the server answered: the observation may have arrived.";
 
 /** A footprint of one gallery picture with every question answered, on the details form. */
-async function completeFootprint(page: Page): Promise<void> {
+async function completeFootprint(
+  page: Page,
+  picture: Pick<Picture, "path"> = PICTURES.mombasa,
+): Promise<void> {
   await signIn(page);
-  await reviewWithGallery(page, "Footprint", [PICTURES.mombasa]);
+  await reviewWithGallery(page, "Footprint", [picture]);
   await openDetails(page);
   await chooseSpecies(page, "Snow Leopard");
   await answer(page, QUESTIONS.singleTrail, "No");
@@ -27,8 +36,8 @@ async function completeFootprint(page: Page): Promise<void> {
 }
 
 /** Saves the completed footprint as a draft and opens it again from the list, on the details form. */
-async function completeFootprintDraft(page: Page): Promise<void> {
-  await completeFootprint(page);
+async function completeFootprintDraft(page: Page, picture?: Pick<Picture, "path">): Promise<void> {
+  await completeFootprint(page, picture);
   await page.getByRole("button", { name: "Save draft" }).click();
   await page.getByRole("dialog", { name: "Draft saved" }).getByRole("button", { name: "Done" }).click();
   const card = page.getByRole("article");
@@ -84,8 +93,9 @@ test.describe("upload faults", () => {
 
   for (const { fault, message, storedByServer } of [
     { fault: "status-500", message: FAILED, storedByServer: 0 },
-    // The server kept it but did not answer 201: the phone cannot count it as uploaded.
-    { fault: "status-200", message: FAILED, storedByServer: 1 },
+    // The server kept it but did not answer 201: the phone cannot count it as uploaded, nor say it
+    // was not.
+    { fault: "status-200", message: MAY_HAVE_ARRIVED, storedByServer: 1 },
   ] as const) {
     test(`${fault}: "Upload Failed" and back to the details form`, async ({ page, standIn }) => {
       await standIn.control("upload-fault", { mode: fault });
@@ -111,7 +121,14 @@ test.describe("upload faults", () => {
     // reply, so a single cut would be hidden by the browser's own retry.
     await standIn.control("upload-fault", { mode: "drop", times: "always" });
     const before = await serverObservations(standIn);
-    await completeFootprintDraft(page);
+    // Larger than the connection's buffers, so the cut comes before the whole body has gone: the
+    // phone knows the observation did not arrive.
+    const large = test.info().outputPath(PICTURES.mombasa.name);
+    writeFileSync(
+      large,
+      Buffer.concat([readFileSync(PICTURES.mombasa.path), Buffer.alloc(24 * 1024 * 1024)]),
+    );
+    await completeFootprintDraft(page, { path: large });
     await submit(page);
     await goBackFromFailure(page, FAILED);
     expect(await storedSince(standIn, before)).toEqual([]);
@@ -142,7 +159,47 @@ test.describe("upload faults", () => {
     await completeFootprint(page);
     await submit(page);
     await expect(page.getByRole("dialog", { name: "Upload Failed" })).toBeVisible({ timeout: 45_000 });
-    await goBackFromFailure(page, FAILED);
+    // The server had every byte when it fell silent: the phone cannot know it stored nothing.
+    await goBackFromFailure(page, REPLY_LOST);
     expect(await storedSince(standIn, before)).toEqual([]);
+  });
+
+  test("a 201 whose body is no JSON is a success: stored once, kept as a draft, no second send offered", async ({
+    page,
+    standIn,
+  }) => {
+    await standIn.control("upload-fault", { mode: "status-201-text" });
+    const before = await serverObservations(standIn);
+    await completeFootprint(page);
+    await submit(page);
+    const success = page.getByRole("dialog", { name: "Observation uploaded" });
+    await expect(success).toBeVisible();
+    await success.getByRole("button", { name: "Done" }).click();
+    const card = page.getByRole("article");
+    await expect(card).toHaveCount(1);
+    await expect(card.getByText("Draft", { exact: true })).toBeVisible();
+    expect(await storedSince(standIn, before)).toHaveLength(1);
+  });
+
+  test("a reply lost after the server stored it: Send again or Keep as draft, nothing queued", async ({
+    page,
+    standIn,
+  }) => {
+    // Every attempt: Chromium itself sends a request again once when its reused connection closed
+    // without a reply, so the server may hold it twice; the app adds no send of its own.
+    await standIn.control("upload-fault", { mode: "stored-no-reply", times: "always" });
+    const before = await serverObservations(standIn);
+    await completeFootprint(page);
+    await submit(page);
+    const dialog = page.getByRole("dialog", { name: "Upload Failed" });
+    await expect(dialog).toContainText(REPLY_LOST);
+    await expect(dialog.getByRole("button", { name: "Send later" })).toHaveCount(0);
+    await expect(dialog.getByRole("button", { name: "Send again" })).toBeVisible();
+    await dialog.getByRole("button", { name: "Keep as draft" }).click();
+    const card = page.getByRole("article");
+    await expect(card).toHaveCount(1);
+    await expect(card.getByText("Draft", { exact: true })).toBeVisible();
+    await expect(card.getByText("Waiting to send")).toHaveCount(0);
+    expect((await storedSince(standIn, before)).length).toBeGreaterThanOrEqual(1);
   });
 });

@@ -1,9 +1,24 @@
 /** How the next uploads misbehave, for the journeys that test the app's failure handling. */
-export type UploadFault = "hang" | "drop" | "status-200" | "status-500";
+export type UploadFault =
+  | "hang"
+  | "drop"
+  | "status-200"
+  | "status-500"
+  /** Stored, answered 201 with a body that is no JSON. */
+  | "status-201-text"
+  /** Stored, then the connection closed without an answer (a reply lost on the way back). */
+  | "stored-no-reply";
 /** How sign-in answers: normally, or with one of the replies the app must cope with. */
 export type LoginMode = "normal" | "jwt-with-401" | "no-jwt-200" | "not-json";
 
-export const UPLOAD_FAULTS: readonly UploadFault[] = ["hang", "drop", "status-200", "status-500"];
+export const UPLOAD_FAULTS: readonly UploadFault[] = [
+  "hang",
+  "drop",
+  "status-200",
+  "status-500",
+  "status-201-text",
+  "stored-no-reply",
+];
 export const LOGIN_MODES: readonly LoginMode[] = ["normal", "jwt-with-401", "no-jwt-200", "not-json"];
 
 export type AppConfigOverride =

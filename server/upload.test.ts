@@ -358,11 +358,20 @@ describe("upload faults for failure journeys", () => {
   it.each([
     ["status-200", 200, 1],
     ["status-500", 500, 0],
+    ["status-201-text", 201, 1],
   ])("%s answers %i once (stored: %i), then uploads are normal again", async (mode, status, stored) => {
     const before = (await storedObservations(t.base)).length;
     await control(t.base, "upload-fault", { mode });
     expect((await send()).status).toBe(status);
     expect((await storedObservations(t.base)).length).toBe(before + stored);
+    expect((await send()).status).toBe(201);
+  });
+
+  it("stored-no-reply stores the upload and closes the connection without an answer", async () => {
+    const before = (await storedObservations(t.base)).length;
+    await control(t.base, "upload-fault", { mode: "stored-no-reply" });
+    await expect(send()).rejects.toThrow();
+    await expect.poll(async () => (await storedObservations(t.base)).length).toBe(before + 1);
     expect((await send()).status).toBe(201);
   });
 

@@ -1,8 +1,28 @@
 import AxeBuilder from "@axe-core/playwright";
 import { expect, type Locator, type Page } from "@playwright/test";
 
-/** Runs axe on the page as it is now; fails listing every serious or critical violation. */
+/**
+ * Waits until every finite animation in the page has ended. A dialog or sheet fades or rises in
+ * over a few hundred milliseconds; measured in the middle, its text is blended with the scrim
+ * behind it and every colour check fails, more often the busier the machine is. Endless ones (a
+ * spinner) are not waited for. Animations started by the end of the first wait are waited for too.
+ */
+export async function settleAnimations(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    for (let round = 0; round < 5; round++) {
+      const running = document
+        .getAnimations()
+        .filter((a) => a.playState === "running" && a.effect?.getComputedTiming().iterations !== Infinity);
+      if (running.length === 0) return;
+      await Promise.all(running.map((a) => a.finished.catch(() => undefined)));
+      await new Promise((done) => requestAnimationFrame(() => done(undefined)));
+    }
+  });
+}
+
+/** Runs axe on the page once it has stopped moving; fails listing every serious or critical violation. */
 export async function expectNoSeriousViolations(page: Page, screen: string): Promise<void> {
+  await settleAnimations(page);
   const { violations } = await new AxeBuilder({ page }).analyze();
   const serious = violations
     .filter((v) => v.impact === "serious" || v.impact === "critical")

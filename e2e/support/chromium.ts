@@ -21,3 +21,17 @@ export function chromiumExecutable(): string {
   }
   throw new Error("Chromium not found: install Debian's chromium package or set CHROMIUM_PATH");
 }
+
+/**
+ * The flags every journey's Chromium starts with: a fake camera that needs no prompt, and none of the
+ * browser's own background traffic (this machine's network refuses it).
+ */
+export const CHROMIUM_ARGS: readonly string[] = [
+  "--use-fake-device-for-media-stream",
+  "--use-fake-ui-for-media-stream",
+  "--disable-background-networking",
+  "--disable-component-update",
+  "--disable-sync",
+  "--no-first-run",
+  "--disable-quic",
+];

@@ -52,12 +52,18 @@ export async function galleryPicture(
     accuracy,
     color = "#7a5230",
     label = "",
+    padBytes = 0,
   }: {
     position?: Position;
     /** Metres, written as GPSHPositioningError beside the position. */
     accuracy?: number;
     color?: string;
     label?: string;
+    /**
+     * Bytes after the picture's end marker (decoders ignore them): a file larger than a connection
+     * can hold in its buffers, so a cut connection is cut before the body has gone.
+     */
+    padBytes?: number;
   } = {},
 ): Promise<GalleryPicture> {
   const base64 = await page.evaluate(
@@ -93,7 +99,12 @@ export async function galleryPicture(
     const exif = piexif.dump({ "0th": { [MAKE]: "FieldCam" }, Exif: {}, GPS: gps } as never);
     binary = piexifInsert(exif, binary);
   }
-  return { name, mimeType: "image/jpeg", buffer: Buffer.from(binary, "latin1") };
+  const picture = Buffer.from(binary, "latin1");
+  return {
+    name,
+    mimeType: "image/jpeg",
+    buffer: padBytes > 0 ? Buffer.concat([picture, Buffer.alloc(padBytes)]) : picture,
+  };
 }
 
 /** From the main screen to image review of a new observation of `type` with gallery pictures. */

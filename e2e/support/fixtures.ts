@@ -83,6 +83,8 @@ export const test = base.extend<
         violations.push(text);
       });
       await context.addInitScript(() => {
+        // Lets journeys read the app's durable records (what a killed page leaves on disk).
+        (window as unknown as { __taviroTestHooks?: boolean }).__taviroTestHooks = true;
         document.addEventListener("securitypolicyviolation", (event) => {
           const report = (window as unknown as { __reportCspViolation?: (text: string) => void })
             .__reportCspViolation;
@@ -126,6 +128,19 @@ export async function storedPreferences(page: Page): Promise<Record<string, stri
     }
     return out;
   });
+}
+
+/**
+ * One of the app's durable records (the recovery record "observationInProgress", the "outbox") as
+ * its JSON value; undefined while the app's data layer has not loaded, null when there is none.
+ */
+export async function durableRecord<T = unknown>(page: Page, key: string): Promise<T | null | undefined> {
+  const text = await page.evaluate(async (name) => {
+    const records = (window as unknown as { __taviroRecords?: { get(key: string): Promise<string | null> } })
+      .__taviroRecords;
+    return records ? await records.get(name) : undefined;
+  }, key);
+  return text === undefined ? undefined : text === null ? null : (JSON.parse(text) as T);
 }
 
 export async function signIn(page: Page, email = DEMO.email, password = DEMO.password): Promise<void> {

@@ -37,8 +37,10 @@ export function uploadRoutes(services: ServerServices): Route[] {
       return;
     }
     if (fault === "drop") {
+      // Cut early (at most 256 KiB in): a client can then not have handed the rest of a large body
+      // to the network, whatever the size of the connection's buffers.
       const declared = Number(req.headers["content-length"] ?? 0);
-      const cut = declared > 0 ? Math.floor(declared / 2) : 64 * 1024;
+      const cut = declared > 0 ? Math.min(Math.floor(declared / 2), 256 * 1024) : 64 * 1024;
       let seen = 0;
       req.on("data", (chunk: Buffer) => {
         seen += chunk.length;
@@ -64,6 +66,14 @@ export function uploadRoutes(services: ServerServices): Route[] {
         return;
       }
       const id = await storeUpload(form, valid, user.id, dataDir, store);
+      if (fault === "stored-no-reply") {
+        res.socket?.destroy();
+        return;
+      }
+      if (fault === "status-201-text") {
+        res.writeHead(201, { "Content-Type": "text/plain; charset=utf-8" }).end("Created");
+        return;
+      }
       sendJson(res, fault === "status-200" ? 200 : 201, { id });
     } catch (error) {
       if (error instanceof ClientGone) {

@@ -42,6 +42,8 @@ export async function signIn(
   await prefs.setString("jwt", String(body.jwt));
   const me = await new AuthApi(network).getMe();
   if (!hasError(me)) await prefs.setString("me", JSON.stringify(me));
+  // A phone may kill the app a moment later: the sign-in must not be lost with it.
+  await prefs.flush();
   return { kind: "signedIn" };
 }
 
@@ -49,4 +51,5 @@ export async function signIn(
 export async function signOut(prefs: PrefsStore): Promise<void> {
   await prefs.setBool("loggedIn", false);
   await prefs.setString("jwt", "");
+  await prefs.flush();
 }

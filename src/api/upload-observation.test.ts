@@ -104,9 +104,9 @@ describe("uploadObservation", () => {
   it.each([
     { status: 201, body: '{"id": 5}', outcome: { kind: "success", uploadId: 5 } },
     { status: 201, body: "{}", outcome: { kind: "success", uploadId: undefined } },
-    { status: 201, body: "<html>created</html>", outcome: { kind: "failed" } },
-    { status: 201, body: "[1]", outcome: { kind: "failed" } },
-    { status: 200, body: '{"id": 5}', outcome: { kind: "failed" } },
+    { status: 201, body: "<html>created</html>", outcome: { kind: "success", uploadId: undefined } },
+    { status: 201, body: "[1]", outcome: { kind: "success", uploadId: undefined } },
+    { status: 200, body: '{"id": 5}', outcome: { kind: "failed", mayHaveArrived: true } },
     { status: 500, body: '{"error": "boom"}', outcome: { kind: "failed" } },
     { status: 503, body: "<html>down</html>", outcome: { kind: "maintenance" } },
     { status: 503, body: "", outcome: { kind: "maintenance" } },
@@ -153,12 +153,12 @@ describe("uploadObservation", () => {
   });
 
   describe("through the native uploader (Android)", () => {
-    function withUploader(answer: () => Promise<{ status: number; body: string }>) {
+    function withUploader(answer: () => Promise<{ status: number; body: string }>, sentBytes = 1024) {
       const sent: MultipartRequest[] = [];
       const uploader: MultipartUploader = {
         send: vi.fn(async (request, onProgress) => {
           sent.push(request);
-          onProgress(1024, 4096);
+          onProgress(sentBytes, 4096);
           return answer();
         }),
       };
@@ -191,10 +191,16 @@ describe("uploadObservation", () => {
         async () => Promise.reject(new UploaderError("upload: stalled", "stalled")),
         { kind: "failed", reason: "upload: stalled" },
       ],
-    ] as const)("%s", async (_name, answer, expected) => {
+      [
+        "a reply lost after every byte was sent may hide a stored observation",
+        async () => Promise.reject(new UploaderError("upload: timeout", "timeout")),
+        { kind: "failed", reason: "upload: timeout", mayHaveArrived: true },
+        4096,
+      ],
+    ] as const)("%s", async (_name, answer, expected, sentBytes?: number) => {
       vi.spyOn(console, "warn").mockImplementation(() => undefined);
       const { deps, source } = setUp();
-      const { uploader } = withUploader(answer);
+      const { uploader } = withUploader(answer, sentBytes);
       expect(await uploadObservation(source, { ...deps, uploader })).toEqual(expected);
     });
   });

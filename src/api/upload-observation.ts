@@ -89,6 +89,9 @@ export async function uploadObservation(
   const token = network.getToken() ?? "";
 
   if (uploader) {
+    // The native uploader tells no more than its progress: all of the body counted as sent means a
+    // reply lost afterwards may hide a stored observation.
+    let allSent = false;
     try {
       const reply = await uploader.send(
         {
@@ -104,6 +107,7 @@ export async function uploadObservation(
         },
         (sent, total) => {
           if (total > 0) onProgress((sent / total) * 0.9);
+          if (total > 0 && sent >= total) allSent = true;
         },
         signal,
       );
@@ -113,7 +117,7 @@ export async function uploadObservation(
       if (cancelled()) return { kind: "cancelled" };
       console.warn(`upload: transfer failed: ${errorMessage(e)}`);
       return interpretTransferError(
-        e instanceof UploaderError ? new UploadTransferError(e.message, null) : e,
+        e instanceof UploaderError ? new UploadTransferError(e.message, null, allSent) : e,
       );
     }
   }

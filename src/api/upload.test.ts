@@ -120,18 +120,32 @@ describe("replies", () => {
       { status: 201, body: "{}" },
       { kind: "success", uploadId: undefined },
     ],
+    // The server holds it whatever its body says: a 201 is never sent a second time.
     [
       { status: 201, body: "[1]" },
-      { kind: "failed", reason: "Failed to parse JSON", status: 201 },
+      { kind: "success", uploadId: undefined },
     ],
     [
+      { status: 201, body: "<html>created</html>" },
+      { kind: "success", uploadId: undefined },
+    ],
+    [
+      { status: 201, body: '{"id": "42"}' },
+      { kind: "success", uploadId: undefined },
+    ],
+    // No success, but it may have been stored.
+    [
       { status: 200, body: '{"id": 42}' },
-      { kind: "failed", reason: "status 200", status: 200 },
+      { kind: "failed", reason: "status 200", status: 200, mayHaveArrived: true },
+    ],
+    [
+      { status: 204, body: "" },
+      { kind: "failed", reason: "status 204", status: 204, mayHaveArrived: true },
     ],
     [{ status: 503, body: "<html>down</html>" }, { kind: "maintenance" }],
     [
       { status: 401, body: "<html>expired</html>" },
-      { kind: "failed", reason: "Failed to parse JSON", status: 401 },
+      { kind: "failed", reason: "status 401", status: 401 },
     ],
     [
       { status: 500, body: '{"error":"x"}' },
@@ -147,9 +161,16 @@ describe("replies", () => {
       expect(() => parseStreamedResponse(text)).toThrow("Failed to parse JSON");
   });
 
-  it("turns a transfer failure carrying 503 into maintenance", () => {
-    expect(interpretTransferError(new UploadTransferError("x", 503))).toEqual({ kind: "maintenance" });
-    expect(interpretTransferError(new UploadTransferError("timed out", null)).kind).toBe("failed");
+  it.each([
+    [new UploadTransferError("x", 503), { kind: "maintenance" }],
+    [new UploadTransferError("timed out", null), { kind: "failed", reason: "timed out" }],
+    [
+      new UploadTransferError("timed out", null, true),
+      { kind: "failed", reason: "timed out", mayHaveArrived: true },
+    ],
+    [new UploadTransferError("refused", 413, true), { kind: "failed", reason: "refused", status: 413 }],
+  ])("turns the transfer failure %o into %o", (error, outcome) => {
+    expect(interpretTransferError(error)).toEqual(outcome);
   });
 });
 
@@ -265,9 +286,27 @@ describe("sendUpload", () => {
     await expect(result).rejects.toBeInstanceOf(UploadTransferError);
   });
 
-  it("rejects on a lost connection", async () => {
+  it("rejects on a lost connection, telling whether the whole body had gone", async () => {
+    const before = start();
+    before.xhr.progress(60, 100);
+    before.xhr.onerror?.();
+    await expect(before.result).rejects.toMatchObject({
+      message: expect.stringContaining("connection failed"),
+      bodySent: false,
+    });
+
+    const after = start();
+    after.xhr.progress(100, 100);
+    after.xhr.upload.onload?.();
+    after.xhr.onerror?.();
+    await expect(after.result).rejects.toMatchObject({ bodySent: true });
+  });
+
+  it("counts a time-out after the whole body as a reply that may have been lost", async () => {
     const { xhr, result } = start();
-    xhr.onerror?.();
-    await expect(result).rejects.toThrow("connection failed");
+    xhr.progress(100, 100);
+    xhr.upload.onload?.();
+    vi.advanceTimersByTime(30_001);
+    await expect(result).rejects.toMatchObject({ bodySent: true });
   });
 });

@@ -100,6 +100,11 @@ export class UploadTransferError extends Error {
   constructor(
     message: string,
     readonly status: number | null,
+    /**
+     * The whole body had been handed to the network when the reply was lost: the server may have
+     * stored the observation without its answer reaching the phone.
+     */
+    readonly bodySent = false,
   ) {
     super(message);
     this.name = "UploadTransferError";
@@ -152,6 +157,7 @@ export function sendUpload(options: SendOptions): Promise<UploadReply> {
     const xhr = createRequest();
     let watchdog: ReturnType<typeof setTimeout> | undefined;
     let settled = false;
+    let bodySent = false;
 
     const finish = (outcome: () => void) => {
       if (settled) return;
@@ -161,7 +167,7 @@ export function sendUpload(options: SendOptions): Promise<UploadReply> {
       outcome();
     };
     const fail = (message: string, status: number | null = null) =>
-      finish(() => reject(new UploadTransferError(message, status)));
+      finish(() => reject(new UploadTransferError(message, status, bodySent)));
     const arm = (ms: number, message: string) => {
       clearTimeout(watchdog);
       watchdog = setTimeout(() => {
@@ -183,7 +189,10 @@ export function sendUpload(options: SendOptions): Promise<UploadReply> {
       alive();
       if (event.lengthComputable && event.total > 0) onProgress((event.loaded / event.total) * 0.9);
     };
-    xhr.upload.onload = alive;
+    xhr.upload.onload = () => {
+      bodySent = true;
+      alive();
+    };
     xhr.onprogress = alive;
     xhr.onerror = () => fail("upload: the connection failed");
     xhr.onabort = () => fail("upload: aborted");
@@ -199,8 +208,12 @@ export type UploadOutcome =
   | { kind: "noInternet" }
   | { kind: "success"; uploadId: number | undefined }
   | { kind: "maintenance" }
-  /** `status`: the server's refusal, when it answered at all (none after a lost connection or a time-out). */
-  | { kind: "failed"; reason: string; status?: number };
+  /**
+   * `status`: the server's refusal, when it answered at all (none after a lost connection or a
+   * time-out). `mayHaveArrived`: the server may hold the observation (another 2xx than 201, or a
+   * reply lost after the whole body was sent); it must not be sent again without the volunteer.
+   */
+  | { kind: "failed"; reason: string; status?: number; mayHaveArrived?: boolean };
 
 /** Reads every image as a lazily read Blob; an image that can no longer be read fails the upload. */
 export async function readUploadFiles(
@@ -214,25 +227,33 @@ export async function readUploadFiles(
   return result;
 }
 
-/** Turns a reply or a transfer failure into what the screen shows. */
+/**
+ * Turns a reply into what the screen shows. Only a 201 counts as sent; one whose body is not a JSON
+ * object is a 201 without an id (the server holds the observation either way). Another 2xx is no
+ * success, but the server may have stored the observation.
+ */
 export function interpretReply(reply: UploadReply): UploadOutcome {
   if (reply.status === 503) return { kind: "maintenance" };
-  let body: JsonObject;
-  try {
-    body = parseStreamedResponse(reply.body);
-  } catch (e) {
-    return { kind: "failed", reason: errorMessage(e), status: reply.status };
-  }
   if (reply.status === 201) {
-    const id = body.id;
+    let id: unknown;
+    try {
+      id = parseStreamedResponse(reply.body).id;
+    } catch (e) {
+      console.warn(`upload: the 201 reply is not a JSON object: ${errorMessage(e)}`);
+    }
     return { kind: "success", uploadId: typeof id === "number" && Number.isInteger(id) ? id : undefined };
   }
-  return { kind: "failed", reason: `status ${reply.status}`, status: reply.status };
+  const reason = `status ${reply.status}`;
+  if (reply.status >= 200 && reply.status < 300)
+    return { kind: "failed", reason, status: reply.status, mayHaveArrived: true };
+  return { kind: "failed", reason, status: reply.status };
 }
 
 export function interpretTransferError(error: unknown): UploadOutcome {
   if (error instanceof UploadTransferError && error.status === 503) return { kind: "maintenance" };
   if (error instanceof UploadTransferError && error.status !== null)
     return { kind: "failed", reason: errorMessage(error), status: error.status };
+  if (error instanceof UploadTransferError && error.bodySent)
+    return { kind: "failed", reason: errorMessage(error), mayHaveArrived: true };
   return { kind: "failed", reason: errorMessage(error) };
 }

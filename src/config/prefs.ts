@@ -66,6 +66,18 @@ export class PrefsStore {
     await this.backend.remove(key);
   }
 
+  /**
+   * Resolves once every value is kept where a killed app cannot lose it (the sign-in, before the app
+   * goes on as signed in or out). A store that cannot do so is only reported: the values stay in it.
+   */
+  async flush(): Promise<void> {
+    try {
+      await this.backend.flush?.();
+    } catch (e) {
+      console.warn("preferences: the snapshot could not be written", e);
+    }
+  }
+
   async set(key: string, value: string | boolean): Promise<void> {
     if (typeof value === "boolean") await this.setBool(key, value);
     else await this.setString(key, value);

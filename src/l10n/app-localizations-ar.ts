@@ -212,6 +212,7 @@ export const AppLocalizationsAr: AppLocalizations = {
   observation_upload_fail: "فشل الرفع",
   observation_upload_failed_maintenance:
     "الرفع غير متاح حاليًا بسبب صيانة النظام. يُرجى حفظ مشاهدتك والمحاولة مرة أخرى لاحقًا. شكرًا لصبرك!",
+  observation_upload_failed_may_have_arrived: "انقطع الاتصال قبل أن يرد الخادم: ربما وصلت المشاهدة.",
   observation_upload_failed_message: "حدث خطأ ما. لم يتم رفع مشاهدتك.",
   observation_upload_failed_no_internet:
     "لا يوجد اتصال بالإنترنت. يُرجى التحقق من شبكة Wi-Fi أو بيانات الجوال والمحاولة مرة أخرى.",
@@ -228,10 +229,12 @@ export const AppLocalizationsAr: AppLocalizations = {
   offline_bar_waiting: "{count} في انتظار الإرسال",
   outbox_failed: "تعذّر الإرسال: {reason}",
   outbox_in_flight: "يجري إرسال هذه المشاهدة. انتظر حتى يكتمل إرسالها.",
+  outbox_may_have_arrived:
+    "ربما وصلت بالفعل إلى خادم البرنامج. لا ترسلها مرة أخرى إلا إذا كنت متأكدًا من أنها لم تصل.",
   outbox_offline_confirm: "أنت غير متصل. ستُحفظ المشاهدة على هذا الهاتف وتُرسل عندما تعود متصلًا.",
   outbox_queued: "المشاهدة محفوظة على هذا الهاتف وستُرسل تلقائيًا عندما يسمح الاتصال بذلك.",
-  outbox_reason_closed: "أُغلق التطبيق أثناء الإرسال، راجع مشاهداتك المرسلة أولًا",
   outbox_reason_refused: "رفضها الخادم",
+  outbox_send_again: "أرسلها مرة أخرى",
   outbox_send_later: "الإرسال لاحقًا",
   outbox_sending: "جارٍ الإرسال {count}٪",
   outbox_waiting: "في انتظار الإرسال",
@@ -246,7 +249,7 @@ export const AppLocalizationsAr: AppLocalizations = {
   recovery_keep_draft: "الاحتفاظ كمسودة",
   recovery_message: "أُغلق التطبيق أثناء تسجيلك مشاهدة تضم {count} من الصور. هل تريد متابعتها؟",
   recovery_message_sending:
-    "أُغلق التطبيق أثناء إرسال هذه المشاهدة. ربما وصلت بالفعل إلى الخادم: راجع مشاهداتك المرسلة قبل إرسالها مرة أخرى.",
+    "أُغلق التطبيق أثناء إرسال هذه المشاهدة. ربما وصلت بالفعل إلى خادم البرنامج. لا ترسلها مرة أخرى إلا إذا كنت متأكدًا من أنها لم تصل.",
   recovery_title: "مشاهدة غير محفوظة",
   session_ended: "انتهت جلستك. سجّل الدخول مرة أخرى لإرسال مشاهداتك.",
   settings: "الإعدادات",

@@ -214,6 +214,8 @@ export const AppLocalizationsEn: AppLocalizations = {
   observation_upload_fail: "Upload Failed",
   observation_upload_failed_maintenance:
     "Uploads are currently unavailable due to system maintenance. Please save your observation and try again later. Thank you for your patience!",
+  observation_upload_failed_may_have_arrived:
+    "The connection ended before the server answered: the observation may have arrived.",
   observation_upload_failed_message: "Something went wrong. Your observation was not uploaded.",
   observation_upload_failed_no_internet:
     "No internet connection. Please check your WiFi or data and try again.",
@@ -230,12 +232,14 @@ export const AppLocalizationsEn: AppLocalizations = {
   offline_bar_waiting: "{count} waiting to be sent",
   outbox_failed: "Could not send: {reason}",
   outbox_in_flight: "This observation is being sent. Wait until it has gone.",
+  outbox_may_have_arrived:
+    "It may already have reached the programme's server. Send it again only if you are sure it did not arrive.",
   outbox_offline_confirm:
     "You are offline. The observation will be kept on this phone and sent when you are back online.",
   outbox_queued:
     "The observation is kept on this phone and will be sent by itself when the connection allows.",
-  outbox_reason_closed: "the app closed while sending; check your submitted observations first",
   outbox_reason_refused: "the server refused it",
+  outbox_send_again: "Send again",
   outbox_send_later: "Send later",
   outbox_sending: "Sending {count}%",
   outbox_waiting: "Waiting to send",
@@ -252,7 +256,7 @@ export const AppLocalizationsEn: AppLocalizations = {
   recovery_message:
     "The app closed while you were recording an observation with {count} pictures. Do you want to continue it?",
   recovery_message_sending:
-    "The app closed while this observation was being sent. It may already have reached the server: check your submitted observations before you send it again.",
+    "The app closed while this observation was being sent. It may already have reached the programme's server. Send it again only if you are sure it did not arrive.",
   recovery_title: "Unsaved observation",
   session_ended: "Your session has ended. Sign in again to send your observations.",
   settings: "Settings",

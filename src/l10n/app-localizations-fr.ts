@@ -224,6 +224,8 @@ export const AppLocalizationsFr: AppLocalizations = {
   observation_upload_fail: "Échec de l’envoi",
   observation_upload_failed_maintenance:
     "Les envois sont momentanément indisponibles en raison d’une maintenance du système. Enregistrez votre observation et réessayez plus tard. Merci de votre patience\u00a0!",
+  observation_upload_failed_may_have_arrived:
+    "La connexion s’est interrompue avant la réponse du serveur\u00a0: l’observation est peut-être arrivée.",
   observation_upload_failed_message: "Un problème est survenu. Votre observation n’a pas été envoyée.",
   observation_upload_failed_no_internet:
     "Pas de connexion Internet. Vérifiez votre Wi-Fi ou vos données mobiles, puis réessayez.",
@@ -240,13 +242,14 @@ export const AppLocalizationsFr: AppLocalizations = {
   offline_bar_waiting: "{count} en attente d’envoi",
   outbox_failed: "Envoi impossible : {reason}",
   outbox_in_flight: "Cette observation est en cours d’envoi. Attendez qu’elle soit partie.",
+  outbox_may_have_arrived:
+    "Elle est peut-être déjà arrivée sur le serveur du programme. Ne l’envoyez à nouveau que si vous êtes sûr qu’elle n’est pas arrivée.",
   outbox_offline_confirm:
     "Vous êtes hors ligne. L’observation sera gardée sur ce téléphone et envoyée dès que vous serez de nouveau en ligne.",
   outbox_queued:
     "L’observation est gardée sur ce téléphone et partira d’elle-même dès que la connexion le permettra.",
-  outbox_reason_closed:
-    "l’application s’est fermée pendant l’envoi ; vérifiez d’abord vos observations envoyées",
   outbox_reason_refused: "le serveur l’a refusée",
+  outbox_send_again: "Envoyer à nouveau",
   outbox_send_later: "Envoyer plus tard",
   outbox_sending: "Envoi {count} %",
   outbox_waiting: "En attente d’envoi",
@@ -263,7 +266,7 @@ export const AppLocalizationsFr: AppLocalizations = {
   recovery_message:
     "L’application s’est fermée pendant que vous enregistriez une observation de {count} photos. Voulez-vous la reprendre ?",
   recovery_message_sending:
-    "L’application s’est fermée pendant l’envoi de cette observation. Elle est peut-être déjà arrivée sur le serveur : vérifiez vos observations envoyées avant de l’envoyer à nouveau.",
+    "L’application s’est fermée pendant l’envoi de cette observation. Elle est peut-être déjà arrivée sur le serveur du programme. Ne l’envoyez à nouveau que si vous êtes sûr qu’elle n’est pas arrivée.",
   recovery_title: "Observation non enregistrée",
   session_ended: "Votre session a expiré. Reconnectez-vous pour envoyer vos observations.",
   settings: "Paramètres",

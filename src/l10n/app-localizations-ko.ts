@@ -210,6 +210,8 @@ export const AppLocalizationsKo: AppLocalizations = {
   observation_upload_fail: "업로드 실패",
   observation_upload_failed_maintenance:
     "시스템 점검으로 지금은 업로드할 수 없어요. 관찰을 저장한 뒤 나중에 다시 시도해 주세요. 기다려 주셔서 감사해요!",
+  observation_upload_failed_may_have_arrived:
+    "서버가 응답하기 전에 연결이 끊어졌습니다. 관찰이 도착했을 수 있습니다.",
   observation_upload_failed_message: "문제가 발생했어요. 관찰이 업로드되지 않았어요.",
   observation_upload_failed_no_internet:
     "인터넷에 연결되어 있지 않아요. Wi-Fi나 모바일 데이터를 확인한 뒤 다시 시도해 주세요.",
@@ -226,11 +228,13 @@ export const AppLocalizationsKo: AppLocalizations = {
   offline_bar_waiting: "{count}건 전송 대기 중",
   outbox_failed: "보내지 못함: {reason}",
   outbox_in_flight: "이 관찰을 전송하는 중입니다. 전송이 끝날 때까지 기다리세요.",
+  outbox_may_have_arrived:
+    "이미 프로그램 서버에 도착했을 수 있습니다. 도착하지 않은 것이 확실할 때만 다시 보내세요.",
   outbox_offline_confirm:
     "오프라인 상태입니다. 관찰은 이 휴대폰에 보관되었다가 다시 온라인이 되면 전송됩니다.",
   outbox_queued: "관찰이 이 휴대폰에 보관되어 있으며, 연결되면 자동으로 전송됩니다.",
-  outbox_reason_closed: "전송 중에 앱이 종료되었습니다. 먼저 제출한 관찰을 확인하세요",
   outbox_reason_refused: "서버가 거부했습니다",
+  outbox_send_again: "다시 보내기",
   outbox_send_later: "나중에 보내기",
   outbox_sending: "전송 중 {count}%",
   outbox_waiting: "전송 대기 중",
@@ -245,7 +249,7 @@ export const AppLocalizationsKo: AppLocalizations = {
   recovery_keep_draft: "임시 저장본으로 보관",
   recovery_message: "사진 {count}장으로 관찰을 기록하는 중에 앱이 종료되었습니다. 계속하시겠습니까?",
   recovery_message_sending:
-    "이 관찰을 보내는 중에 앱이 종료되었습니다. 이미 서버에 도착했을 수 있으니, 다시 보내기 전에 제출한 관찰을 확인하세요.",
+    "이 관찰을 보내는 중에 앱이 종료되었습니다. 이미 프로그램 서버에 도착했을 수 있습니다. 도착하지 않은 것이 확실할 때만 다시 보내세요.",
   recovery_title: "저장되지 않은 관찰",
   session_ended: "세션이 만료되었습니다. 관찰을 보내려면 다시 로그인하세요.",
   settings: "설정",

@@ -218,6 +218,8 @@ export const AppLocalizationsPt: AppLocalizations = {
   observation_upload_fail: "Falha no envio",
   observation_upload_failed_maintenance:
     "Os envios estão temporariamente indisponíveis devido a uma manutenção do sistema. Salve sua observação e tente novamente mais tarde. Obrigado pela paciência!",
+  observation_upload_failed_may_have_arrived:
+    "A conexão terminou antes de o servidor responder: a observação pode ter chegado.",
   observation_upload_failed_message: "Algo deu errado. Sua observação não foi enviada.",
   observation_upload_failed_no_internet:
     "Sem conexão com a internet. Verifique seu Wi-Fi ou seus dados móveis e tente novamente.",
@@ -234,12 +236,14 @@ export const AppLocalizationsPt: AppLocalizations = {
   offline_bar_waiting: "{count} aguardando envio",
   outbox_failed: "Não foi possível enviar: {reason}",
   outbox_in_flight: "Esta observação está sendo enviada. Aguarde até que o envio termine.",
+  outbox_may_have_arrived:
+    "Ela pode já ter chegado ao servidor do programa. Envie-a novamente somente se tiver certeza de que não chegou.",
   outbox_offline_confirm:
     "Você está sem conexão. A observação ficará guardada neste telefone e será enviada quando você voltar a ficar on-line.",
   outbox_queued:
     "A observação está guardada neste telefone e será enviada automaticamente quando a conexão permitir.",
-  outbox_reason_closed: "o aplicativo fechou durante o envio; confira primeiro suas observações enviadas",
   outbox_reason_refused: "o servidor a recusou",
+  outbox_send_again: "Enviar novamente",
   outbox_send_later: "Enviar mais tarde",
   outbox_sending: "Enviando {count}%",
   outbox_waiting: "Aguardando envio",
@@ -256,7 +260,7 @@ export const AppLocalizationsPt: AppLocalizations = {
   recovery_message:
     "O aplicativo fechou enquanto você registrava uma observação com {count} fotos. Deseja continuá-la?",
   recovery_message_sending:
-    "O aplicativo fechou enquanto esta observação estava sendo enviada. Ela pode já ter chegado ao servidor: confira suas observações enviadas antes de enviá-la novamente.",
+    "O aplicativo fechou enquanto esta observação estava sendo enviada. Ela pode já ter chegado ao servidor do programa. Envie-a novamente somente se tiver certeza de que não chegou.",
   recovery_title: "Observação não salva",
   session_ended: "Sua sessão terminou. Entre novamente para enviar suas observações.",
   settings: "Configurações",

@@ -194,6 +194,7 @@ export interface AppLocalizations {
   readonly observation_unsure_notice: string;
   readonly observation_upload_fail: string;
   readonly observation_upload_failed_maintenance: string;
+  readonly observation_upload_failed_may_have_arrived: string;
   readonly observation_upload_failed_message: string;
   readonly observation_upload_failed_no_internet: string;
   readonly observation_uploaded: string;
@@ -208,10 +209,11 @@ export interface AppLocalizations {
   readonly offline_bar_waiting: string;
   readonly outbox_failed: string;
   readonly outbox_in_flight: string;
+  readonly outbox_may_have_arrived: string;
   readonly outbox_offline_confirm: string;
   readonly outbox_queued: string;
-  readonly outbox_reason_closed: string;
   readonly outbox_reason_refused: string;
+  readonly outbox_send_again: string;
   readonly outbox_send_later: string;
   readonly outbox_sending: string;
   readonly outbox_waiting: string;

@@ -9,4 +9,10 @@ export interface PreferencesService {
   get(key: string): Promise<string | null>;
   set(key: string, value: string): Promise<void>;
   remove(key: string): Promise<void>;
+  /**
+   * Puts every value where a killed process cannot lose it, where the store itself writes lazily
+   * (the browser's localStorage); absent where writes are already kept (Android flushes its
+   * preferences before the app may be stopped).
+   */
+  flush?(): Promise<void>;
 }

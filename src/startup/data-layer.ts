@@ -7,6 +7,7 @@ import { Outbox } from "@/state/outbox";
 import { RecoveryStore } from "@/state/recovery-record";
 import type { SessionWatch } from "@/state/session";
 import { createDatabaseHelper } from "@/storage/database-helper";
+import { DurableRecords } from "@/storage/durable-records";
 import { ThumbnailCache } from "@/storage/thumbnails";
 
 import type { DataLayer } from "./start-app";
@@ -27,7 +28,6 @@ export function createDataLayer(
   { pauseScale }: { pauseScale: number },
 ): DataLayer {
   const log = (message: string, error?: unknown) => console.warn(message, error ?? "");
-  const recoveryStore = new RecoveryStore(services.preferences);
   const thumbnails = new ThumbnailCache({ files: services.files, thumbnails: services.thumbnails, log });
   const db = createDatabaseHelper({
     sql: services.sql,
@@ -37,8 +37,13 @@ export function createDataLayer(
     protectedPaths: () => recoveryStore.protectedPaths(),
     thumbnailCache: thumbnails,
   });
+  const records = new DurableRecords(db, services.preferences, log);
+  const recoveryStore = new RecoveryStore(records);
+  // Browser journeys set this flag before the app loads, to read what a killed page left on disk.
+  const hooks = globalThis as { __taviroTestHooks?: boolean; __taviroRecords?: unknown };
+  if (hooks.__taviroTestHooks === true) hooks.__taviroRecords = { get: (key: string) => records.get(key) };
   const outbox = new Outbox({
-    preferences: services.preferences,
+    store: records,
     drafts: db,
     connectivity: services.connectivity,
     cellularAllowed: () => prefs.getBool("cellularData") !== false,

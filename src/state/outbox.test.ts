@@ -9,9 +9,12 @@ import {
   OUTBOX_KEY,
   OUTBOX_REASON_CLOSED,
   OUTBOX_REASON_REFUSED,
+  OUTBOX_REASON_UNCLEAR,
   RETRY_PAUSES_MS,
 } from "@/state/outbox";
-import { DatabaseHelper } from "@/storage/database-helper";
+import type { DatabaseHelper } from "@/storage/database-helper";
+import { DurableRecords } from "@/storage/durable-records";
+import { aDraftDatabase } from "@/test-support/draft-database";
 import { anImage, anObservation, pictureBytes } from "@/test-support/factories";
 import { NodeSqlService } from "@/test-support/node-sql";
 
@@ -30,7 +33,7 @@ let checked: number;
 
 function makeOutbox() {
   return new Outbox({
-    preferences: prefs,
+    store: new DurableRecords(db, prefs, () => {}),
     drafts: db,
     connectivity,
     cellularAllowed: () => cellular,
@@ -64,17 +67,7 @@ beforeEach(() => {
   vi.useFakeTimers({ now: 1_000_000 });
   sql = new NodeSqlService();
   files = new FakeFiles();
-  db = new DatabaseHelper({
-    sql,
-    files,
-    permissions: {
-      check: async () => "granted",
-      request: async () => "granted",
-      openAppSettings: async () => false,
-      canOpenAppSettings: false,
-    },
-    log: () => {},
-  });
+  db = aDraftDatabase(sql, files);
   prefs = new FakePreferences();
   connectivity = new FakeConnectivity(["none"]);
   cellular = true;
@@ -122,7 +115,7 @@ describe("Outbox", () => {
       ["second", 1, 902],
     ]);
     expect(outbox.entries()).toEqual([]);
-    expect(JSON.parse(prefs.values.get(OUTBOX_KEY)!).entries).toEqual([]);
+    expect(JSON.parse((await db.readRecord(OUTBOX_KEY))!).entries).toEqual([]);
   });
 
   it("retries a lost connection after 30 s, 2 min, 10 min, then every 30 min", async () => {
@@ -132,7 +125,9 @@ describe("Outbox", () => {
     await outbox.enqueue(id);
     await flush();
     expect(sent).toHaveLength(1);
-    for (const [i, pause] of [...RETRY_PAUSES_MS, RETRY_PAUSES_MS[3]].entries()) {
+    // The pauses as the volunteer lives them, not as the constants say: a slip there must show here.
+    expect(RETRY_PAUSES_MS).toEqual([30_000, 120_000, 600_000, 1_800_000]);
+    for (const [i, pause] of [30_000, 120_000, 600_000, 1_800_000, 1_800_000].entries()) {
       await vi.advanceTimersByTimeAsync(pause - 1);
       expect(sent).toHaveLength(i + 1);
       await vi.advanceTimersByTimeAsync(1);
@@ -150,7 +145,8 @@ describe("Outbox", () => {
     await outbox.enqueue(b);
     await flush();
     expect(sent).toHaveLength(1);
-    await vi.advanceTimersByTimeAsync(MAINTENANCE_PAUSE_MS - 1);
+    expect(MAINTENANCE_PAUSE_MS).toBe(15 * 60_000);
+    await vi.advanceTimersByTimeAsync(15 * 60_000 - 1);
     expect(sent).toHaveLength(1);
     await vi.advanceTimersByTimeAsync(1);
     // a is refused and stops; b goes on.
@@ -173,17 +169,80 @@ describe("Outbox", () => {
     await vi.waitFor(async () => expect(await uploaded()).toHaveLength(1));
   });
 
-  it("with cellular uploads off, waits for Wi-Fi", async () => {
-    cellular = false;
-    const id = await aDraft("wifi");
-    connectivity.goOnline("cellular");
+  it.each(["wifi", "ethernet"] as const)(
+    "with cellular uploads off, waits for an unmetered network: %s counts as one",
+    async (unmetered) => {
+      cellular = false;
+      const id = await aDraft("wifi");
+      connectivity.goOnline("cellular");
+      await outbox.enqueue(id);
+      await flush();
+      expect(sent).toEqual([]);
+      expect(outbox.cardState(id)).toEqual({ kind: "waitingForWifi" });
+      connectivity.goOnline(unmetered);
+      await vi.waitFor(async () => expect(await uploaded()).toHaveLength(1));
+    },
+  );
+
+  it("marks a send as in flight on disk before its first byte goes", async () => {
+    const id = await aDraft("marked");
+    const seen: unknown[] = [];
+    outbox.stop();
+    outbox = new Outbox({
+      store: new DurableRecords(db, prefs, () => {}),
+      drafts: db,
+      connectivity,
+      cellularAllowed: () => true,
+      upload: async () => {
+        // What a process killed right now would find at its next start.
+        seen.push(JSON.parse((await db.readRecord(OUTBOX_KEY))!).entries[0]);
+        return { kind: "success", uploadId: 7 };
+      },
+      onSessionEnded: () => {},
+      log: () => {},
+    });
+    connectivity.goOnline();
     await outbox.enqueue(id);
-    await flush();
-    expect(sent).toEqual([]);
-    expect(outbox.cardState(id)).toEqual({ kind: "waitingForWifi" });
-    connectivity.goOnline("wifi");
     await vi.waitFor(async () => expect(await uploaded()).toHaveLength(1));
+    expect(seen).toEqual([expect.objectContaining({ draftId: id, status: "sending", inFlight: true })]);
   });
+
+  it.each([
+    ["another 2xx than 201", { kind: "failed", reason: "status 200", status: 200, mayHaveArrived: true }],
+    ["a reply lost after the whole body", { kind: "failed", reason: "stalled", mayHaveArrived: true }],
+  ] as const)(
+    "never sends again by itself after %s; Send again sends once more, Keep as draft leaves it a draft",
+    async (_case, reply) => {
+      const id = await aDraft("unclear");
+      replies = [reply];
+      connectivity.goOnline();
+      await outbox.enqueue(id);
+      await flush();
+      expect(sent).toHaveLength(1);
+      expect(outbox.cardState(id)).toEqual({ kind: "failed", reason: OUTBOX_REASON_UNCLEAR });
+      // A day of network changes and restarts: still one send.
+      await vi.advanceTimersByTimeAsync(24 * 3_600_000);
+      connectivity.goOffline();
+      connectivity.goOnline();
+      outbox.stop();
+      outbox = makeOutbox();
+      await outbox.start();
+      await flush();
+      expect(sent).toHaveLength(1);
+      expect(outbox.cardState(id)).toEqual({ kind: "failed", reason: OUTBOX_REASON_UNCLEAR });
+
+      await outbox.retry(id);
+      await vi.waitFor(async () => expect(await uploaded()).toEqual([["unclear", 1, 902]]));
+
+      const other = await aDraft("kept");
+      replies = [reply];
+      await outbox.enqueue(other);
+      await vi.waitFor(() => expect(outbox.cardState(other)?.kind).toBe("failed"));
+      expect(await outbox.keepAsDraft(other)).toBe(true);
+      expect(outbox.has(other)).toBe(false);
+      expect((await db.fetchDrafts("draft", "asc")).map((d) => d.comment)).toEqual(["kept"]);
+    },
+  );
 
   it("asks the server first: out of reach, nothing is sent or marked, and it asks again after a pause or a network change", async () => {
     const id = await aDraft("lie-fi");
@@ -192,7 +251,7 @@ describe("Outbox", () => {
     await outbox.enqueue(id);
     await flush();
     expect([checked, sent.length]).toEqual([1, 0]);
-    expect(JSON.parse(prefs.values.get(OUTBOX_KEY)!).entries[0]).toEqual(
+    expect(JSON.parse((await db.readRecord(OUTBOX_KEY))!).entries[0]).toEqual(
       expect.objectContaining({ status: "waiting", attempts: 0 }),
     );
     expect(outbox.cardState(id)).toEqual({ kind: "waiting" });
@@ -235,8 +294,8 @@ describe("Outbox", () => {
     connectivity.goOnline();
     await flush();
     expect(sent).toEqual([]);
-    expect(JSON.parse(prefs.values.get(OUTBOX_KEY)!).entries[0]).toMatchObject({ status: "waiting" });
-    expect(JSON.parse(prefs.values.get(OUTBOX_KEY)!).entries[0].inFlight).toBeFalsy();
+    expect(JSON.parse((await db.readRecord(OUTBOX_KEY))!).entries[0]).toMatchObject({ status: "waiting" });
+    expect(JSON.parse((await db.readRecord(OUTBOX_KEY))!).entries[0].inFlight).toBeFalsy();
     outbox.resume();
     await vi.waitFor(async () => expect(await uploaded()).toEqual([["closing", 1, 901]]));
   });
@@ -264,7 +323,7 @@ describe("Outbox", () => {
     let release!: () => void;
     const held = new Promise<void>((r) => (release = r));
     const slow = new Outbox({
-      preferences: new FakePreferences(),
+      store: new FakePreferences(),
       drafts: db,
       connectivity,
       cellularAllowed: () => true,

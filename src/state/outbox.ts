@@ -3,7 +3,7 @@ import type { UploadObservationOutcome, UploadSource } from "@/api/upload-observ
 import { buildSubmissionSummary, type DetailsAnswers } from "@/capture/details-rules";
 import type { ObData } from "@/models/ob-data";
 import { type ConnectionKind, isOffline } from "@/platform/connectivity";
-import type { PreferencesService } from "@/platform/preferences";
+import type { RecordStore } from "@/storage/durable-records";
 
 /** One queued draft and how its sending goes. */
 export interface OutboxEntry {
@@ -26,6 +26,16 @@ export interface OutboxEntry {
 export const OUTBOX_REASON_CLOSED = "closed";
 /** The server refused it with a 4xx status other than 401. */
 export const OUTBOX_REASON_REFUSED = "refused";
+/**
+ * The send ended without a clear answer after the server may have stored it (another 2xx than 201,
+ * or a reply lost after the whole body had gone): it goes again only when the volunteer says so.
+ */
+export const OUTBOX_REASON_UNCLEAR = "unclear";
+
+/** Whether a stopped entry's reason means the server may already hold the observation. */
+export function mayHaveArrived(reason: string | undefined): boolean {
+  return reason === OUTBOX_REASON_CLOSED || reason === OUTBOX_REASON_UNCLEAR;
+}
 
 /** What a card shows of its queued draft. */
 export type OutboxCardState =
@@ -43,7 +53,7 @@ export function retryPause(attempts: number): number {
   return RETRY_PAUSES_MS[Math.min(Math.max(attempts, 1), RETRY_PAUSES_MS.length) - 1];
 }
 
-/** The preference key of the queue: a store of its own beside the draft database. */
+/** The key of the queue among the app's durable records (earlier versions: a preference key). */
 export const OUTBOX_KEY = "outbox";
 
 interface OutboxFile {
@@ -95,7 +105,8 @@ export function uploadSourceOf(draft: ObData): UploadSource {
 }
 
 export interface OutboxDeps {
-  preferences: Pick<PreferencesService, "get" | "set">;
+  /** Where the queue is kept: on disk once a write has resolved (the draft database's records). */
+  store: Pick<RecordStore, "get" | "set">;
   /** The stored drafts, to find a queued one by id. */
   drafts: {
     fetchDrafts(filter: string, order: string): Promise<ObData[]>;
@@ -125,7 +136,7 @@ export interface OutboxDeps {
 /**
  * Complete drafts waiting on the phone to be sent, and the one sender that sends them while the app
  * is open: one at a time, oldest first, whenever the connection allows, with the upload screen's own
- * request. The queue survives restarts in its own preference key. A draft found "sending" at start
+ * request. The queue survives restarts, and a killed process, in the app's durable records. A draft found "sending" at start
  * may have reached the server when the app closed: it waits for a tap instead of going twice.
  */
 export class Outbox {
@@ -156,7 +167,7 @@ export class Outbox {
   /** Reads the queue and starts sending whenever it can. */
   start(): Promise<void> {
     this.loaded ??= (async () => {
-      this.file = readFile(await this.deps.preferences.get(OUTBOX_KEY).catch(() => null));
+      this.file = readFile(await this.deps.store.get(OUTBOX_KEY).catch(() => null));
       let changed = false;
       this.file.entries = this.file.entries.map((e) => {
         if (e.status !== "sending") return e;
@@ -282,7 +293,15 @@ export class Outbox {
     return true;
   }
 
-  /** "Try again" on a card: one new attempt at once. */
+  /**
+   * "Keep as draft" on a card whose send may have reached the server: it leaves the queue and stays
+   * on the phone as an ordinary draft. Answers false while a send of it is on its way.
+   */
+  keepAsDraft(draftId: number): Promise<boolean> {
+    return this.remove(draftId);
+  }
+
+  /** "Try again" (or "Send again") on a card: one new attempt at once. */
   async retry(draftId: number): Promise<void> {
     await this.start();
     this.file.entries = this.file.entries.map((e) =>
@@ -455,6 +474,10 @@ export class Outbox {
         await this.update(id, { status: "waiting" });
         return;
       case "failed": {
+        if (outcome.mayHaveArrived) {
+          await this.update(id, { status: "failed", reason: OUTBOX_REASON_UNCLEAR });
+          return;
+        }
         if (outcome.status === 401) {
           await this.update(id, { status: "waiting" });
           this.endSession();
@@ -465,7 +488,7 @@ export class Outbox {
           return;
         }
         if (outcome.status !== undefined) {
-          // Another answer of the server (5xx, a reply that is no JSON): tried again later.
+          // Another answer of the server (5xx): tried again later.
           const attempts = entry.attempts + 1;
           await this.update(id, {
             status: "waiting",
@@ -499,7 +522,7 @@ export class Outbox {
 
   private async save(): Promise<void> {
     try {
-      await this.deps.preferences.set(OUTBOX_KEY, JSON.stringify(this.file));
+      await this.deps.store.set(OUTBOX_KEY, JSON.stringify(this.file));
     } catch (e) {
       this.log("outbox: the queue could not be stored", e);
     }

@@ -125,6 +125,24 @@ describe("RecoveryKeeper", () => {
     expect(stored()?.takenPictures).toHaveLength(1);
   });
 
+  it("keeps the record when the session ends and the sign-in screen replaces the flow", async () => {
+    keeper.stop();
+    let ended = false;
+    keeper = new RecoveryKeeper(state, screens, store, 1000, () => ended);
+    keeper.start();
+    screens.show("/root", "/review_uploads", "/observation_details");
+    state.updateObservationImages([anImage({ image: "/temp/c.jpg" })]);
+    await settle();
+    state.updateHabitat("WILD");
+
+    ended = true;
+    screens.show("/login");
+    keeper.flush();
+    await settle();
+    // Written at the stage it was made in, with the answer given just before.
+    expect(stored()).toMatchObject({ stage: "details", habitat: "WILD", images: [{ image: "/temp/c.jpg" }] });
+  });
+
   it("leaves a record found at start alone until the flow is entered", async () => {
     prefs.values.set(RECOVERY_KEY, "{}");
     screens.show("/root", "/settings");

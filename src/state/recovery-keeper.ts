@@ -52,6 +52,11 @@ export class RecoveryKeeper {
     private readonly screens: ScreenStack,
     private readonly store: RecoveryWriter,
     private readonly delayMs = RECOVERY_WRITE_DELAY_MS,
+    /**
+     * True while the server has refused the session: the sign-in screen then replaces every screen,
+     * which is no leaving of the flow. The record stays as it is, to be offered after signing in.
+     */
+    private readonly sessionEnded: () => boolean = () => false,
   ) {}
 
   /** Starts watching; a record already stored stays until the flow is entered and left again. */
@@ -83,6 +88,7 @@ export class RecoveryKeeper {
   }
 
   private readonly changed = (): void => {
+    if (this.sessionEnded()) return;
     const stage = currentStage(this.screens.getEntries());
     if (stage === null) {
       // Out of the capture flow: saved, uploaded or left without saving.
@@ -113,7 +119,9 @@ export class RecoveryKeeper {
   }
 
   private writeNow(): void {
-    const stage = currentStage(this.screens.getEntries());
+    // A change still pending when the session ended is written at the stage it was made in.
+    const stage =
+      currentStage(this.screens.getEntries()) ?? (this.sessionEnded() ? (this.written?.stage ?? null) : null);
     if (stage === null || this.settled || !this.worthKeeping()) return;
     this.written = { stage, pictures: picturesOf(this.state) };
     void this.store.write(recordOf(this.state, stage));

@@ -1,8 +1,8 @@
 import { ObData, type ObDataRow } from "@/models/ob-data";
 import { ObImage, type ObImageJson } from "@/models/ob-image";
 import type { SpeciesSelection } from "@/models/species";
-import type { PreferencesService } from "@/platform/preferences";
 import type { AppState } from "@/state/app-state";
+import type { RecordStore } from "@/storage/durable-records";
 
 /** Where the observation in progress was when its record was written. */
 export type RecoveryStage = "camera" | "review" | "details" | "sending";
@@ -126,11 +126,11 @@ function isRecord(value: unknown): value is RecoveryRecord {
   );
 }
 
-/** The preference key of the record: a store of its own beside the draft database. */
+/** The key of the record among the app's durable records (earlier versions: a preference key). */
 export const RECOVERY_KEY = "observationInProgress";
 
 /**
- * The one recovery record, kept in the preferences store. Writes happen one after another in the
+ * The one recovery record, kept in the app's durable records (on disk once a write has resolved). Writes happen one after another in the
  * order asked; the paths of the record last written are known at once, for clean-ups.
  */
 export class RecoveryStore {
@@ -138,7 +138,7 @@ export class RecoveryStore {
   private queue: Promise<unknown> = Promise.resolve();
 
   constructor(
-    private readonly backend: Pick<PreferencesService, "get" | "set" | "remove">,
+    private readonly backend: RecordStore,
     private readonly log: (message: string, error?: unknown) => void = (m, e) => console.warn(m, e ?? ""),
   ) {}
 

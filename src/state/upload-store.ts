@@ -2,6 +2,7 @@ import type { ObData } from "@/models/ob-data";
 import type { ObImage } from "@/models/ob-image";
 import type { AppState } from "@/state/app-state";
 import { buildRecordToSave, type DraftWriter } from "@/state/draft-mapping";
+import { MissingDraftError } from "@/storage/database-helper";
 
 /** The draft store as the last step of an upload uses it. */
 export interface UploadedWriter extends DraftWriter {
@@ -32,8 +33,9 @@ export function picturesUnchanged(
 /**
  * Stores the observation in progress after the server accepted it: as uploaded with the server's
  * id, or as a draft when the reply carried no id. A stored draft whose pictures did not change only
- * has its row rewritten; anything else goes through the ordinary save. Answers whether a record was
- * kept; never throws (the server has the observation either way).
+ * has its row rewritten; anything else goes through the ordinary save. A draft whose row is gone
+ * (removed while it was being sent) is stored anew, so the phone still keeps what the server holds.
+ * Answers whether a record was kept; never throws (the server has the observation either way).
  */
 export async function storeUploadedObservation(
   state: AppState,
@@ -54,7 +56,13 @@ export async function storeUploadedObservation(
         log("upload: marking the stored draft failed, writing it whole", e);
       }
     }
-    return (await db.updateDraft(record, images)) === 1;
+    try {
+      return (await db.updateDraft(record, images)) === 1;
+    } catch (e) {
+      if (!(e instanceof MissingDraftError)) throw e;
+      log("upload: the edited draft is gone, storing the uploaded observation anew", e);
+      return (await db.saveDraft(record, images)) > 0;
+    }
   } catch (e) {
     log("upload: storing the uploaded observation failed", e);
     return false;

@@ -4,6 +4,7 @@ import { type FilesService, joinPath } from "@/platform/files";
 import { isGranted, type PermissionsService } from "@/platform/permissions";
 import { type SqlConnection, SqlError, type SqlRow, type SqlService, type SqlValue } from "@/platform/sql";
 import {
+  CREATE_APP_RECORDS,
   CREATE_DRAFT_OBSERVATIONS,
   CREATE_MIGRATED_LEGACY,
   CREATE_OBSERVATION_IMAGES,
@@ -70,6 +71,14 @@ export function storageFailureOf(error: unknown): StorageFailure {
   if (code === "quota" || name === "QuotaExceededError") return "full";
   if (error instanceof SqlError && (code === "open" || code === "closed")) return "unavailable";
   return "failed";
+}
+
+/** The stored observation a change was meant for is no longer in the database. */
+export class MissingDraftError extends Error {
+  constructor(readonly id: number) {
+    super(`drafts: no stored observation ${id}`);
+    this.name = "MissingDraftError";
+  }
 }
 
 /** The stored observations could not be read at all (storage that cannot open, a full disk at start). */
@@ -187,7 +196,26 @@ export class DatabaseHelper {
       });
     }
     await db.execute(CREATE_MIGRATED_LEGACY);
+    await db.execute(CREATE_APP_RECORDS);
     return db;
+  }
+
+  /** The text stored under `key` in the app's durable records; null when there is none. */
+  async readRecord(key: string): Promise<string | null> {
+    const db = await this.database();
+    const rows = await db.query<{ value: string }>("SELECT value FROM app_records WHERE key = ?", [key]);
+    return rows.length > 0 ? rows[0].value : null;
+  }
+
+  /** Stores `value` under `key`; resolves once the write is committed. */
+  async writeRecord(key: string, value: string): Promise<void> {
+    const db = await this.database();
+    await db.run("INSERT OR REPLACE INTO app_records (key, value) VALUES (?, ?)", [key, value]);
+  }
+
+  async removeRecord(key: string): Promise<void> {
+    const db = await this.database();
+    await db.run("DELETE FROM app_records WHERE key = ?", [key]);
   }
 
   /** Stores a new observation with copies of its images. Answers the new id, or 0 when nothing was saved. */
@@ -240,10 +268,12 @@ export class DatabaseHelper {
       await db.transaction(async (tx) => {
         const { id: _ignored, ...columns } = record.toMap();
         const names = Object.keys(columns);
-        await tx.run(
+        const result = await tx.run(
           `UPDATE draft_observations SET ${names.map((n) => `${n} = ?`).join(", ")} WHERE id = ?`,
           [...names.map((n) => columns[n]), id],
         );
+        // Image rows for a row that is gone would be stored for nobody, and the save reported done.
+        if (result.changes === 0) throw new MissingDraftError(id);
         before = await this.imagePaths(tx, id);
         await tx.run("DELETE FROM observation_images WHERE draft_id = ?", [id]);
         after = await this.saveObImages(tx, id, list, written);
@@ -278,7 +308,7 @@ export class DatabaseHelper {
       );
       return result.changes;
     });
-    if (changes === 0) throw new Error(`drafts: no stored observation ${id} to mark`);
+    if (changes === 0) throw new MissingDraftError(id);
     this.notifyStored();
     return 1;
   }

@@ -43,6 +43,15 @@ export const CREATE_MIGRATED_LEGACY =
   "legacy_id INTEGER PRIMARY KEY, " +
   "draft_id INTEGER)";
 
+/**
+ * Small records the app must not lose when its process is killed (the observation in progress, the
+ * outbox): one JSON text per key. They live here, and not with the preferences, because a committed
+ * transaction of this database is on disk at once, while the preferences are written lazily (the
+ * browser's localStorage some seconds later, Android's shared preferences on a background thread).
+ */
+export const CREATE_APP_RECORDS =
+  "CREATE TABLE IF NOT EXISTS app_records(" + "key TEXT PRIMARY KEY, " + "value TEXT NOT NULL)";
+
 /** Builds an INSERT for a column map; values are always bound, never spliced into the text. */
 export function insertStatement(
   table: string,

@@ -7,6 +7,7 @@ import { Outbox } from "@/state/outbox";
 import { RecoveryStore } from "@/state/recovery-record";
 import { SessionWatch } from "@/state/session";
 import { createDatabaseHelper } from "@/storage/database-helper";
+import { DurableRecords } from "@/storage/durable-records";
 import { ThumbnailCache } from "@/storage/thumbnails";
 import { createFakeServices } from "@/test-support/fake-services";
 
@@ -22,27 +23,28 @@ export async function aRuntime(parts: Partial<AppRuntime> = {}): Promise<AppRunt
   const services: Services = parts.services ?? createFakeServices();
   const config = parts.config ?? AppConfig.fromEntries(TEST_RUNTIME_CONFIG);
   const prefs = parts.prefs ?? (await PrefsStore.open(services.preferences));
-  const recovery = parts.recovery ?? {
-    store: new RecoveryStore(services.preferences, () => {}),
-    checked: false,
-  };
   const thumbnails =
     parts.thumbnails ?? new ThumbnailCache({ files: services.files, thumbnails: services.thumbnails });
   const session = parts.session ?? new SessionWatch();
-  const db =
+  const db: AppRuntime["db"] =
     parts.db ??
     createDatabaseHelper({
       sql: services.sql,
       files: services.files,
       permissions: services.permissions,
       log: () => {},
-      protectedPaths: () => recovery.store.protectedPaths(),
+      protectedPaths: (): Set<string> => recovery.store.protectedPaths(),
       thumbnailCache: thumbnails,
     });
+  const records = new DurableRecords(db, services.preferences, () => {});
+  const recovery: AppRuntime["recovery"] = parts.recovery ?? {
+    store: new RecoveryStore(records, () => {}),
+    checked: false,
+  };
   const outbox =
     parts.outbox ??
     new Outbox({
-      preferences: services.preferences,
+      store: records,
       drafts: db,
       connectivity: services.connectivity,
       cellularAllowed: () => prefs.getBool("cellularData") !== false,

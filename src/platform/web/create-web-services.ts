@@ -12,6 +12,7 @@ import { IdbTileCache } from "@/platform/shared/idb-tile-cache";
 import { loadOnce } from "@/platform/shared/load-once";
 import { createSharpnessService } from "@/platform/shared/worker-sharpness";
 import type { SqlService } from "@/platform/sql";
+import { snapshotPreferences } from "@/platform/web/snapshot-preferences";
 import { WebAlbum } from "@/platform/web/web-album";
 import { webAppInfo } from "@/platform/web/web-app-info";
 import { createWebCrash } from "@/platform/web/web-crash";
@@ -83,7 +84,11 @@ export function createWebServices(): Services {
   const files = lazyFiles();
   // The plugin's browser half (localStorage) used directly: through the plugin it would be a
   // download of its own, in the middle of start-up.
-  const preferences = preferencesOver(new PreferencesWeb());
+  const preferences = snapshotPreferences(
+    preferencesOver(new PreferencesWeb()),
+    () => navigator.storage.getDirectory(),
+    localStorage,
+  );
   const startWorker = () =>
     new Worker(new URL("./sql-worker.ts", import.meta.url), { type: "module", name: "sqlite" });
   return {

@@ -1,5 +1,6 @@
 import { useEffect } from "react";
 
+import { removeStrayTemporaryPictures } from "@/capture/stray-pictures";
 import { draftSaveFailureText } from "@/components/observation-layout/draft-save-failure";
 import { useL10n } from "@/l10n";
 import {
@@ -17,7 +18,9 @@ import { useNavigator } from "@/ui/navigator/navigator-context";
 /**
  * On the first main screen of the process: offers the observation the app was recording when it
  * closed, removes copies no draft names, then keeps the record of every later observation in
- * progress. Runs once per process, however often the main screen is built again.
+ * progress. Runs once per process, however often the main screen is built again, and once more
+ * after each session the server ended: the observation in progress then is kept in its record and
+ * offered again on the first main screen after signing in.
  */
 export function useRecoveryAtStart(): void {
   const runtime = useRuntime();
@@ -32,13 +35,23 @@ export function useRecoveryAtStart(): void {
     const { store } = session;
     const { db, services } = runtime;
 
-    const keeper = new RecoveryKeeper(state, navigator, store);
-    db.onStored(() => void keeper.stored());
+    const keeper = new RecoveryKeeper(state, navigator, store, undefined, () => runtime.session.hasEnded);
+    const offStored = db.onStored(() => void keeper.stored());
     // A page closed or sent to the background writes what is still pending.
     const flush = () => keeper.flush();
-    window.addEventListener("pagehide", flush);
-    document.addEventListener("visibilitychange", () => {
+    const onHidden = () => {
       if (document.visibilityState === "hidden") flush();
+    };
+    window.addEventListener("pagehide", flush);
+    document.addEventListener("visibilitychange", onHidden);
+    const offSession = runtime.session.subscribe(() => {
+      keeper.flush();
+      keeper.stop();
+      offStored();
+      offSession();
+      window.removeEventListener("pagehide", flush);
+      document.removeEventListener("visibilitychange", onHidden);
+      session.checked = false;
     });
 
     const removeTemporaryPictures = async (record: RecoveryRecord) => {
@@ -91,6 +104,7 @@ export function useRecoveryAtStart(): void {
       }
     };
 
+    const startedAt = Date.now();
     void (async () => {
       const record = await store.read();
       try {
@@ -99,6 +113,10 @@ export function useRecoveryAtStart(): void {
         console.warn("drafts: removing stray copies failed", e);
       }
       if (record) await offer(record);
+      // Answered: what no record names any more belonged to an observation that was lost.
+      await removeStrayTemporaryPictures(services.files, store.protectedPaths(), startedAt).catch(
+        (e: unknown) => console.warn("recovery: removing stray pictures failed", e),
+      );
       keeper.start();
       // Queued drafts go out while the app is open, from now on, and none starts while it closes.
       window.addEventListener("pagehide", () => runtime.outbox.suspend());

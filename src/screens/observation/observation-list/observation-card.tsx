@@ -4,7 +4,7 @@ import { type KeyboardEvent, memo, type MouseEvent } from "react";
 import { cardText, type SpeciesNaming } from "@/browse/observation-text";
 import { type AppLocalizations, useL10n, withCount } from "@/l10n";
 import type { ObData } from "@/models/ob-data";
-import { OUTBOX_REASON_CLOSED, OUTBOX_REASON_REFUSED, type OutboxCardState } from "@/state/outbox";
+import { mayHaveArrived, OUTBOX_REASON_REFUSED, type OutboxCardState } from "@/state/outbox";
 import { Icon } from "@/ui/icon";
 
 import { CardPicture } from "./card-picture";
@@ -20,6 +20,8 @@ export interface ObservationCardProps {
   /** Where the draft stands in the outbox; null or absent when it is not queued. */
   readonly outbox?: OutboxCardState | null;
   readonly onRetry?: (obData: ObData) => void;
+  /** "Keep as draft" on a card whose send may have reached the server: it leaves the queue. */
+  readonly onKeepDraft?: (obData: ObData) => void;
 }
 
 /** The line a queued card shows: waiting, sending with its share, or why it stopped. */
@@ -32,12 +34,9 @@ export function outboxText(state: OutboxCardState, l10n: AppLocalizations): stri
     case "sending":
       return withCount(l10n.outbox_sending, state.percent);
     case "failed": {
-      const reason =
-        state.reason === OUTBOX_REASON_CLOSED
-          ? l10n.outbox_reason_closed
-          : state.reason === OUTBOX_REASON_REFUSED
-            ? l10n.outbox_reason_refused
-            : state.reason;
+      // The server may hold it already: the card says so, and points to nothing the volunteer cannot check.
+      if (mayHaveArrived(state.reason)) return l10n.outbox_may_have_arrived;
+      const reason = state.reason === OUTBOX_REASON_REFUSED ? l10n.outbox_reason_refused : state.reason;
       return l10n.outbox_failed.replace("{reason}", reason);
     }
   }
@@ -73,6 +72,7 @@ export const ObservationCard = memo(function ObservationCard({
   onSaveImages,
   outbox = null,
   onRetry,
+  onKeepDraft,
 }: ObservationCardProps) {
   const l10n = useL10n();
   const text = cardText(obData, naming);
@@ -110,7 +110,14 @@ export const ObservationCard = memo(function ObservationCard({
           <p role="status">{outboxText(outbox, l10n)}</p>
           {outbox.kind === "failed" && onRetry && (
             <button type="button" className={styles.outlined} onClick={only(() => onRetry(obData))}>
-              <span>{l10n.global_button_try_again}</span>
+              <span>
+                {mayHaveArrived(outbox.reason) ? l10n.outbox_send_again : l10n.global_button_try_again}
+              </span>
+            </button>
+          )}
+          {outbox.kind === "failed" && mayHaveArrived(outbox.reason) && onKeepDraft && (
+            <button type="button" className={styles.outlined} onClick={only(() => onKeepDraft(obData))}>
+              <span>{l10n.recovery_keep_draft}</span>
             </button>
           )}
         </div>

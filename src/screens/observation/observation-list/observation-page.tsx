@@ -158,6 +158,7 @@ export function ObservationPage() {
     [outbox, lifetime, refreshDrafts],
   );
   const onRetry = useCallback((obData: ObData) => void outbox.retry(obData.id!), [outbox]);
+  const onKeepDraft = useCallback((obData: ObData) => void outbox.keepAsDraft(obData.id!), [outbox]);
 
   useVisibilityRefresh(screen, () => void refreshDrafts(current.current.filter, current.current.sortOrder));
 
@@ -235,6 +236,7 @@ export function ObservationPage() {
               onSaveImages={onSaveImages}
               outbox={obData.id === undefined ? null : outbox.cardState(obData.id)}
               onRetry={onRetry}
+              onKeepDraft={onKeepDraft}
             />
           ))}
           {shown < observations.length && <div ref={sentinel} className={styles.sentinel} />}

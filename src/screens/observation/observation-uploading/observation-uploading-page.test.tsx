@@ -139,9 +139,8 @@ describe("ObservationUploadingPage", () => {
   });
 
   it.each([
-    { reply: [200, '{"id": 3}'], message: "Something went wrong. Your observation was not uploaded." },
     { reply: [500, "{}"], message: "Something went wrong. Your observation was not uploaded." },
-    { reply: [201, "<html>ok</html>"], message: "Something went wrong. Your observation was not uploaded." },
+    { reply: [404, "<html>no</html>"], message: "Something went wrong. Your observation was not uploaded." },
   ] as { reply: [number, string]; message: string }[])(
     "shows the failure dialog for $reply and stores nothing",
     async ({ reply, message }) => {
@@ -149,12 +148,80 @@ describe("ObservationUploadingPage", () => {
       (await request()).reply(...reply);
       const dialog = await screen.findByRole("dialog", { name: "Upload Failed" });
       expect(dialog).toHaveTextContent(message);
+      expect(within(dialog).getByRole("button", { name: "Send later" })).toBeVisible();
       await user.click(within(dialog).getByRole("button", { name: "Go Back" }));
       expect(screen.getByRole("heading", { name: "Details form" })).toBeVisible();
       expect(navigator.getEntries()).toHaveLength(1);
       expect(await stored(app)).toEqual([]);
     },
   );
+
+  it.each([
+    {
+      name: "a 200 instead of 201",
+      end: (xhr: FakeUploadRequest) => xhr.reply(200, '{"id": 3}'),
+      message:
+        "It may already have reached the programme's server. Send it again only if you are sure it did not arrive.",
+    },
+    {
+      name: "a connection lost after the whole body",
+      end: (xhr: FakeUploadRequest) => {
+        xhr.progress(1000, 1000);
+        xhr.upload.onload?.();
+        xhr.fail();
+      },
+      message: "The connection ended before the server answered: the observation may have arrived.",
+    },
+  ])("after $name, offers Send again or Keep as draft and queues nothing", async ({ end, message }) => {
+    const { app, user, navigator } = await setUp();
+    const xhr = await request();
+    act(() => end(xhr));
+    const dialog = await screen.findByRole("dialog", { name: "Upload Failed" });
+    expect(dialog).toHaveTextContent(message);
+    expect(within(dialog).queryByRole("button", { name: "Send later" })).toBeNull();
+    expect(within(dialog).queryByRole("button", { name: "Try again" })).toBeNull();
+
+    await user.click(within(dialog).getByRole("button", { name: "Send again" }));
+    const again = await vi.waitFor(() => {
+      expect(FakeUploadRequest.created).toHaveLength(2);
+      return FakeUploadRequest.last();
+    });
+    act(() => end(again));
+    await user.click(
+      within(await screen.findByRole("dialog", { name: "Upload Failed" })).getByRole("button", {
+        name: "Keep as draft",
+      }),
+    );
+    expect(navigator.getEntries().map((e) => e.name)).toEqual(["/root"]);
+    await vi.waitFor(async () => expect((await stored(app)).map((d) => d.isUploaded)).toEqual([0]));
+    expect(app.runtime.outbox.waitingCount()).toBe(0);
+  });
+
+  it("takes a 201 whose body is not JSON as sent: stored as a draft, never offered to send again", async () => {
+    const { app } = await setUp();
+    (await request()).reply(201, "<html>ok</html>");
+    const dialog = await screen.findByRole("dialog", { name: "Observation uploaded" });
+    expect(within(dialog).queryByRole("button", { name: "Try again" })).toBeNull();
+    await vi.waitFor(async () => expect((await stored(app)).map((d) => d.isUploaded)).toEqual([0]));
+  });
+
+  it("shows success only once the recovery record is gone from the disk", async () => {
+    const { app } = await setUp();
+    // As the main screen wires it: a stored observation clears its recovery record.
+    app.runtime.db.onStored(() => void app.runtime.recovery.store.clear());
+    const removal = deferred<void>();
+    const remove = app.runtime.db.removeRecord.bind(app.runtime.db);
+    vi.spyOn(app.runtime.db, "removeRecord").mockImplementation(async (key) => {
+      await removal.promise;
+      return remove(key);
+    });
+    (await request()).reply(201, '{"id": 8}');
+    await vi.waitFor(async () => expect((await stored(app)).map((d) => d.uploadId)).toEqual([8]));
+    expect(screen.queryByRole("dialog", { name: "Observation uploaded" })).toBeNull();
+    removal.resolve();
+    await screen.findByRole("dialog", { name: "Observation uploaded" });
+    expect(await app.runtime.db.readRecord("observationInProgress")).toBeNull();
+  });
 
   it("says there is no internet and sends nothing when offline", async () => {
     FakeUploadRequest.install();

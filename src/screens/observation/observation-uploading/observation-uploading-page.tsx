@@ -8,6 +8,7 @@ import { useSendLater } from "@/components/observation-layout/use-send-later";
 import { useL10n } from "@/l10n";
 import { CircularProgress } from "@/screens/observation/observation-uploading/circular-progress";
 import {
+  KEEP_DRAFT,
   LEAVE_UPLOAD,
   MaintenanceDialog,
   SEND_LATER,
@@ -22,6 +23,8 @@ import { useEntryId, useNavigator } from "@/ui/navigator/navigator-context";
 import { useScreenLifetime } from "@/ui/screen-lifetime";
 
 import styles from "./observation-uploading-page.module.css";
+
+type ResultDialog = "failed" | "noInternet" | "maintenance" | "replyLost" | "unclearReply";
 
 /**
  * The last step of a new observation: sends it as soon as the screen is shown, with the progress as
@@ -59,24 +62,38 @@ export function ObservationUploadingPage() {
     );
   };
 
-  const showResult = async (dialog: "failed" | "noInternet" | "maintenance") => {
+  /** The failure dialog's text: the described one when nothing reached the server. */
+  const failureText = (dialog: Exclude<ResultDialog, "maintenance">) => {
+    switch (dialog) {
+      case "noInternet":
+        return l10n.observation_upload_failed_no_internet;
+      case "replyLost":
+        return l10n.observation_upload_failed_may_have_arrived;
+      case "unclearReply":
+        return l10n.outbox_may_have_arrived;
+      case "failed":
+        return l10n.observation_upload_failed_message;
+    }
+  };
+
+  const showResult = async (dialog: ResultDialog) => {
     const result =
       dialog === "maintenance"
         ? await navigator.showDialog(<MaintenanceDialog />)
         : await navigator.showDialog(
             <UploadFailedDialog
-              message={
-                dialog === "noInternet"
-                  ? l10n.observation_upload_failed_no_internet
-                  : l10n.observation_upload_failed_message
-              }
+              message={failureText(dialog)}
               canTryAgain={dialog === "failed"}
+              mayHaveArrived={dialog === "replyLost" || dialog === "unclearReply"}
             />,
             { dismissible: false },
           );
     if (!lifetime.isAlive()) return;
     if (result === LEAVE_UPLOAD) leave();
-    else if (result === SEND_LATER) await sendLater();
+    else if (result === KEEP_DRAFT) {
+      saveDraft();
+      toRoot({ path: "observations" });
+    } else if (result === SEND_LATER) await sendLater();
     else if (result === TRY_AGAIN) {
       setProgress(0);
       setAttempt((n) => n + 1);
@@ -129,6 +146,11 @@ export function ObservationUploadingPage() {
             // The sign-in was refused: the observation is kept and queued before the sign-in
             // screen replaces this one, and goes out once the volunteer has signed in again.
             if (await sendLater()) session.end();
+            return;
+          }
+          if (outcome.mayHaveArrived) {
+            // Not queued: an outbox would send it again by itself, and it may be stored already.
+            void showResult(outcome.status === undefined ? "replyLost" : "unclearReply");
             return;
           }
           void showResult("failed");

@@ -48,18 +48,23 @@ export function UploadSuccessDialog({
 export const SEND_LATER = "sendLater";
 /** The volunteer chose one new attempt on the same screen. */
 export const TRY_AGAIN = "tryAgain";
+/** The volunteer chose to keep the observation as a draft, not queued (it may have arrived). */
+export const KEEP_DRAFT = "keepDraft";
 
 /**
  * The upload failed (or could not start). "Send later" keeps the observation on the phone, queued;
  * "Try again" (after a failed transfer) makes one new attempt here; "Go Back" and the cross leave
- * the upload screen.
+ * the upload screen. When the server may hold the observation already (`mayHaveArrived`), nothing
+ * is queued to go by itself: "Send again" makes one new attempt, "Keep as draft" keeps it unqueued.
  */
 export function UploadFailedDialog({
   message,
   canTryAgain = false,
+  mayHaveArrived = false,
 }: {
   message: string;
   canTryAgain?: boolean;
+  mayHaveArrived?: boolean;
 }) {
   const l10n = useL10n();
   const close = useCloseEntry();
@@ -78,14 +83,36 @@ export function UploadFailedDialog({
       <img className={styles.failIcon} src="assets/fail-icon.png" alt="" />
       <DialogTexts titleId={titleId} title={l10n.observation_upload_fail} message={message} />
       <div className={styles.actions}>
-        <AppButton text={l10n.outbox_send_later} textColor="#FFFFFF" onPressed={() => close(SEND_LATER)} />
-        {canTryAgain && (
-          <AppButton
-            text={l10n.global_button_try_again}
-            isOutlined
-            textColor={palette.primaryGray1}
-            onPressed={() => close(TRY_AGAIN)}
-          />
+        {mayHaveArrived ? (
+          <>
+            <AppButton
+              text={l10n.recovery_keep_draft}
+              textColor="#FFFFFF"
+              onPressed={() => close(KEEP_DRAFT)}
+            />
+            <AppButton
+              text={l10n.outbox_send_again}
+              isOutlined
+              textColor={palette.primaryGray1}
+              onPressed={() => close(TRY_AGAIN)}
+            />
+          </>
+        ) : (
+          <>
+            <AppButton
+              text={l10n.outbox_send_later}
+              textColor="#FFFFFF"
+              onPressed={() => close(SEND_LATER)}
+            />
+            {canTryAgain && (
+              <AppButton
+                text={l10n.global_button_try_again}
+                isOutlined
+                textColor={palette.primaryGray1}
+                onPressed={() => close(TRY_AGAIN)}
+              />
+            )}
+          </>
         )}
         <AppButton
           text={l10n.global_button_go_back}

@@ -156,6 +156,28 @@ describe("TakePhotosPage: under another page", () => {
     await shoot(user);
     await waitFor(() => expect(services.camera.session!.pictures).toHaveLength(1));
   });
+
+  it("back from image review, waits for a new fix: the fix from before is neither shown nor written", async () => {
+    const { services, user, navigator, appState } = await openCamera();
+    pushFix(services, 5, CAPE_TOWN);
+    expect(screen.getByRole("button", { name: "GPS signal strong" })).toBeInTheDocument();
+    await shoot(user);
+    await screen.findByRole("heading", { name: "/review_uploads" });
+    await waitFor(() => expect(services.location.activeCount).toBe(0));
+
+    act(() => void navigator.pop());
+    await waitFor(() => expect(services.location.activeCount).toBe(1));
+    expect(screen.getByRole("button", { name: "Acquiring GPS signal..." })).toBeInTheDocument();
+    await shoot(user);
+    await waitFor(() => expect(appState.observationImages).toHaveLength(2));
+    // The newest shot comes first in image review.
+    expect(appState.observationImages.map((i) => [i.image, i.detection])).toEqual([
+      ["/fake/temp/CAP_2.jpg", "UNKNOWN"],
+      ["/fake/temp/CAP_1.jpg", "DETECTED"],
+    ]);
+    expect(appState.observationImages[0].location).toBeUndefined();
+    expect(services.exif.writes[1].tags.position).toBeUndefined();
+  });
 });
 
 describe("TakePhotosPage: GPS", () => {

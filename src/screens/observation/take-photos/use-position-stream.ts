@@ -37,6 +37,11 @@ export function usePositionStream(onLocationOff?: () => void) {
       .catch((e: unknown) => console.warn("camera: gpsData not saved", e));
 
   const start = async (signal: AbortSignal) => {
+    // A fix from before a pause (image review over the camera) may be far from here by now: the
+    // indicator acquires again, and a shot before the next fix carries no position.
+    if (gpsNow.current.currentPosition !== undefined) {
+      setGps({ currentPosition: undefined, isGpsInitializing: true });
+    }
     const status = await services.permissions.request("locationWhenInUse");
     if (status === "serviceDisabled") {
       // Not a refusal: the stored answer stays, and the panel offers the location settings.
