@@ -1,5 +1,7 @@
 import { expect, type Page } from "@playwright/test";
 
+import { settleAnimations } from "./a11y";
+
 /**
  * Checks of what a person sees on the screen as it is drawn, beside axe (which reads the markup):
  * - contrast: every visible control's text is at least 4.5:1 against the colour actually behind it,
@@ -18,21 +20,13 @@ export interface SightFault {
   readonly what: string;
 }
 
-/** Waits until nothing on the page is moving: finite animations and transitions have finished, fonts loaded. */
+/** Waits until nothing on the page is moving (dialogs and sheets in place) and its fonts are loaded. */
 export async function waitForStillScreen(page: Page): Promise<void> {
+  await settleAnimations(page);
   await page.evaluate(async () => {
     await document.fonts.ready;
-    const frame = () => new Promise((done) => requestAnimationFrame(() => done(undefined)));
-    for (;;) {
-      const moving = document.getAnimations().filter((animation) => {
-        const timing = animation.effect?.getComputedTiming();
-        return animation.playState === "running" && timing !== undefined && timing.iterations !== Infinity;
-      });
-      if (moving.length === 0) break;
-      await Promise.all(moving.map((animation) => animation.finished.catch(() => undefined)));
-    }
-    await frame();
-    await frame();
+    // Two frames: the layout of the last change is drawn before it is measured.
+    for (let i = 0; i < 2; i++) await new Promise((done) => requestAnimationFrame(() => done(undefined)));
   });
 }
 
