@@ -10,7 +10,7 @@ import { AppLocalizationsFr } from "../src/l10n/app-localizations-fr";
 import { AppLocalizationsKo } from "../src/l10n/app-localizations-ko";
 import { AppLocalizationsPt } from "../src/l10n/app-localizations-pt";
 import { galleryPicture } from "./support/drafts";
-import { DEMO, expect, test } from "./support/fixtures";
+import { DEMO, durableRecord, expect, test } from "./support/fixtures";
 import { readyForOffline } from "./support/observation";
 import { expectWhatAPersonSees, setTextSize } from "./support/sight";
 
@@ -259,15 +259,20 @@ test.describe("what a person sees on a 360 px phone", () => {
       await expect(page.getByText(t.observation_missing_species)).toHaveCount(0);
       await walk.see("details form answered");
 
-      await standIn.control("upload-fault", { mode: "drop", times: "always" });
-      await submitObservation(walk);
+      // A refused upload, then one the server kept without answering: the two faces of "Upload Failed".
       const failed = page.getByRole("dialog", { name: t.observation_upload_fail });
-      await expect(failed.getByRole("button", { name: t.global_button_try_again })).toBeVisible({
-        timeout: 30_000,
-      });
-      await walk.see("upload failed");
-      await failed.getByRole("button", { name: t.global_button_go_back }).click();
-      await expect(page.getByText(t.observation_missing_species)).toHaveCount(0);
+      for (const [fault, screen, shown] of [
+        ["status-500", "upload failed", t.outbox_send_later],
+        ["stored-no-reply", "upload that may have arrived", t.outbox_send_again],
+      ] as const) {
+        await standIn.control("upload-fault", { mode: fault, times: "always" });
+        await submitObservation(walk);
+        await expect(failed.getByRole("button", { name: shown })).toBeVisible({ timeout: 30_000 });
+        await walk.see(screen);
+        await failed.getByRole("button", { name: t.global_button_go_back }).click();
+        await expect(failed).toHaveCount(0);
+        await expect(page.getByText(t.observation_missing_species)).toHaveCount(0);
+      }
 
       await standIn.reset();
       await standIn.control("maintenance", { on: true });
@@ -296,7 +301,7 @@ test.describe("what a person sees on a 360 px phone", () => {
       // An observation left unsaved: the app reopened offers it; Discard asks first.
       await reviewPictures(walk, 1);
       await expect
-        .poll(() => page.evaluate(() => localStorage.getItem("CapacitorStorage.observationInProgress")))
+        .poll(async () => (await durableRecord(page, "observationInProgress")) ?? null)
         .not.toBeNull();
       await page.reload();
       const unsaved = page.getByRole("dialog", { name: t.recovery_title });
