@@ -329,6 +329,7 @@ test.describe("what a person sees on a 360 px phone", () => {
       await expect(page.getByText(t.observation_map_search_no_result)).toBeVisible();
       await walk.see("place search without a result");
       await page.getByRole("dialog").getByRole("button", { name: t.global_button_close }).click();
+      await expect(page.getByText(t.observation_map_search_no_result)).toHaveCount(0);
 
       await page.getByRole("button", { name: t.observation_save_draft }).click();
       await page.getByRole("dialog").getByRole("button", { name: t.global_button_done }).click();

@@ -263,7 +263,7 @@ describe("place search", () => {
     expect(services.crash.exceptions).toHaveLength(1);
   });
 
-  it("says in the message bar when a search finds no place, and not before its answer", async () => {
+  it("says in the message bar when a search finds no place, not before its answer nor after the dialog", async () => {
     await openPicker();
     answers.push(() => Response.json([]));
     fireEvent.click(field());
@@ -276,6 +276,10 @@ describe("place search", () => {
     expect(searches).toHaveLength(1);
     expect(screen.getByText("No place found. Try another name.")).toBeInTheDocument();
     expect(screen.queryAllByRole("button", { name: /Zzqx/ })).toEqual([]);
+    // The message goes with the dialog, not onto the screen under it.
+    fireEvent.click(within(screen.getByRole("dialog")).getByRole("button", { name: "Close" }));
+    await act(async () => {});
+    expect(screen.queryByText("No place found. Try another name.")).toBeNull();
   });
 
   it("drops a pending search when the dialog closes", async () => {

@@ -23,13 +23,17 @@ export function usePlaceSearch() {
   const debounce = useRef<ReturnType<typeof setTimeout> | null>(null);
   const inFlight = useRef<AbortController | null>(null);
 
+  // The message of an empty answer belongs to the dialog: it goes when the dialog does.
+  const noResultMessage = useRef<number | null>(null);
+
   // A pending search is dropped with the dialog, and a late answer is not applied.
   useEffect(
     () => () => {
       if (debounce.current !== null) clearTimeout(debounce.current);
       inFlight.current?.abort();
+      if (noResultMessage.current !== null) navigator.hideSnackBar(noResultMessage.current);
     },
-    [],
+    [navigator],
   );
 
   const searchByName = useCallback(
@@ -43,7 +47,10 @@ export function usePlaceSearch() {
         if (!lifetime.isAlive() || request.signal.aborted) return;
         setResults(places);
         // An empty answer is said, in the message bar under the dialog, where it hides nothing.
-        if (places.length === 0) navigator.showSnackBar(l10n.observation_map_search_no_result);
+        if (places.length === 0) {
+          navigator.showSnackBar(l10n.observation_map_search_no_result);
+          noResultMessage.current = navigator.getSnackBar()?.id ?? null;
+        }
       } catch (error) {
         // Superseded by a newer search or dropped with the dialog: nothing to report.
         if (request.signal.aborted || !lifetime.isAlive()) return;
