@@ -161,6 +161,8 @@ test.describe("in Arabic, right to left", () => {
 
   test("the line, the mark and the picker's controls read in Arabic", async ({ page }) => {
     await page.goto("/");
+    // Once the app has written its start defaults: a language set before would be written over.
+    await expect(page.getByPlaceholder("Email address")).toBeVisible();
     await page.evaluate(() => localStorage.setItem("CapacitorStorage.language", "ar"));
     await page.reload();
     await page.getByPlaceholder(ar.auth_email).fill(DEMO.email);

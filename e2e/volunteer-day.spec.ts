@@ -21,6 +21,8 @@ async function serverObservations(standIn: StandIn): Promise<StoredObservation[]
 /** Loads the app online once, signs in, and waits until it can start without a network. */
 async function startOfDay(page: Page, context: BrowserContext, t: AppLocalizations, language: string) {
   await page.goto("/");
+  // Once the app has written its start defaults: a language set before would be written over.
+  await expect(page.getByPlaceholder(AppLocalizationsEn.auth_email)).toBeVisible();
   await page.evaluate((l) => localStorage.setItem("CapacitorStorage.language", l), language);
   await page.reload();
   await page.getByPlaceholder(t.auth_email).fill(DEMO.email);

@@ -1,5 +1,6 @@
 #!/usr/bin/env node
 // Runs every check of the project in order: format, lint, types, unit and component tests, the
+// Android Java compiled against Capacitor's sources and its plugins' tests on the JVM, the
 // production build, then the browser journeys against the stand-in server. Stops at the first
 // failing step and ends with one summary line of passed and failed tests.
 import { spawnSync } from "node:child_process";
@@ -14,12 +15,14 @@ const steps = [
     "npx",
     ["vitest", "run", "--reporter=default", "--reporter=json", "--outputFile=test-results/unit-results.json"],
   ],
+  ["android", "npx", ["tsx", "tools/android-check/run.ts"]],
   ["build", "npx", ["vite", "build"]],
   ["e2e", "npx", ["playwright", "test"]],
 ];
 
 rmSync("test-results/unit-results.json", { force: true });
 rmSync("test-results/e2e-results.json", { force: true });
+rmSync("test-results/jvm-results.json", { force: true });
 
 let failedStep = null;
 for (const [name, cmd, args] of steps) {
@@ -41,6 +44,11 @@ function counts() {
     failed += unit.numFailedTests ?? 0;
     skipped += (unit.numPendingTests ?? 0) + (unit.numTodoTests ?? 0);
   }
+  if (existsSync("test-results/jvm-results.json")) {
+    const jvm = JSON.parse(readFileSync("test-results/jvm-results.json", "utf8"));
+    passed += jvm.passed ?? 0;
+    failed += jvm.failed ?? 0;
+  }
   if (existsSync("test-results/e2e-results.json")) {
     const e2e = JSON.parse(readFileSync("test-results/e2e-results.json", "utf8"));
     passed += e2e.stats?.expected ?? 0;
@@ -52,7 +60,7 @@ function counts() {
 
 const { passed, skipped } = counts();
 // A failing check that is not a test runner (format, lint, types, build) counts as one failure.
-const failed = counts().failed + (failedStep && !["unit", "e2e"].includes(failedStep) ? 1 : 0);
+const failed = counts().failed + (failedStep && !["unit", "android", "e2e"].includes(failedStep) ? 1 : 0);
 if (failedStep) console.log(`\nStep "${failedStep}" failed.`);
 console.log(`\n${passed} passed, ${failed} failed, ${skipped} skipped`);
 process.exit(failedStep || failed > 0 ? 1 : 0);

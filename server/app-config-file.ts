@@ -1,6 +1,6 @@
 import type { AppConfigOverride } from "./test-switches";
 
-/** The public key of the crash sink's DSN; the sink accepts any key, the client only needs one. */
+/** The crash sink's public key by default (the setting `crashReportKey` changes it); it takes no other. */
 export const SENTRY_PUBLIC_KEY = "taviropublicdevkey";
 export const SENTRY_PROJECT_ID = "1";
 
@@ -8,7 +8,7 @@ export const SENTRY_PROJECT_ID = "1";
  * The app's configuration file for a client that reached this server at `origin`: every address
  * points back at this server, so the app works without the internet.
  */
-export function generatedAppConfig(origin: string): Record<string, string> {
+export function generatedAppConfig(origin: string, crashKey = SENTRY_PUBLIC_KEY): Record<string, string> {
   const host = new URL(origin).host;
   const scheme = new URL(origin).protocol;
   return {
@@ -16,7 +16,7 @@ export function generatedAppConfig(origin: string): Record<string, string> {
     TOS_URL: `${origin}/legal/terms.txt`,
     PRIVACY_POLICY_URL: `${origin}/legal/privacy.txt`,
     // The reporter posts to <scheme>://<host>/<path>/api/<project>/envelope/.
-    SENTRY_DSN: `${scheme}//${SENTRY_PUBLIC_KEY}@${host}/sentry/${SENTRY_PROJECT_ID}`,
+    SENTRY_DSN: `${scheme}//${crashKey}@${host}/sentry/${SENTRY_PROJECT_ID}`,
     SENTRY_ENVIRONMENT: "development",
     SENTRY_SAMPLE_RATE: "1.0",
     SENTRY_TRACE_RATE: "0.0",
@@ -42,11 +42,12 @@ export function appConfigText(
   origin: string,
   configured: AppConfigOverride | undefined,
   override: AppConfigOverride | undefined,
+  crashKey = SENTRY_PUBLIC_KEY,
 ): string | undefined {
   const choice = override ?? configured ?? { kind: "generated", set: {} };
   if (choice.kind === "missing") return undefined;
   if (choice.kind === "text") return choice.text;
-  const values: Record<string, string> = generatedAppConfig(origin);
+  const values: Record<string, string> = generatedAppConfig(origin, crashKey);
   for (const [key, value] of Object.entries(choice.set)) {
     if (value === null) delete values[key];
     else values[key] = value;

@@ -3,8 +3,10 @@ import { join } from "node:path";
 
 import Database from "better-sqlite3";
 import { decodeJwt, SignJWT } from "jose";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 
+import { loggablePath } from "./access-log";
+import { splitUrl } from "./router";
 import {
   control,
   DEFAULT_DEMO_PASSWORD,
@@ -12,10 +14,12 @@ import {
   demoToken,
   loginReply,
   startTestServer,
+  storedObservations,
   type TestServer,
   upload,
   uploadForm,
 } from "./test-support";
+import { type RateLimit, RateLimiter, SignInBackoffs } from "./throttle";
 
 let t: TestServer;
 beforeAll(async () => {
@@ -66,6 +70,154 @@ describe("sign-in", () => {
     expect(me.status).toBe(200);
     await control(t.base, "reset");
     expect((await loginReply(t.base, DEMO_EMAIL, DEFAULT_DEMO_PASSWORD)).status).toBe(200);
+  });
+});
+
+describe("sign-in guessing", () => {
+  // These use up much of the client's allowance of attempts, which the reset refills.
+  afterEach(() => control(t.base, "reset"));
+
+  async function account(email: string, password = "right-password-1") {
+    expect((await control(t.base, "users", { email, password })).status).toBe(201);
+    return { email, password };
+  }
+
+  it("takes five wrong passwords, then makes the account wait, the right password included", async () => {
+    const { email, password } = await account("guessed@example.org");
+    const statuses = [];
+    for (let i = 0; i < 5; i++) statuses.push((await loginReply(t.base, email, `wrong-${i}`)).status);
+    expect(statuses).toEqual([401, 401, 401, 401, 401]);
+    const held = await loginReply(t.base, email, password);
+    expect(held.status).toBe(429);
+    expect(Number(held.headers.get("retry-after"))).toBeGreaterThanOrEqual(1);
+    expect(await held.json()).not.toHaveProperty("jwt");
+    // Another account of the same client is not held.
+    expect((await loginReply(t.base, DEMO_EMAIL, DEFAULT_DEMO_PASSWORD)).status).toBe(200);
+  });
+
+  it("lets 64 guesses sent at once check no more than the free five", async () => {
+    const { email } = await account("parallel-guess@example.org");
+    const replies = await Promise.all(
+      Array.from({ length: 64 }, (_, i) => loginReply(t.base, email, `guess-${i}`)),
+    );
+    const statuses = replies.map((reply) => reply.status);
+    expect(statuses.filter((status) => status === 401).length).toBeLessThanOrEqual(5);
+    expect(statuses.filter((status) => status !== 401)).toEqual(Array(statuses.length - 5).fill(429));
+  });
+
+  it("holds an unknown address as it holds a known one", async () => {
+    const known = await account("known-held@example.org");
+    const answers = async (email: string) => {
+      const statuses = [];
+      for (let i = 0; i < 6; i++) statuses.push((await loginReply(t.base, email, `wrong-${i}`)).status);
+      return statuses;
+    };
+    expect(await answers("nobody-held@example.org")).toEqual(await answers(known.email));
+  });
+
+  it("forgets wrong passwords once the right one is given", async () => {
+    const { email, password } = await account("forgetful@example.org");
+    for (let i = 0; i < 4; i++) await loginReply(t.base, email, `slip-${i}`);
+    expect((await loginReply(t.base, email, password)).status).toBe(200);
+    for (let i = 0; i < 4; i++) expect((await loginReply(t.base, email, `slip-${i}`)).status).toBe(401);
+    expect((await loginReply(t.base, email, password)).status).toBe(200);
+  });
+
+  it("refuses a client past its allowance of attempts with 429 before reading the form", async () => {
+    const own = await startTestServer({ throttle: { signIn: { burst: 3, perMinute: 1 } } });
+    try {
+      const statuses = [];
+      for (let i = 0; i < 3; i++) statuses.push((await loginReply(own.base, DEMO_EMAIL, `no-${i}`)).status);
+      const refused = await loginReply(own.base, DEMO_EMAIL, DEFAULT_DEMO_PASSWORD);
+      expect([...statuses, refused.status]).toEqual([401, 401, 401, 429]);
+      expect(refused.headers.get("retry-after")).toMatch(/^\d+$/);
+      expect(refused.headers.get("connection")).toBe("close");
+    } finally {
+      await own.stop();
+    }
+  });
+});
+
+describe("limits over time", () => {
+  let now = 0;
+  const clock = () => now;
+
+  it.each<[string, RateLimit, number[], (number | undefined)[]]>([
+    // [times in seconds of the requests, what each is answered: undefined = allowed, n = wait n s]
+    [
+      "a burst, then refused until a token is back",
+      { burst: 2, perMinute: 6 },
+      [0, 0, 0, 9, 10],
+      [undefined, undefined, 10, 1, undefined],
+    ],
+    [
+      "a steady pace within the rate",
+      { burst: 1, perMinute: 60 },
+      [0, 1, 2, 3],
+      [undefined, undefined, undefined, undefined],
+    ],
+    [
+      "refusals that use no token",
+      { burst: 1, perMinute: 60 },
+      [0, 0.5, 0.9, 1],
+      [undefined, 1, 1, undefined],
+    ],
+  ])("rate limit: %s", (_case, limit, times, expected) => {
+    const limiter = new RateLimiter(limit, clock);
+    const answers = times.map((seconds) => {
+      now = seconds * 1000;
+      return limiter.take("198.51.100.7");
+    });
+    expect(answers).toEqual(expected);
+    now = 0;
+    expect(new RateLimiter(limit, clock).take("203.0.113.9")).toBeUndefined();
+  });
+
+  it("sign-in back-off: doubles the wait with every wrong password past the free ones, up to its cap", () => {
+    const backoffs = new SignInBackoffs({ freeFailures: 2, firstWaitSeconds: 1, maxWaitSeconds: 4 }, clock);
+    const attempt = (seconds: number, succeeded = false) => {
+      now = seconds * 1000;
+      const started = backoffs.begin("Someone@Example.org");
+      if (typeof started === "number") return started;
+      started(succeeded);
+      return "checked";
+    };
+    expect([attempt(0), attempt(0), attempt(0)]).toEqual(["checked", "checked", 1]);
+    expect([attempt(1), attempt(1), attempt(2.5), attempt(3)]).toEqual(["checked", 2, 1, "checked"]);
+    expect([attempt(5), attempt(7)]).toEqual([2, "checked"]);
+    // Capped at 4 s; the right password clears the count.
+    expect([attempt(10), attempt(11, true), attempt(11), attempt(11)]).toEqual([
+      1,
+      "checked",
+      "checked",
+      "checked",
+    ]);
+    expect(attempt(11)).toBe(1);
+  });
+});
+
+describe("blocked accounts", () => {
+  it("are refused everywhere: their tokens, sign-in and uploads, until unblocked", async () => {
+    const email = "blocked@example.org";
+    const password = "blocked-password";
+    await control(t.base, "users", { email, password });
+    const { jwt } = (await (await loginReply(t.base, email, password)).json()) as { jwt: string };
+    const auth = { Authorization: `Bearer ${jwt}` };
+    const files = [{ name: "b.jpg", bytes: new Uint8Array([0xff, 0xd8, 2]) }];
+    const before = (await storedObservations(t.base)).length;
+    expect((await control(t.base, "user-blocked", { email, blocked: true })).status).toBe(200);
+
+    const signIn = await loginReply(t.base, email, password);
+    expect(signIn.status).toBe(403);
+    expect(await signIn.json()).not.toHaveProperty("jwt");
+    expect((await fetch(`${t.base}/api/me`, { headers: auth })).status).toBe(401);
+    expect((await fetch(`${t.base}//api/species`, { headers: auth })).status).toBe(401);
+    expect((await upload(t.base, jwt, uploadForm({}, [{ fileName: "b.jpg" }], files))).status).toBe(401);
+    expect((await storedObservations(t.base)).length).toBe(before);
+
+    await control(t.base, "user-blocked", { email, blocked: false });
+    expect((await fetch(`${t.base}/api/me`, { headers: auth })).status).toBe(200);
+    expect((await loginReply(t.base, email, password)).status).toBe(200);
   });
 });
 
@@ -185,6 +337,20 @@ describe("test controls", () => {
 });
 
 describe("access log", () => {
+  it.each([
+    ["password", "?password=tracks", "?password=%5Bredacted%5D"],
+    ["a name in capitals", "?PassWord=tracks", "?PassWord=%5Bredacted%5D"],
+    ["jwt", "?jwt=abc", "?jwt=%5Bredacted%5D"],
+    ["access_token", "?access_token=abc", "?access_token=%5Bredacted%5D"],
+    ["sentry_key", "?sentry_key=abc&sentry_version=7", "?sentry_key=%5Bredacted%5D&sentry_version=7"],
+    ["session", "?session=abc", "?session=%5Bredacted%5D"],
+    ["an auth code", "?code=1234", "?code=%5Bredacted%5D"],
+    ["a name that says nothing", "?q=kruger&limit=5", "?q=kruger&limit=5"],
+  ])("redacts the value of a query parameter named %s", (_case, query, logged) => {
+    const { path, query: params } = splitUrl(`/search${query}`);
+    expect(loggablePath(path, params)).toBe(`/search${logged}`);
+  });
+
   it("records requests without tokens or passwords", async () => {
     const token = await demoToken(t.base);
     await fetch(`${t.base}/api/me`, { headers: { Authorization: `Bearer ${token}` } });

@@ -31,6 +31,9 @@ Settings from the environment:
   TAVIRO_CORS_ORIGINS         further browser origins allowed to call the server, comma-separated
   TAVIRO_ALLOWED_HOSTS        further names the server is reached by (name or name:port), comma-separated;
                               requests for any other Host are refused (421)
+  TAVIRO_CRASH_KEY            the only key the crash-report sink takes (letters, digits, _; default
+                              "taviropublicdevkey"); the generated configuration's DSN names it
+  TAVIRO_THROTTLE=off         no per-address limits and no sign-in back-off (for a load test on loopback)
   TAVIRO_TEST_CONTROLS=1      enables the /__test/ endpoints (never on a shared machine)`);
   process.exit(0);
 }
@@ -53,6 +56,8 @@ const server = await startServer({
   publicUrl: env.TAVIRO_PUBLIC_URL || undefined,
   corsOrigins: list(env.TAVIRO_CORS_ORIGINS),
   allowedHosts: list(env.TAVIRO_ALLOWED_HOSTS),
+  crashReportKey: env.TAVIRO_CRASH_KEY || undefined,
+  throttle: env.TAVIRO_THROTTLE === "off" ? false : undefined,
 });
 
 console.log(`TaviroAI stand-in server: ${server.url}/`);

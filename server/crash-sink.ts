@@ -1,4 +1,4 @@
-import { mkdirSync, readdirSync, readFileSync, statSync, writeFileSync } from "node:fs";
+import { mkdirSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import { gunzipSync } from "node:zlib";
 
@@ -46,30 +46,78 @@ export function envelopeItemTypes(body: Buffer): string[] {
   return types;
 }
 
-/** Keeps every crash report raw on disk, one file each, in the order received. */
+/** How much the sink keeps: each report (as received and once inflated) and all of them together. */
+export interface CrashSinkLimits {
+  maxReportBytes: number;
+  maxInflatedBytes: number;
+  maxTotalBytes: number;
+}
+
+export const DEFAULT_CRASH_SINK_LIMITS: CrashSinkLimits = {
+  maxReportBytes: 1024 * 1024,
+  maxInflatedBytes: 4 * 1024 * 1024,
+  maxTotalBytes: 64 * 1024 * 1024,
+};
+
+const REPORT_NAME = /^(\d+)-(\d+)-(envelope|store)(\.gz)?$/;
+
+/** A gzip body inflated to at most `max` bytes: "too large" past that (nothing more is inflated), "invalid" when it is no gzip. */
+export function inflateAtMost(body: Buffer, max: number): Buffer | "too large" | "invalid" {
+  try {
+    return gunzipSync(body, { maxOutputLength: max });
+  } catch (error) {
+    return (error as NodeJS.ErrnoException).code === "ERR_BUFFER_TOO_LARGE" ? "too large" : "invalid";
+  }
+}
+
+/**
+ * Keeps crash reports on disk, one file each, in the order received, inflated (a gzip body is
+ * inflated once, within its limit, when it arrives). Past the disk quota the oldest go first.
+ */
 export class CrashSink {
   private seq: number;
+  private readonly kept: { name: string; size: number }[];
+  private total: number;
 
-  constructor(private readonly folder: string) {
+  constructor(
+    private readonly folder: string,
+    readonly limits: CrashSinkLimits = DEFAULT_CRASH_SINK_LIMITS,
+  ) {
     mkdirSync(folder, { recursive: true });
-    this.seq = readdirSync(folder).length;
+    this.kept = readdirSync(folder)
+      .filter((name) => REPORT_NAME.test(name))
+      .sort()
+      .map((name) => ({ name, size: statSync(join(folder, name)).size }));
+    this.total = this.kept.reduce((sum, entry) => sum + entry.size, 0);
+    // Numbers keep rising across restarts, also after the oldest reports were removed.
+    this.seq = Math.max(0, ...this.kept.map((entry) => Number(REPORT_NAME.exec(entry.name)![1])));
   }
 
-  save(project: string, kind: CrashReport["kind"], body: Buffer, encoding: string | undefined): void {
+  /** Stores one report's (already inflated) body, removing the oldest reports as far as the quota needs. */
+  save(project: string, kind: CrashReport["kind"], body: Buffer): void {
+    while (this.kept.length > 0 && this.total + body.length > this.limits.maxTotalBytes) {
+      const oldest = this.kept.shift()!;
+      rmSync(join(this.folder, oldest.name), { force: true });
+      this.total -= oldest.size;
+    }
     this.seq += 1;
-    const name = `${String(this.seq).padStart(6, "0")}-${project}-${kind}${encoding === "gzip" ? ".gz" : ""}`;
+    const name = `${String(this.seq).padStart(6, "0")}-${project}-${kind}`;
     writeFileSync(join(this.folder, name), body);
+    this.kept.push({ name, size: body.length });
+    this.total += body.length;
   }
 
   list(): CrashReport[] {
     return readdirSync(this.folder)
       .sort()
       .map((name) => {
-        const match = /^(\d+)-(\d+)-(envelope|store)(\.gz)?$/.exec(name);
+        const match = REPORT_NAME.exec(name);
         if (!match) return undefined;
         const file = join(this.folder, name);
         const raw = readFileSync(file);
-        const body = match[4] ? gunzipSync(raw) : raw;
+        // Kept compressed by an earlier version of the sink: inflated within the same limit.
+        const body = match[4] ? inflateAtMost(raw, this.limits.maxInflatedBytes) : raw;
+        if (typeof body === "string") return undefined;
         const kind = match[3] as CrashReport["kind"];
         return {
           seq: Number(match[1]),

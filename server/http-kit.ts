@@ -1,4 +1,5 @@
 import type { IncomingMessage, ServerResponse } from "node:http";
+import type { Socket } from "node:net";
 
 import { parseLimitedJson } from "./json-limits";
 
@@ -26,6 +27,8 @@ export interface RequestContext {
   origin: string;
   /** Path parameters of the matched route. */
   params: Record<string, string>;
+  /** Whether the request carries no Origin or one of this server's or the app's origins. */
+  originAllowed: boolean;
 }
 
 export function sendJson(
@@ -70,6 +73,68 @@ export function sendBytes(
   res.end(bytes);
 }
 
+// Requests whose client waits for "100 Continue" before it sends the body, with their answers.
+const awaitingContinue = new WeakMap<IncomingMessage, ServerResponse>();
+
+/** Called for a request sent with "Expect: 100-continue": the body only comes once `wantBody` asks for it. */
+export function expectsContinue(req: IncomingMessage, res: ServerResponse): void {
+  awaitingContinue.set(req, res);
+}
+
+/**
+ * Tells a client waiting for "100 Continue" to send its body. Called only once the request has
+ * passed every check that needs no body, so that a refused client never sends it.
+ */
+export function wantBody(req: IncomingMessage): void {
+  const res = awaitingContinue.get(req);
+  if (!res) return;
+  awaitingContinue.delete(req);
+  if (!res.headersSent) res.writeContinue();
+}
+
+// After a refusal the client may still be sending: its further bytes are taken (and dropped) for a
+// short while so that it reads the answer instead of a connection reset, then the connection goes.
+const LINGER_BYTES = 1024 * 1024;
+const LINGER_MS = 5000;
+
+/**
+ * Marks an answer sent before the request's body was read: the connection is closed after it, so
+ * that the rest of the body is not read on (only a bounded lingering part) nor taken for the next
+ * request.
+ */
+export function closeAfterAnswer(req: IncomingMessage, res: ServerResponse): void {
+  if (req.complete || res.headersSent) return;
+  res.setHeader("Connection", "close");
+  const socket = req.socket as Socket & { destroySoon?: () => void };
+  if (typeof socket.destroySoon !== "function") return;
+  // Node ends and destroys the connection once the answer is out; here it first closes only its
+  // sending side, as a lingering close does.
+  socket.destroySoon = () => {
+    socket.end();
+    // Never before the answer has left: destroying drops what is still queued.
+    const close = () => {
+      if (socket.writableFinished) socket.destroy();
+      else socket.once("finish", () => socket.destroy());
+    };
+    let dropped = 0;
+    const timer = setTimeout(close, LINGER_MS);
+    timer.unref();
+    socket.once("close", () => clearTimeout(timer));
+    req.on("data", (chunk: Buffer) => {
+      dropped += chunk.length;
+      if (dropped > LINGER_BYTES) close();
+    });
+    req.once("end", close);
+    req.resume();
+  };
+}
+
+/** The body length the client announced, or undefined when it sends the body in chunks. */
+export function declaredLength(req: IncomingMessage): number | undefined {
+  const text = req.headers["content-length"];
+  return text === undefined ? undefined : Number(text);
+}
+
 /** Reads a small request body completely; larger bodies than `limit` bytes are refused with 413. */
 export function readBody(req: IncomingMessage, limit: number): Promise<Buffer> {
   return new Promise((resolve, reject) => {
@@ -77,12 +142,11 @@ export function readBody(req: IncomingMessage, limit: number): Promise<Buffer> {
       reject(new HttpError(400, "The connection closed before the request body was read"));
       return;
     }
-    const declared = Number(req.headers["content-length"] ?? "0");
-    if (declared > limit) {
-      drain(req);
+    if ((declaredLength(req) ?? 0) > limit) {
       reject(new HttpError(413, "Request body too large"));
       return;
     }
+    wantBody(req);
     const chunks: Buffer[] = [];
     let size = 0;
     let failed = false;
@@ -92,6 +156,8 @@ export function readBody(req: IncomingMessage, limit: number): Promise<Buffer> {
       if (size > limit) {
         failed = true;
         chunks.length = 0;
+        // Answered at once; the connection closes after the answer instead of reading on.
+        req.pause();
         reject(new HttpError(413, "Request body too large"));
         return;
       }
@@ -123,28 +189,6 @@ export async function readJson(req: IncomingMessage, limit = 256 * 1024): Promis
     throw new HttpError(400, "The request body must be a JSON object");
   }
   return value as Record<string, unknown>;
-}
-
-/**
- * Reads and discards the rest of a request so that a refusal sent before the body was consumed
- * reaches the client instead of a connection reset. Past `cap` bytes the socket is closed.
- */
-export function drain(req: IncomingMessage, cap = 1024 * 1024 * 1024): Promise<void> {
-  return new Promise((resolve) => {
-    if (req.complete || req.readableEnded || req.destroyed) {
-      resolve();
-      return;
-    }
-    let seen = 0;
-    req.on("data", (chunk: Buffer) => {
-      seen += chunk.length;
-      if (seen > cap) req.socket.destroy();
-    });
-    req.on("end", () => resolve());
-    req.on("close", () => resolve());
-    req.on("error", () => resolve());
-    req.resume();
-  });
 }
 
 export function escapeHtml(text: string): string {

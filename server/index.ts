@@ -2,7 +2,8 @@ import { mkdirSync, rmSync } from "node:fs";
 import { join, resolve } from "node:path";
 
 import { AccessLog } from "./access-log";
-import { CrashSink } from "./crash-sink";
+import { SENTRY_PUBLIC_KEY } from "./app-config-file";
+import { CrashSink, type CrashSinkLimits, DEFAULT_CRASH_SINK_LIMITS } from "./crash-sink";
 import { DEMO_EMAIL, demoPasswordFor, seedDemoAccount } from "./demo-account";
 import { listen } from "./listener";
 import { OwnAddresses } from "./own-addresses";
@@ -20,10 +21,13 @@ import type { ServerServices } from "./services";
 import { serveApp } from "./static-app";
 import { ServerStore } from "./store";
 import { type AppConfigOverride, TestSwitches } from "./test-switches";
+import { Throttles, type ThrottleSettings } from "./throttle";
 import { TileSource } from "./tiles";
 import { loadSigningSecret, TokenService } from "./tokens";
 
+export { DEFAULT_CRASH_SINK_LIMITS } from "./crash-sink";
 export { DEFAULT_DEMO_PASSWORD, DEMO_EMAIL } from "./demo-account";
+export { DEFAULT_THROTTLE } from "./throttle";
 export { MAINTENANCE_FILE } from "./services";
 export const DEFAULT_TOKEN_LIFETIME_SECONDS = 30 * 24 * 3600;
 export const DEFAULT_MAX_UPLOAD_BYTES = 100 * 1024 * 1024;
@@ -73,6 +77,15 @@ export interface ServerOptions {
    * need not be listed.
    */
   allowedHosts?: string[];
+  /**
+   * Per-address limits of sign-in, sign-up, place search and the crash sink, and the per-account
+   * back-off after wrong passwords (DEFAULT_THROTTLE for the ones not given); `false` for none.
+   */
+  throttle?: Partial<ThrottleSettings> | false;
+  /** The only key the crash-report sink takes; default SENTRY_PUBLIC_KEY. */
+  crashReportKey?: string;
+  /** The crash sink's size of one report and its disk quota (DEFAULT_CRASH_SINK_LIMITS for the ones not given). */
+  crashSinkLimits?: Partial<CrashSinkLimits>;
 }
 
 export interface RunningServer {
@@ -109,7 +122,12 @@ async function openServices(options: ServerOptions, dataDir: string): Promise<Se
     tmpRoot,
     store,
     tokens,
-    crashSink: new CrashSink(join(dataDir, "crash-reports")),
+    crashSink: new CrashSink(join(dataDir, "crash-reports"), {
+      ...DEFAULT_CRASH_SINK_LIMITS,
+      ...options.crashSinkLimits,
+    }),
+    crashReportKey: options.crashReportKey || SENTRY_PUBLIC_KEY,
+    throttles: new Throttles(options.throttle),
     tiles: new TileSource(
       options.mbtilesPath ?? DEFAULT_MBTILES,
       options.demoMbtilesPath ?? (options.mbtilesPath === undefined ? DEFAULT_DEMO_MBTILES : ""),
@@ -124,6 +142,10 @@ async function openServices(options: ServerOptions, dataDir: string): Promise<Se
 }
 
 export async function startServer(options: ServerOptions): Promise<RunningServer> {
+  // A DSN's key is letters, digits and "_" only; crash reporters refuse any other.
+  if (options.crashReportKey !== undefined && !/^\w+$/.test(options.crashReportKey)) {
+    throw new Error("server: the crash-report key may hold only letters, digits and _");
+  }
   const host = options.host ?? "127.0.0.1";
   const dataDir = resolve(options.dataDir);
   const services = await openServices(options, dataDir);

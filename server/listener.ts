@@ -1,6 +1,8 @@
 import { createServer, type IncomingMessage, type ServerResponse } from "node:http";
 import type { AddressInfo, Socket } from "node:net";
 
+import { expectsContinue } from "./http-kit";
+
 export interface Listener {
   port: number;
   /** Stops listening; open connections (hanging uploads, idle keep-alives) are cut so that it never waits on them. */
@@ -15,6 +17,11 @@ export async function listen(
 ): Promise<Listener> {
   const sockets = new Set<Socket>();
   const server = createServer((req, res) => void handle(req, res));
+  // Without this node answers "100 Continue" at once, before the size or the token is checked.
+  server.on("checkContinue", (req: IncomingMessage, res: ServerResponse) => {
+    expectsContinue(req, res);
+    void handle(req, res);
+  });
   server.on("connection", (socket) => {
     sockets.add(socket);
     socket.on("close", () => sockets.delete(socket));

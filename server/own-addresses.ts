@@ -2,8 +2,12 @@ import { hostname, networkInterfaces } from "node:os";
 
 import { isLoopback } from "./demo-account";
 
-/** Origins of the Android shell's web view, besides the web build's own origin. */
-export const APP_SHELL_ORIGINS = ["https://localhost", "capacitor://localhost", "http://localhost"];
+/**
+ * Origins of the app shell's web view (Android's default https scheme, and capacitor: on other
+ * shells), besides the web build's own origin. No plain "http://localhost": that is any page on
+ * port 80 of the phone or the machine, not the app.
+ */
+export const APP_SHELL_ORIGINS = ["https://localhost", "capacitor://localhost"];
 
 // The Android emulator's address for the machine it runs on (its loopback). An address, not a name,
 // so no outside DNS can point it at this server.
@@ -22,6 +26,15 @@ export interface AddressSettings {
 }
 
 const bracketed = (address: string) => (address.includes(":") ? `[${address}]` : address);
+
+/** A configured name as a Host header spells it: with the server's port unless it gives its own. */
+export function hostWithPort(name: string, port: number): string {
+  const host = name.trim().toLowerCase();
+  if (host.startsWith("[")) return /\]:\d+$/.test(host) ? host : `${host}:${port}`;
+  // Two colons or more: an IPv6 address written without brackets (and so without a port).
+  if (host.split(":").length > 2) return `[${host}]:${port}`;
+  return host.includes(":") ? host : `${host}:${port}`;
+}
 
 function namesFor(listenHost: string): string[] {
   const loopback = ["localhost", "127.0.0.1", "[::1]", EMULATOR_HOST_ADDRESS];
@@ -46,10 +59,7 @@ export class OwnAddresses {
   constructor(private readonly settings: AddressSettings) {
     const withPort = namesFor(settings.listenHost).map((name) => `${name}:${settings.port}`.toLowerCase());
     const hosts = new Set(withPort);
-    for (const extra of settings.extraHosts ?? []) {
-      const host = extra.trim().toLowerCase();
-      hosts.add(host.includes(":") && !host.startsWith("[") ? host : `${host}:${settings.port}`);
-    }
+    for (const extra of settings.extraHosts ?? []) hosts.add(hostWithPort(extra, settings.port));
     const origins = new Set([...hosts].map((host) => `http://${host}`));
     if (settings.publicUrl) {
       const url = new URL(settings.publicUrl);

@@ -2,7 +2,7 @@ import type { IncomingMessage, ServerResponse } from "node:http";
 
 import type { AccessLog } from "./access-log";
 import { applyCors } from "./cors";
-import { drain, type Handler, HttpError, type RequestContext, sendJson } from "./http-kit";
+import { closeAfterAnswer, type Handler, HttpError, type RequestContext, sendJson } from "./http-kit";
 import type { OwnAddresses } from "./own-addresses";
 import { COMMON_HEADERS, documentPolicy } from "./security-headers";
 
@@ -43,6 +43,7 @@ export function createRouter(options: RouterOptions) {
     const { req, res, path } = ctx;
     const addresses = options.addresses();
     const corsAllowed = applyCors(req, res, (origin) => addresses.allowsOrigin(origin));
+    ctx.originAllowed = corsAllowed;
     const method = req.method ?? "GET";
     if (method === "OPTIONS") {
       res.writeHead(corsAllowed ? 204 : 403);
@@ -57,14 +58,12 @@ export function createRouter(options: RouterOptions) {
       return;
     }
     if (candidates.length > 0) {
-      await drain(req);
       throw new HttpError(405, "Method not allowed", { Allow: candidates.map((c) => c.method).join(", ") });
     }
     if (method === "GET" || method === "HEAD") {
       options.fallback(ctx);
       return;
     }
-    await drain(req);
     throw new HttpError(404, "Not found");
   }
 
@@ -74,7 +73,7 @@ export function createRouter(options: RouterOptions) {
     const host = req.headers.host;
     const addresses = options.addresses();
     const origin = host && addresses.acceptsHost(host) ? addresses.originFor(host) : "";
-    const ctx: RequestContext = { req, res, path, query, origin, params: {} };
+    const ctx: RequestContext = { req, res, path, query, origin, params: {}, originAllowed: false };
     for (const [name, value] of Object.entries(COMMON_HEADERS)) res.setHeader(name, value);
     // The server's own pages; the app's files replace it with the app's policy.
     res.setHeader("Content-Security-Policy", documentPolicy(addresses.appOrigins()));
@@ -89,6 +88,8 @@ export function createRouter(options: RouterOptions) {
         res.destroy();
         return;
       }
+      // A refusal sent before the body was read closes the connection instead of reading the rest.
+      closeAfterAnswer(req, res);
       if (error instanceof HttpError) {
         sendJson(res, error.status, { error: error.message }, error.headers);
         return;

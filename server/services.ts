@@ -4,6 +4,7 @@ import { join } from "node:path";
 import type { CrashSink } from "./crash-sink";
 import type { ServerStore } from "./store";
 import type { AppConfigOverride, TestSwitches } from "./test-switches";
+import type { Throttles } from "./throttle";
 import type { TileSource } from "./tiles";
 import type { TokenService } from "./tokens";
 
@@ -26,6 +27,10 @@ export interface ServerServices {
   maintenance: boolean;
   /** What "/.env.production" answers when no test switch says otherwise. */
   appConfig: AppConfigOverride | undefined;
+  /** Per-address limits and the per-account back-off of sign-in. */
+  throttles: Throttles;
+  /** The only key the crash-report sink takes (it is in the DSN of the generated configuration). */
+  crashReportKey: string;
   /** Every place search since the last reset, for the journeys that prove none was made. */
   placeSearches: { q: string; at: string }[];
 }

@@ -40,11 +40,16 @@ export function validateSignup(input: SignupInput, store: ServerStore): SignupEr
   return errors;
 }
 
-/** Creates the account when the input is valid; returns the errors otherwise. */
+/**
+ * Creates the account when the input is valid; returns the errors otherwise. The password is hashed
+ * also when the address is taken, so that the answer takes as long as for a new address.
+ */
 export async function signUp(input: SignupInput, store: ServerStore): Promise<SignupErrors> {
   const errors = validateSignup(input, store);
-  if (Object.keys(errors).length > 0) return errors;
+  const onlyTaken = Object.keys(errors).length === 1 && errors.email === SIGNUP_TEXTS.emailTaken;
+  if (Object.keys(errors).length > 0 && !onlyTaken) return errors;
   const passwordHash = await hashPassword(input.password);
+  if (onlyTaken) return errors;
   try {
     store.createUser({
       email: input.email.trim(),
@@ -77,14 +82,23 @@ function field(
 ${error ? `<p class="error" id="${errorId}">${escapeHtml(error)}</p>` : ""}`;
 }
 
-export function signupFormPage(values: Partial<SignupInput> = {}, errors: SignupErrors = {}): string {
-  const hasErrors = Object.keys(errors).length > 0;
+/** The form's hidden check field: proves that a post from a sandboxed frame (Origin "null") came from this page. */
+export const FORM_CHECK_FIELD = "formCheck";
+
+export function signupFormPage(
+  values: Partial<SignupInput> = {},
+  errors: SignupErrors = {},
+  formCheck = "",
+  notice = "",
+): string {
+  const hasErrors = Object.keys(errors).length > 0 || notice !== "";
   return htmlPage(
     "Sign up – TaviroAI",
     `<h1>Create your TaviroAI account</h1>
 <p>Join the programme's volunteers and record animal signs with the app.</p>
-${hasErrors ? `<div class="errors" role="alert"><p>Please correct the fields marked below.</p></div>` : ""}
+${hasErrors ? `<div class="errors" role="alert"><p>${escapeHtml(notice || "Please correct the fields marked below.")}</p></div>` : ""}
 <form method="post" action="signup" novalidate>
+<input type="hidden" name="${FORM_CHECK_FIELD}" value="${escapeHtml(formCheck)}">
 ${field("firstName", "First name", "text", "given-name", values.firstName ?? "", errors.firstName)}
 ${field("lastName", "Last name", "text", "family-name", values.lastName ?? "", errors.lastName)}
 ${field("email", "E-mail address", "email", "email", values.email ?? "", errors.email)}
@@ -97,11 +111,16 @@ ${field("password", "Password", "password", "new-password", "", errors.password)
   );
 }
 
+/**
+ * The answer to every valid sign-up, whether the address was new or already had an account, so
+ * that the page tells nobody which addresses are registered.
+ */
 export function signupDonePage(email: string): string {
   return htmlPage(
-    "Account created – TaviroAI",
-    `<h1>Account created</h1>
-<p role="status">Welcome! Your account for <strong>${escapeHtml(email)}</strong> is ready.</p>
-<p>Close this page and sign in in the app with your e-mail address and password.</p>`,
+    "Sign-up complete – TaviroAI",
+    `<h1>Welcome to TaviroAI</h1>
+<p role="status">Your sign-up for <strong>${escapeHtml(email)}</strong> is complete.</p>
+<p>Close this page and sign in in the app with your e-mail address and password. If this address
+already had an account, sign in with the password you chose for it then.</p>`,
   );
 }

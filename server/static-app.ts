@@ -13,7 +13,6 @@ const TYPES: Record<string, string> = {
   ".css": "text/css; charset=utf-8",
   ".json": "application/json; charset=utf-8",
   ".webmanifest": "application/manifest+json",
-  ".map": "application/json; charset=utf-8",
   ".svg": "image/svg+xml",
   ".png": "image/png",
   ".jpg": "image/jpeg",
@@ -84,14 +83,14 @@ export function serveApp(
   headers: Record<string, string> = {},
 ): void {
   const { req, res, path } = ctx;
-  if (distDir) {
-    const file = path === "/" ? undefined : fileUnder(distDir, path);
-    if (isFile(file)) {
-      sendFile(req, res, file, cacheControlFor(path), headers);
-      return;
-    }
+  const file = distDir && path !== "/" ? fileUnder(distDir, path) : undefined;
+  // The build's source maps are for reading crash reports, not for whoever asks (however spelt).
+  const sourceMap = file !== undefined && /\.map$/i.test(file);
+  if (isFile(file) && !sourceMap) {
+    sendFile(req, res, file, cacheControlFor(path), headers);
+    return;
   }
-  if (!acceptsHtml(req) && path !== "/") {
+  if (sourceMap || (!acceptsHtml(req) && path !== "/")) {
     sendText(res, 404, "Not found");
     return;
   }

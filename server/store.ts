@@ -134,6 +134,10 @@ export class ServerStore {
     this.db.prepare("UPDATE users SET password_hash = ? WHERE id = ?").run(passwordHash, userId);
   }
 
+  setBlocked(userId: number, blocked: boolean): void {
+    this.db.prepare("UPDATE users SET user_blocked = ? WHERE id = ?").run(blocked ? 1 : 0, userId);
+  }
+
   recordToken(jti: string, userId: number, issuedAt: Date, expiresAt: Date): void {
     this.db
       .prepare("INSERT INTO tokens (jti, user_id, issued_at, expires_at) VALUES (?, ?, ?, ?)")

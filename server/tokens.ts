@@ -48,7 +48,7 @@ export class TokenService {
     return token;
   }
 
-  /** The user a valid, unexpired token of this server belongs to, or undefined. */
+  /** The user a valid, unexpired token of this server belongs to, or undefined (also for a blocked account). */
   async verify(token: string): Promise<UserRow | undefined> {
     try {
       // A token without an expiry would be valid for ever: it is refused like an expired one.
@@ -59,7 +59,8 @@ export class TokenService {
       const userId = Number(payload.sub);
       if (!Number.isInteger(userId) || typeof payload.jti !== "string") return undefined;
       if (!this.store.tokenIsKnown(payload.jti, userId)) return undefined;
-      return this.store.findUserById(userId);
+      const user = this.store.findUserById(userId);
+      return user && !user.user_blocked ? user : undefined;
     } catch {
       return undefined;
     }

@@ -183,6 +183,56 @@ describe("observation upload", () => {
   });
 });
 
+/** A JSON object whose deepest value lies `depth` levels down (the object itself is the first). */
+const nested = (depth: number) => `{"a":${"[".repeat(depth - 1)}${"]".repeat(depth - 1)}}`;
+
+describe("limits at their very edge", () => {
+  const many = (count: number) =>
+    Array.from({ length: count }, (_, index) => ({ name: `edge${index}.jpg`, bytes: jpeg(4) }));
+
+  it("stores exactly 500 files", async () => {
+    const files = many(500);
+    const reply = await upload(t.base, token, uploadForm(observation, metadataFor(files), files));
+    expect(reply.status).toBe(201);
+    const { id } = (await reply.json()) as { id: number };
+    const stored = (await storedObservations(t.base)).find((entry) => entry.id === id)!;
+    expect(stored.files).toHaveLength(500);
+    expect(stored.files.at(-1)!.fileName).toBe("edge499.jpg");
+  });
+
+  it.each([
+    ["the observation", () => ({ observation: nested(64) }), (o: { observation: unknown }) => o.observation],
+    [
+      "an image's metadata",
+      // The list and the entry are two levels; the entry's value brings it to 64.
+      () => ({ imageMetadata: `[{"fileName":"a.jpg","extra":${"[".repeat(62)}${"]".repeat(62)}}]` }),
+      (o: { imageMetadata: unknown[] }) => o.imageMetadata,
+    ],
+  ])("stores %s nested exactly 64 levels deep", async (_case, raw, part) => {
+    const files = [{ name: "a.jpg", bytes: jpeg(50) }];
+    const reply = await upload(t.base, token, uploadForm(observation, metadataFor(files), files, raw()));
+    expect(reply.status).toBe(201);
+    const { id } = (await reply.json()) as { id: number };
+    const stored = (await storedObservations(t.base)).find((entry) => entry.id === id)!;
+    expect(JSON.stringify(part(stored as never))).toBe(Object.values(raw())[0]);
+  });
+
+  it("refuses metadata that lists one file twice, saying so", async () => {
+    const files = [
+      { name: "a.jpg", bytes: jpeg(50) },
+      { name: "b.jpg", bytes: jpeg(50) },
+    ];
+    const metadata = metadataFor([files[0], files[0]]);
+    for (const sent of [[files[0]], files]) {
+      const reply = await upload(t.base, token, uploadForm(observation, metadata, sent));
+      expect(reply.status).toBe(400);
+      expect(((await reply.json()) as { error: string }).error).toBe(
+        'imageMetadata lists "a.jpg" more than once',
+      );
+    }
+  });
+});
+
 describe("refused uploads store nothing", () => {
   const one = [{ name: "a.jpg", bytes: jpeg(200) }];
   const two = [
@@ -220,6 +270,16 @@ describe("refused uploads store nothing", () => {
       "imageMetadata nested 100,000 levels deep",
       () =>
         uploadForm(observation, null, one, { imageMetadata: `${"[".repeat(100_000)}${"]".repeat(100_000)}` }),
+      400,
+    ],
+    [
+      "observation nested 65 levels deep, one past the limit",
+      () => uploadForm(null, metadataFor(one), one, { observation: nested(65) }),
+      400,
+    ],
+    [
+      "metadata listing its one file twice",
+      () => uploadForm(observation, [...metadataFor(one), ...metadataFor(one)], one),
       400,
     ],
     ["imageMetadata that is not JSON", () => uploadForm(observation, null, one, { imageMetadata: "[" }), 400],
@@ -320,6 +380,174 @@ describe("refused uploads store nothing", () => {
     });
     expect(status).toBe(413);
     expect(leftovers().tmp).toEqual([]);
+  });
+});
+
+interface EarlyOutcome {
+  status: number | string;
+  /** Whether the server said "100 Continue". */
+  continued: boolean;
+  connection: string | undefined;
+  /** Body bytes the client could send before the answer came. */
+  written: number;
+}
+
+/**
+ * Sends a request whose body is `head` followed by zeros up to `total` bytes, written as the
+ * connection takes them; with `expect`, the body waits for "100 Continue". Stops writing once the
+ * answer is there.
+ */
+function sendEarly(options: {
+  headers: Record<string, string | number>;
+  head?: Buffer;
+  total: number;
+  expect?: boolean;
+  chunked?: boolean;
+}): Promise<EarlyOutcome> {
+  const head = options.head ?? Buffer.alloc(0);
+  return new Promise((resolve) => {
+    let continued = false;
+    let answered = false;
+    let written = 0;
+    const timer = setTimeout(
+      () => resolve({ status: "no answer", continued, connection: undefined, written }),
+      10_000,
+    );
+    const req = request(`${t.base}/api/observation`, {
+      method: "POST",
+      headers: {
+        ...options.headers,
+        ...(options.expect ? { Expect: "100-continue" } : {}),
+        ...(options.chunked ? { "Transfer-Encoding": "chunked" } : { "Content-Length": options.total }),
+      },
+    });
+    const pump = () => {
+      while (!answered && written < options.total) {
+        const chunk =
+          written === 0 && head.length > 0
+            ? head
+            : Buffer.alloc(Math.min(64 * 1024, options.total - written));
+        written += chunk.length;
+        if (!req.write(chunk)) {
+          req.once("drain", pump);
+          return;
+        }
+      }
+      if (!answered) req.end();
+    };
+    req.on("continue", () => {
+      continued = true;
+      pump();
+    });
+    req.on("response", (res) => {
+      answered = true;
+      res.resume();
+      res.on("end", () => {
+        clearTimeout(timer);
+        req.destroy();
+        resolve({ status: res.statusCode ?? 0, continued, connection: res.headers.connection, written });
+      });
+    });
+    req.on("error", (error) => {
+      if (answered) return;
+      clearTimeout(timer);
+      resolve({
+        status: `failed: ${(error as NodeJS.ErrnoException).code}`,
+        continued,
+        connection: undefined,
+        written,
+      });
+    });
+    if (options.expect) req.flushHeaders();
+    else pump();
+  });
+}
+
+describe("refusals come before the body", () => {
+  const small = [{ name: "e.jpg", bytes: jpeg(2_000) }];
+  async function smallForm() {
+    const encoded = new Response(uploadForm(observation, metadataFor(small), small));
+    return { type: encoded.headers.get("content-type")!, bytes: Buffer.from(await encoded.arrayBuffer()) };
+  }
+  const fileHead = (boundary: string) =>
+    Buffer.from(
+      `--${boundary}\r\nContent-Disposition: form-data; name="observation"\r\n\r\n{}\r\n` +
+        `--${boundary}\r\nContent-Disposition: form-data; name="imageMetadata"\r\n\r\n[{"fileName":"big.jpg"}]\r\n` +
+        `--${boundary}\r\nContent-Disposition: form-data; name="files"; filename="big.jpg"\r\n` +
+        `Content-Type: application/octet-stream\r\n\r\n`,
+    );
+  const multipart = { "Content-Type": "multipart/form-data; boundary=----early" };
+
+  it.each<[string, () => Promise<Parameters<typeof sendEarly>[0]>, () => Promise<unknown>, number]>([
+    ["no token", async () => ({ headers: multipart, total: LIMIT / 2, expect: true }), async () => {}, 401],
+    [
+      "a token of no account",
+      async () => ({
+        headers: { ...multipart, Authorization: "Bearer a.b.c" },
+        total: LIMIT / 2,
+        expect: true,
+      }),
+      async () => {},
+      401,
+    ],
+    [
+      "a declared size over the limit",
+      async () => ({
+        headers: { ...multipart, Authorization: `Bearer ${token}` },
+        total: LIMIT + 1,
+        expect: true,
+      }),
+      async () => {},
+      413,
+    ],
+    [
+      "maintenance",
+      async () => ({
+        headers: { ...multipart, Authorization: `Bearer ${token}` },
+        total: LIMIT / 2,
+        expect: true,
+      }),
+      () => control(t.base, "maintenance", { on: true }),
+      503,
+    ],
+  ])(
+    "%s: answered without 100 Continue, the connection closed after",
+    async (_case, options, before, status) => {
+      await before();
+      const outcome = await sendEarly(await options());
+      expect(outcome).toEqual({ status, continued: false, connection: "close", written: 0 });
+    },
+  );
+
+  it("says 100 Continue to an upload that passes the checks, and stores it", async () => {
+    const before = (await storedObservations(t.base)).length;
+    const form = await smallForm();
+    const outcome = await sendEarly({
+      headers: { "Content-Type": form.type, Authorization: `Bearer ${token}` },
+      head: form.bytes,
+      total: form.bytes.length,
+      expect: true,
+    });
+    expect(outcome).toMatchObject({ status: 201, continued: true, written: form.bytes.length });
+    expect((await storedObservations(t.base)).length).toBe(before + 1);
+  });
+
+  it.each([
+    ["declared over four times the limit", { total: LIMIT * 5, chunked: false }],
+    ["sent in chunks without end", { total: LIMIT * 64, chunked: true }],
+  ])("an upload %s is answered 413 at once, not read on, and nothing is kept", async (_case, shape) => {
+    const boundary = "----early";
+    const before = (await storedObservations(t.base)).length;
+    const outcome = await sendEarly({
+      headers: { ...multipart, Authorization: `Bearer ${token}` },
+      head: fileHead(boundary),
+      ...shape,
+    });
+    expect(outcome).toMatchObject({ status: 413, connection: "close" });
+    // The answer came while the client was still sending, long before the whole body.
+    expect(outcome.written).toBeLessThan(shape.total);
+    expect(await tmpWhenEmpty()).toEqual([]);
+    expect((await storedObservations(t.base)).length).toBe(before);
   });
 });
 

@@ -8,7 +8,7 @@ import { pipeline } from "node:stream/promises";
 
 import busboy from "busboy";
 
-import { HttpError } from "./http-kit";
+import { HttpError, wantBody } from "./http-kit";
 import { parseLimitedJson } from "./json-limits";
 import type { ServerStore, StoredFile } from "./store";
 
@@ -98,13 +98,10 @@ export function receiveMultipart(
       // Destroyed with an error: a file stream the parser has already ended, but whose last bytes
       // were not yet read, would otherwise keep its pipeline waiting for an "end" that never comes.
       for (const stream of openStreams) stream.destroy(error);
-      if (error instanceof ClientGone || req.complete || req.destroyed) void settle();
-      else {
-        // Read the rest of the body so that the client receives the refusal, then answer.
-        req.once("end", () => void settle());
-        req.once("close", () => void settle());
-        req.resume();
-      }
+      // Answered at once, without reading the rest of the body: the router closes the connection
+      // after the refusal, so a body far past the limit (or one that never ends) is not read on.
+      req.pause();
+      void settle();
     };
 
     req.on("data", (chunk: Buffer) => {
@@ -183,6 +180,7 @@ export function receiveMultipart(
     parser.on("close", () => {
       if (!failure) void settle();
     });
+    wantBody(req);
     req.pipe(parser);
   });
 }
@@ -231,6 +229,7 @@ export function validateForm(form: ReceivedForm): ValidUpload {
   }
   const imageMetadata = parseJsonPart(form, "imageMetadata");
   if (!Array.isArray(imageMetadata)) throw new HttpError(400, 'The part "imageMetadata" must be a JSON list');
+  const listed = new Set<string>();
   imageMetadata.forEach((entry: unknown, index) => {
     if (entry === null || typeof entry !== "object" || Array.isArray(entry)) {
       throw new HttpError(400, `imageMetadata[${index}] must be a JSON object`);
@@ -239,6 +238,11 @@ export function validateForm(form: ReceivedForm): ValidUpload {
     if (typeof fileName !== "string" || fileName === "") {
       throw new HttpError(400, `imageMetadata[${index}] has no "fileName"`);
     }
+    // Two entries for one picture would store it once under two descriptions.
+    if (listed.has(formFileName(fileName))) {
+      throw new HttpError(400, `imageMetadata lists "${fileName}" more than once`);
+    }
+    listed.add(formFileName(fileName));
     const matching = form.files.filter((file) => formFileName(file.fileName) === formFileName(fileName));
     const matches = matching.length;
     // The metadata's spelling is the one the volunteer's device knows the picture by.

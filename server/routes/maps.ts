@@ -2,10 +2,12 @@ import { type RequestContext, sendBytes, sendJson, sendText } from "../http-kit"
 import { searchPlaces } from "../place-search";
 import type { Route } from "../router";
 import type { ServerServices } from "../services";
+import { clientAddress } from "../throttle";
 
 /** The base map's tiles and the place search. */
-export function mapRoutes({ tiles, placeSearches }: ServerServices): Route[] {
-  function placeSearch({ res, query }: RequestContext) {
+export function mapRoutes({ tiles, placeSearches, throttles }: ServerServices): Route[] {
+  function placeSearch({ req, res, query }: RequestContext) {
+    throttles.placeSearch.check(clientAddress(req), "place searches");
     placeSearches.push({ q: query.get("q") ?? "", at: new Date().toISOString() });
     sendJson(res, 200, searchPlaces(query), { "Cache-Control": "no-cache" });
   }

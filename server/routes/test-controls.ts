@@ -130,8 +130,19 @@ export function testControlRoutes(services: ServerServices): Route[] {
     });
   }
 
+  async function setBlocked({ req, res }: RequestContext) {
+    const body = await readJson(req);
+    const user = store.findUserByEmail(stringField(body, "email"));
+    if (!user) throw new HttpError(404, "No such user");
+    if (typeof body.blocked !== "boolean") throw new HttpError(400, '"blocked" must be true or false');
+    store.setBlocked(user.id, body.blocked);
+    sendJson(res, 200, toUserRecord(store.findUserById(user.id)!));
+  }
+
   function reset({ res }: RequestContext) {
     switches.reset();
+    // Each journey starts with its address's allowances full, however many ran before it.
+    services.throttles.clear();
     placeSearches.length = 0;
     sendJson(res, 200, { reset: true });
   }
@@ -145,6 +156,7 @@ export function testControlRoutes(services: ServerServices): Route[] {
     { method: "POST", pattern: /^\/__test\/app-config$/, handler: setAppConfig },
     { method: "POST", pattern: /^\/__test\/tokens$/, handler: mintToken },
     { method: "POST", pattern: /^\/__test\/users$/, handler: createUser },
+    { method: "POST", pattern: /^\/__test\/user-blocked$/, handler: setBlocked },
     { method: "GET", pattern: /^\/__test\/observations$/, handler: listObservations },
     {
       method: "GET",

@@ -3,7 +3,14 @@ import { mkdirSync, rmSync } from "node:fs";
 import { join } from "node:path";
 
 import { requireUser } from "../auth";
-import { drain, HttpError, type RequestContext, sendJson } from "../http-kit";
+import {
+  closeAfterAnswer,
+  declaredLength,
+  HttpError,
+  type RequestContext,
+  sendJson,
+  wantBody,
+} from "../http-kit";
 import type { Route } from "../router";
 import { inMaintenance, type ServerServices } from "../services";
 import type { UploadFault } from "../test-switches";
@@ -14,16 +21,12 @@ export function uploadRoutes(services: ServerServices): Route[] {
   const { tokens, switches, testControls, maxUploadBytes, tmpRoot, dataDir, store } = services;
   let uploadSeq = 0;
 
+  // Every refusal here comes before the body is read (and before a client waiting for "100 Continue"
+  // is told to send it); the router closes the connection after it.
   async function upload({ req, res }: RequestContext) {
-    let user;
-    try {
-      user = await requireUser(req, tokens);
-    } catch (error) {
-      await drain(req);
-      throw error;
-    }
+    const user = await requireUser(req, tokens);
     if (inMaintenance(services, user.email)) {
-      await drain(req);
+      closeAfterAnswer(req, res);
       sendJson(res, 503, {
         error: "maintenance",
         message: "Uploads are unavailable during maintenance. Please try again later.",
@@ -33,6 +36,7 @@ export function uploadRoutes(services: ServerServices): Route[] {
     const fault: UploadFault | undefined = testControls ? switches.takeUploadFault(user.email) : undefined;
     if (fault === "hang") {
       // Take the body, never answer: the client's receive time-out has to end it.
+      wantBody(req);
       req.resume();
       return;
     }
@@ -47,12 +51,11 @@ export function uploadRoutes(services: ServerServices): Route[] {
         if (seen >= cut) req.socket.destroy();
       });
       req.on("end", () => req.socket.destroy());
+      wantBody(req);
       req.resume();
       return;
     }
-    const declared = Number(req.headers["content-length"] ?? 0);
-    if (declared > maxUploadBytes) {
-      await drain(req, maxUploadBytes * 4);
+    if ((declaredLength(req) ?? 0) > maxUploadBytes) {
       throw new HttpError(413, `The upload exceeds the limit of ${maxUploadBytes} bytes`);
     }
     uploadSeq += 1;

@@ -89,8 +89,9 @@ export async function uploadObservation(
   const token = network.getToken() ?? "";
 
   if (uploader) {
-    // The native uploader tells no more than its progress: all of the body counted as sent means a
-    // reply lost afterwards may hide a stored observation.
+    // The plugin says whether every byte had been handed to the network before a failure; its
+    // progress says the same where an older plugin does not: a reply lost afterwards may hide a
+    // stored observation.
     let allSent = false;
     try {
       const reply = await uploader.send(
@@ -117,7 +118,7 @@ export async function uploadObservation(
       if (cancelled()) return { kind: "cancelled" };
       console.warn(`upload: transfer failed: ${errorMessage(e)}`);
       return interpretTransferError(
-        e instanceof UploaderError ? new UploadTransferError(e.message, null, allSent) : e,
+        e instanceof UploaderError ? new UploadTransferError(e.message, null, e.bodySent || allSent) : e,
       );
     }
   }

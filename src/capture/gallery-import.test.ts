@@ -202,6 +202,41 @@ describe("pickFromGallery", () => {
     expect(services.files.filesUnder("/fake/temp")).toEqual([]);
   });
 
+  it.each([
+    // [what the phone handed over, locationRemoved of the pick]
+    ["a stripped copy of a picture without a position left", [{ removed: true, gps: false }], true],
+    ["a stripped copy that still carries its position", [{ removed: true, gps: true }], false],
+    [
+      "originals, one of which never had a position",
+      [
+        { removed: false, gps: false },
+        { removed: false, gps: true },
+      ],
+      false,
+    ],
+    [
+      "one stripped copy among originals",
+      [
+        { removed: false, gps: true },
+        { removed: true, gps: false },
+      ],
+      true,
+    ],
+  ] as const)("with %s says locationRemoved %s", async (_what, handed, expected) => {
+    const fakes = withRealExif();
+    fakes.gallery.choose(
+      handed.map((h, i) => ({
+        ...picture(
+          `P${i}.jpg`,
+          jpeg(h.gps ? { latitude: -33.9, longitude: 18.4 } : undefined, "x".repeat(i)),
+        ),
+        ...(h.removed ? { locationRemoved: true } : {}),
+      })),
+    );
+    const outcome = await pickFromGallery(fakes);
+    expect(outcome.kind === "picked" && outcome.locationRemoved).toBe(expected);
+  });
+
   it("still rejects a picture that cannot be read for another reason", async () => {
     services = createFakeServices();
     services.gallery.choose([picture("a.jpg", pictureBytes("a"))]);

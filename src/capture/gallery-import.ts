@@ -24,7 +24,11 @@ export interface GalleryPickServices extends GalleryImportServices {
 export type GalleryPickOutcome =
   | { kind: "denied" }
   | { kind: "nothing" }
-  | { kind: "picked"; images: ObImage[] }
+  /**
+   * `locationRemoved`: some pictures came without a position because the phone removed it from the
+   * copy it handed over (not because they never had one); the volunteer is told once.
+   */
+  | { kind: "picked"; images: ObImage[]; locationRemoved: boolean }
   /** The phone has no room for the copies: nothing was added, and the copies made are gone again. */
   | { kind: "storageFull" };
 
@@ -197,10 +201,14 @@ export async function pickFromGallery(
   const pictures = await services.gallery.pick({ limit: GALLERY_PICK_LIMIT });
   if (!isAlive() || pictures.length === 0) return { kind: "nothing" };
   try {
-    const images = await importGalleryPictures(pictures.slice(0, GALLERY_PICK_LIMIT), services, existing);
+    const picked = pictures.slice(0, GALLERY_PICK_LIMIT);
+    const images = await importGalleryPictures(picked, services, existing);
     // The thumbnails are made one after the other behind the import; review draws each when ready.
     void thumbnails?.prepare(images.map((image) => image.image));
-    return { kind: "picked", images };
+    const locationRemoved = picked.some(
+      (picture, i) => picture.locationRemoved === true && !images[i].location,
+    );
+    return { kind: "picked", images, locationRemoved };
   } catch (error) {
     if (isStorageFull(error)) return { kind: "storageFull" };
     throw error;

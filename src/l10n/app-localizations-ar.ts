@@ -114,6 +114,7 @@ export const AppLocalizationsAr: AppLocalizations = {
   observation_filter_draft: "المسودات",
   observation_filter_submitted: "المُرسلة",
   observation_footprint: "أثر قدم",
+  observation_gallery_location_removed: "أزال هذا الهاتف الموقع من الصور المختارة: ضعها على الخريطة",
   observation_habitat: "الموئل",
   observation_hint_carapace:
     "الدرقة هي الصدفة الصلبة الواقية أو الغطاء الخارجي الموجود على ظهور بعض الحيوانات، مثل السلاحف وبعض القشريات.",

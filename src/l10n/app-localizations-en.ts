@@ -114,6 +114,8 @@ export const AppLocalizationsEn: AppLocalizations = {
   observation_filter_draft: "Draft",
   observation_filter_submitted: "Submitted",
   observation_footprint: "Footprint",
+  observation_gallery_location_removed:
+    "This phone removed the location from the chosen pictures: place them on the map",
   observation_habitat: "Habitat",
   observation_hint_carapace:
     "The carapace refers to the hard, protective shell or outer covering found on the backs of some animals, such as turtles and certain crustaceans.",

@@ -120,6 +120,8 @@ export const AppLocalizationsFr: AppLocalizations = {
   observation_filter_draft: "Brouillons",
   observation_filter_submitted: "Envoyées",
   observation_footprint: "Empreinte",
+  observation_gallery_location_removed:
+    "Ce téléphone a retiré la position des photos choisies : placez-les sur la carte",
   observation_habitat: "Habitat",
   observation_hint_carapace:
     "La carapace est la coque dure et protectrice, ou l’enveloppe externe, qui recouvre le dos de certains animaux, comme les tortues et certains crustacés.",

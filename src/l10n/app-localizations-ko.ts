@@ -114,6 +114,8 @@ export const AppLocalizationsKo: AppLocalizations = {
   observation_filter_draft: "임시 저장본",
   observation_filter_submitted: "제출됨",
   observation_footprint: "발자국",
+  observation_gallery_location_removed:
+    "이 휴대폰이 선택한 사진에서 위치 정보를 지웠습니다. 지도에서 위치를 지정하세요",
   observation_habitat: "서식 환경",
   observation_hint_carapace:
     "등갑은 거북이나 일부 갑각류처럼 몇몇 동물의 등을 덮고 있는 단단한 보호 껍데기, 즉 겉껍질을 말해요.",

@@ -115,6 +115,8 @@ export const AppLocalizationsPt: AppLocalizations = {
   observation_filter_draft: "Rascunhos",
   observation_filter_submitted: "Enviadas",
   observation_footprint: "Pegada",
+  observation_gallery_location_removed:
+    "Este telefone removeu a localização das fotos escolhidas: coloque-as no mapa",
   observation_habitat: "Habitat",
   observation_hint_carapace:
     "A carapaça é o casco duro e protetor, ou cobertura externa, encontrado no dorso de alguns animais, como as tartarugas e certos crustáceos.",

@@ -111,6 +111,7 @@ export interface AppLocalizations {
   readonly observation_filter_draft: string;
   readonly observation_filter_submitted: string;
   readonly observation_footprint: string;
+  readonly observation_gallery_location_removed: string;
   readonly observation_habitat: string;
   readonly observation_hint_carapace: string;
   readonly observation_hint_footprint: string;

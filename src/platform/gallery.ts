@@ -3,6 +3,11 @@ export interface PickedPicture {
   /** File name as the gallery gives it; outside input, never a path to trust. */
   name: string;
   data: Blob;
+  /**
+   * The phone handed over a copy from which it may have removed the GPS position (Android 10 and
+   * later, when the original cannot be had): a picture without a position then lost it.
+   */
+  locationRemoved?: boolean;
 }
 
 export class GalleryError extends Error {

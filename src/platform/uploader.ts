@@ -15,6 +15,8 @@ export class UploaderError extends Error {
   constructor(
     message: string,
     readonly code: "connect" | "stalled" | "timeout" | "cancelled" | "file" | "io",
+    /** Every byte of the body had been handed to the network before the failure. */
+    readonly bodySent = false,
   ) {
     super(message);
     this.name = "UploaderError";

@@ -117,7 +117,10 @@ describe("gallery pick (@capawesome/capacitor-file-picker 8.1.0, FilePickerPlugi
       files: Array.from({ length: 120 }, (_, i) => file(i)),
     });
 
-    const gallery = createNativeGallery(new FakeFiles(), { copyOriginal: vi.fn() });
+    const gallery = createNativeGallery(new FakeFiles(), {
+      requestAccess: vi.fn(async () => ({ originals: true })),
+      copyOriginal: vi.fn(),
+    });
     const pictures = await gallery.pick({ limit: 100 });
 
     expect(FilePicker.pickImages).toHaveBeenCalledWith({ limit: 0, readData: false });
@@ -127,30 +130,68 @@ describe("gallery pick (@capawesome/capacitor-file-picker 8.1.0, FilePickerPlugi
   });
 
   // FilePicker.getPathFromUri answers the content:// address itself; reading it gives Android's
-  // copy without the GPS position (ACCESS_MEDIA_LOCATION + MediaStore.setRequireOriginal needed).
-  it("reads each picture from the original the app's own plugin copied, with its location", async () => {
+  // copy without the GPS position. GalleryOriginalPlugin.java asks for media location and read
+  // access (requestAccess) and copies the media store's original ({ path, original }); original
+  // is false when only the copy without the position could be had (a cloud picture, access refused).
+  it("reads each picture from the original the app's own plugin copied, and marks those without it", async () => {
     const files = new FakeFiles();
-    const copyOriginal = vi.fn<GalleryOriginalPlugin["copyOriginal"]>(async ({ to }) => {
-      files.seed(to, "original with GPS");
-      return { path: to, original: true };
-    });
-    vi.mocked(FilePicker.requestPermissions).mockResolvedValue({
-      readExternalStorage: "granted",
-      accessMediaLocation: "granted",
+    const requestAccess = vi.fn(async () => ({ originals: true }));
+    const copyOriginal = vi.fn<GalleryOriginalPlugin["copyOriginal"]>(async ({ uri, to }) => {
+      const original = !uri.includes("cloud");
+      files.seed(to, original ? "original with GPS" : "copy without GPS");
+      return { path: to, original };
     });
     vi.mocked(FilePicker.pickImages).mockResolvedValue({
       files: [
-        { name: "IMG_7.jpg", mimeType: "image/jpeg", size: 17, path: "content://media/picker/0/1000000042" },
+        {
+          name: "IMG_7.jpg",
+          mimeType: "image/jpeg",
+          size: 17,
+          path: "content://media/picker/0/com.android.providers.media.photopicker/media/1000000042",
+        },
+        {
+          name: "IMG_8.jpg",
+          mimeType: "image/jpeg",
+          size: 16,
+          path: "content://media/picker/0/cloud/media/8",
+        },
       ],
     });
 
-    const [picture] = await createNativeGallery(files, { copyOriginal }).pick({ limit: 100 });
+    const pictures = await createNativeGallery(files, { requestAccess, copyOriginal }).pick({ limit: 100 });
 
-    expect(FilePicker.requestPermissions).toHaveBeenCalledWith({ permissions: ["accessMediaLocation"] });
+    expect(requestAccess).toHaveBeenCalledBefore(vi.mocked(FilePicker.pickImages));
+    expect(FilePicker.requestPermissions).not.toHaveBeenCalled();
     expect(copyOriginal).toHaveBeenCalledWith(
-      expect.objectContaining({ uri: "content://media/picker/0/1000000042" }),
+      expect.objectContaining({
+        uri: "content://media/picker/0/com.android.providers.media.photopicker/media/1000000042",
+      }),
     );
-    expect(await picture.data.text()).toBe("original with GPS");
+    expect(await pictures[0].data.text()).toBe("original with GPS");
+    expect(pictures[0].locationRemoved).toBeUndefined();
+    expect(await pictures[1].data.text()).toBe("copy without GPS");
+    expect(pictures[1].locationRemoved).toBe(true);
+  });
+
+  it("still picks when access to the originals is refused or cannot be asked", async () => {
+    const files = new FakeFiles();
+    vi.spyOn(console, "warn").mockImplementation(() => undefined);
+    const copyOriginal = vi.fn<GalleryOriginalPlugin["copyOriginal"]>(async ({ to }) => {
+      files.seed(to, "copy without GPS");
+      return { path: to, original: false };
+    });
+    vi.mocked(FilePicker.pickImages).mockResolvedValue({
+      files: [
+        { name: "IMG_9.jpg", mimeType: "image/jpeg", size: 16, path: "content://media/picker/0/x/media/9" },
+      ],
+    });
+
+    const [picture] = await createNativeGallery(files, {
+      requestAccess: vi.fn(async () => Promise.reject(new Error("the activity is gone"))),
+      copyOriginal,
+    }).pick({ limit: 100 });
+
+    expect(picture.locationRemoved).toBe(true);
   });
 });
 
@@ -287,6 +328,72 @@ describe("Android project", () => {
     expect(config).not.toMatch(/insetsHandling:\s*"disable"|adjustMarginsForEdgeToEdge/);
     expect(read("index.html")).toMatch(/name="viewport"[^>]*viewport-fit=cover/);
     expect(read("src/ui/navigator/navigator-host.module.css")).toContain("env(safe-area-inset-bottom");
+  });
+
+  it("keeps every bottom sheet's lower edge clear of the navigation bar, once", () => {
+    const rule = (css: string, name: string) =>
+      new RegExp(`\\.${name}\\s*\\{([^}]*)\\}`).exec(css)?.[1] ?? "";
+    const host = read("src/ui/navigator/navigator-host.module.css");
+    expect(rule(host, "sheet")).toMatch(/padding-block-end:\s*env\(safe-area-inset-bottom/);
+    // The sheets drawn in it (photo preview, the camera's review) add no second inset.
+    for (const sheet of [
+      "src/components/photo-preview/photo-preview.module.css",
+      "src/screens/observation/take-photos/photo-review-sheet.module.css",
+    ]) {
+      expect(read(sheet)).not.toContain("safe-area-inset-bottom");
+    }
+  });
+
+  it("declares what reading a picked picture's original needs, and the plugin asks for nothing undeclared", () => {
+    const app = read("android/app/src/main/AndroidManifest.xml");
+    const plugin = read("android/app/src/main/java/com/taviro/TaviroAI/GalleryOriginalPlugin.java");
+    const asked = [...plugin.matchAll(/Manifest\.permission\.(\w+)/g)].map((m) => m[1]);
+    expect(new Set(asked)).toEqual(
+      new Set([
+        "READ_MEDIA_IMAGES",
+        "READ_MEDIA_VISUAL_USER_SELECTED",
+        "READ_EXTERNAL_STORAGE",
+        "ACCESS_MEDIA_LOCATION",
+      ]),
+    );
+    for (const permission of asked) expect(app).toContain(`android.permission.${permission}"`);
+    expect(app).toMatch(/READ_EXTERNAL_STORAGE"\s+android:maxSdkVersion="32"/);
+  });
+
+  it("leaves the Keystore-encrypted secure storage out of backups and transfers to a new phone", () => {
+    // SecureStorage.java (@aparajita/capacitor-secure-storage 8.0.1) keeps its values, encrypted
+    // with a key of this phone's Keystore, in these shared preferences.
+    const source = read(
+      "node_modules/@aparajita/capacitor-secure-storage/android/src/main/java/com/aparajita/capacitor/securestorage/SecureStorage.java",
+    );
+    const prefs = /SHARED_PREFERENCES\s*=\s*"([^"]+)"/.exec(source)?.[1];
+    expect(prefs).toBeTruthy();
+    const app = read("android/app/src/main/AndroidManifest.xml");
+    expect(app).toContain('android:fullBackupContent="@xml/backup_rules"');
+    expect(app).toContain('android:dataExtractionRules="@xml/data_extraction_rules"');
+    const exclude = `<exclude domain="sharedpref" path="${prefs}.xml" />`;
+    expect(read("android/app/src/main/res/xml/backup_rules.xml")).toContain(exclude);
+    const extraction = read("android/app/src/main/res/xml/data_extraction_rules.xml");
+    for (const part of ["cloud-backup", "device-transfer"]) {
+      expect(new RegExp(`<${part}>[^]*?</${part}>`).exec(extraction)?.[0]).toContain(exclude);
+    }
+  });
+
+  it("allows plain http to the emulator's host 10.0.2.2 in development builds only", () => {
+    const domains = (path: string) =>
+      [...read(path).matchAll(/<domain[^>]*>([^<]+)<\/domain>/g)].map((m) => m[1]).sort();
+    expect(domains("android/app/src/main/res/xml/network_security_config.xml")).toEqual([
+      "127.0.0.1",
+      "localhost",
+    ]);
+    expect(domains("android/app/src/debug/res/xml/network_security_config.xml")).toEqual([
+      "10.0.2.2",
+      "127.0.0.1",
+      "localhost",
+    ]);
+    expect(read("android/app/src/debug/res/xml/network_security_config.xml")).toContain(
+      '<base-config cleartextTrafficPermitted="false" />',
+    );
   });
 
   it("removes the microphone and the required camera that the camera plugin's manifest adds", () => {

@@ -1,9 +1,11 @@
 import { createNativeUploader, type MultipartUploadPlugin } from "@/platform/native/native-uploader";
 import { type MultipartRequest, UploaderError } from "@/platform/uploader";
 
-// The app's own MultipartUploadPlugin.java: "progress" events carry the request's id, sent and
-// total bytes; upload resolves { status, body } whatever the status and rejects with the codes
-// "connect", "stalled", "timeout", "cancelled", "file" or "io"; cancel(id) ends that request.
+// The app's own MultipartUploadPlugin.java (run on the JVM by tools/android-check): "progress"
+// events carry the request's id, sent and total bytes; upload resolves { status, body } whatever
+// the status (a redirect also with "redirect") and rejects with the codes "connect", "stalled",
+// "timeout", "cancelled", "file" or "io" and the data { bodySent, sent, total }; cancel(id) ends
+// that request, also before it has connected.
 function fakePlugin() {
   let listener: ((event: { id: string; sent: number; total: number }) => void) | undefined;
   let finish:
@@ -18,7 +20,13 @@ function fakePlugin() {
       () =>
         new Promise<{ status: number; body: string }>((resolve, reject) => (finish = { resolve, reject })),
     ),
-    cancel: vi.fn(async () => finish?.reject({ message: "upload: cancelled", code: "cancelled" })),
+    cancel: vi.fn(async () =>
+      finish?.reject({
+        message: "upload: cancelled",
+        code: "cancelled",
+        data: { bodySent: false, sent: 0, total: 1024 },
+      }),
+    ),
   };
   return {
     plugin,
@@ -72,7 +80,27 @@ describe("createNativeUploader", () => {
     const { plugin, finish } = fakePlugin();
     const sending = createNativeUploader(plugin, () => "req-3").send(request, () => undefined);
     await vi.waitFor(() => expect(plugin.upload).toHaveBeenCalled());
-    finish().reject({ message: "upload: stalled", code: "stalled" });
-    await expect(sending).rejects.toMatchObject({ code: "stalled", message: "upload: stalled" });
+    finish().reject({
+      message: "upload: stalled",
+      code: "stalled",
+      data: { bodySent: false, sent: 65_536, total: 400_693 },
+    });
+    await expect(sending).rejects.toMatchObject({
+      code: "stalled",
+      message: "upload: stalled",
+      bodySent: false,
+    });
+  });
+
+  it("tells a failure after the whole body had gone (the reply lost)", async () => {
+    const { plugin, finish } = fakePlugin();
+    const sending = createNativeUploader(plugin, () => "req-4").send(request, () => undefined);
+    await vi.waitFor(() => expect(plugin.upload).toHaveBeenCalled());
+    finish().reject({
+      message: "upload: timeout",
+      code: "timeout",
+      data: { bodySent: true, sent: 400_693, total: 400_693 },
+    });
+    await expect(sending).rejects.toMatchObject({ code: "timeout", bodySent: true });
   });
 });

@@ -3,9 +3,16 @@ import { v4 } from "uuid";
 
 import { type MultipartRequest, type MultipartUploader, UploaderError } from "@/platform/uploader";
 
-/** The app's own plugin (MultipartUploadPlugin.java, registered in MainActivity). */
+/**
+ * The app's own plugin (MultipartUploadPlugin.java, registered in MainActivity). It answers every
+ * status (a redirect with its status and "redirect" address, never followed) and rejects with a
+ * code of `UploaderError` and the data { bodySent, sent, total }: bodySent is true when every
+ * byte of the body had been handed to the network before the failure.
+ */
 export interface MultipartUploadPlugin {
-  upload(options: MultipartRequest & { id: string }): Promise<{ status: number; body: string }>;
+  upload(
+    options: MultipartRequest & { id: string; replyTimeoutMs?: number },
+  ): Promise<{ status: number; body: string; redirect?: string }>;
   cancel(options: { id: string }): Promise<void>;
   addListener(
     eventName: "progress",
@@ -16,9 +23,14 @@ export interface MultipartUploadPlugin {
 const CODES = new Set<UploaderError["code"]>(["connect", "stalled", "timeout", "cancelled", "file", "io"]);
 
 function toUploaderError(error: unknown): UploaderError {
-  const { code, message } = (error ?? {}) as { code?: unknown; message?: unknown };
+  const { code, message, data } = (error ?? {}) as { code?: unknown; message?: unknown; data?: unknown };
   const known = typeof code === "string" && CODES.has(code as UploaderError["code"]);
-  return new UploaderError(String(message ?? error), known ? (code as UploaderError["code"]) : "io");
+  const bodySent = (data as { bodySent?: unknown } | undefined)?.bodySent === true;
+  return new UploaderError(
+    String(message ?? error),
+    known ? (code as UploaderError["code"]) : "io",
+    bodySent,
+  );
 }
 
 /** The native multipart uploader: one request per call, told apart from others by its id. */

@@ -79,6 +79,27 @@ describe("PhotosOptionsPage", () => {
     expect(app.services.gallery.limits).toEqual([]);
   });
 
+  it.each([
+    ["says once that the phone removed the positions", true, 1],
+    ["says nothing about positions the pictures never had", false, 0],
+  ])("with pictures without a position %s, and places them as unknown", async (_what, removed, messages) => {
+    const text = "This phone removed the location from the chosen pictures: place them on the map";
+    const { user } = await openPhotosOptions((a) => {
+      a.services.gallery.choose(
+        ["a.jpg", "b.jpg"].map((name) => ({
+          ...picture(name),
+          ...(removed ? { locationRemoved: true } : {}),
+        })),
+      );
+      a.services.exif.gpsFor = () => null;
+    });
+    await user.click(screen.getByRole("button", { name: "Select photos" }));
+
+    expect(await screen.findByRole("heading", { name: "/review_uploads" })).toBeVisible();
+    expect(app.appState.observationImages.map((i) => i.detection)).toEqual(["UNKNOWN", "UNKNOWN"]);
+    expect(screen.queryAllByText(text)).toHaveLength(messages);
+  });
+
   it("stays as it was when the picker closes without a choice", async () => {
     const kept = [anImage()];
     const { user } = await openPhotosOptions((a) => {

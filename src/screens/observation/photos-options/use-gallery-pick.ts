@@ -11,7 +11,8 @@ import { useScreenLifetime } from "@/ui/screen-lifetime";
  * Pictures picked from the phone's gallery for an observation that already holds `existing`: the
  * new pictures, or null when there is nothing to add (nothing picked, access refused, which shows
  * its notice, an unreadable picture, which abandons the whole pick, a full phone, which says so,
- * or the screen gone meanwhile).
+ * or the screen gone meanwhile). Pictures whose position the phone removed are added, with one
+ * message asking to place them on the map.
  */
 export function useGalleryPick() {
   const l10n = useL10n();
@@ -38,6 +39,9 @@ export function useGalleryPick() {
       navigator.showSnackBar(l10n.storage_full_pick);
       return null;
     }
-    return outcome.kind === "nothing" ? null : outcome.images;
+    if (outcome.kind === "nothing") return null;
+    // One message for the whole pick, instead of each picture turning up "unknown" unexplained.
+    if (outcome.locationRemoved) navigator.showSnackBar(l10n.observation_gallery_location_removed);
+    return outcome.images;
   };
 }

@@ -1,0 +1,12 @@
+package android.content;
+
+public interface SharedPreferences {
+    String getString(String key, String defValue);
+    Editor edit();
+    interface Editor {
+        Editor putString(String key, String value);
+        Editor remove(String key);
+        void apply();
+        boolean commit();
+    }
+}

@@ -1,0 +1,5 @@
+package android.webkit;
+
+public class RenderProcessGoneDetail {
+    public boolean didCrash() { return false; }
+}

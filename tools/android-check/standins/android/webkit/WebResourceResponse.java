@@ -1,0 +1,14 @@
+package android.webkit;
+
+import java.io.InputStream;
+import java.util.Map;
+
+public class WebResourceResponse {
+    public WebResourceResponse(String mimeType, String encoding, InputStream data) {}
+    public WebResourceResponse(String mimeType, String encoding, int statusCode, String reasonPhrase, Map<String, String> responseHeaders, InputStream data) {}
+    public int getStatusCode() { return 200; }
+    public InputStream getData() { return null; }
+    public Map<String, String> getResponseHeaders() { return null; }
+    public void setResponseHeaders(Map<String, String> headers) {}
+    public String getMimeType() { return null; }
+}
