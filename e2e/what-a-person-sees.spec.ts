@@ -49,6 +49,8 @@ interface Walk {
 async function startWalk(page: Page, t: AppLocalizations, language: string, textSize: number): Promise<Walk> {
   await setTextSize(page, textSize);
   await page.goto("/");
+  // Once the app has written its start defaults: a language set before would be written over.
+  await expect(page.getByPlaceholder(AppLocalizationsEn.auth_email)).toBeVisible();
   await page.evaluate((l) => localStorage.setItem("CapacitorStorage.language", l), language);
   await page.reload();
   await expect(page.getByPlaceholder(t.auth_email)).toBeVisible();
@@ -111,6 +113,8 @@ async function answerFootprint(walk: Walk): Promise<void> {
     await expect(button).toHaveAttribute("aria-pressed", "true");
   };
   await page.getByRole("button", { name: new RegExp(`^${t.observation_species}(:|$)`) }).click();
+  await expect(page.getByRole("option", { name: "Unknown", exact: true })).toBeVisible();
+  await walk.see("species picker");
   await page.getByRole("option", { name: "Unknown", exact: true }).click();
   await page.keyboard.press("Escape");
   // The message that named the species goes with the answer.
@@ -331,7 +335,16 @@ test.describe("what a person sees on a 360 px phone", () => {
       await page.getByRole("dialog").getByRole("button", { name: t.global_button_close }).click();
       await expect(page.getByText(t.observation_map_search_no_result)).toHaveCount(0);
 
+      // Leaving asks first; Escape keeps the volunteer where they were.
+      await page.getByRole("button", { name: t.global_button_close }).first().click();
+      await expect(page.getByRole("dialog", { name: t.observation_save_progress })).toBeVisible();
+      await walk.see("save progress question");
+      await page.keyboard.press("Escape");
+      await expect(page.getByRole("dialog")).toHaveCount(0);
+
       await page.getByRole("button", { name: t.observation_save_draft }).click();
+      await expect(page.getByRole("dialog", { name: t.observation_draft_saved })).toBeVisible();
+      await walk.see("draft saved");
       await page.getByRole("dialog").getByRole("button", { name: t.global_button_done }).click();
       await expect(page.getByRole("article")).toHaveCount(1);
       await walk.see("list with a draft");
@@ -343,6 +356,11 @@ test.describe("what a person sees on a 360 px phone", () => {
       await page.getByRole("button", { name: t.observation_map_full_screen }).click();
       await expect(page.getByTestId("full-screen-map")).toBeVisible();
       await walk.see("full-screen map");
+      await page.getByRole("button", { name: t.global_button_exit }).click();
+      await expect(page.getByTestId("full-screen-map")).toHaveCount(0);
+      await page.getByRole("button", { name: t.global_button_delete, exact: true }).click();
+      await expect(page.getByRole("dialog")).toBeVisible();
+      await walk.see("delete confirmation");
     });
   }
 });

@@ -135,9 +135,16 @@ function inspectScreen(): { check: "contrast" | "covered" | "overflow" | "target
   };
   const inView = (box: DOMRect) => box.right > 0 && box.bottom > 0 && box.left < vw && box.top < vh;
 
-  // An open menu is drawn over the page on purpose and takes every tap outside it: its items are
-  // what can be used then.
-  const menus = Array.from(document.querySelectorAll("[role=menu]")).filter(shown);
+  // An open menu or list of choices (the species picker) is drawn over the page on purpose and
+  // takes every tap outside it: its own controls are what can be used then.
+  const popupOf = (list: Element): Element => {
+    for (let at: Element | null = list; at && at !== document.body; at = at.parentElement)
+      if (["absolute", "fixed"].includes(getComputedStyle(at).position)) return at;
+    return list;
+  };
+  const menus = Array.from(document.querySelectorAll("[role=menu], [role=listbox]"))
+    .filter(shown)
+    .map(popupOf);
   const controls = Array.from(document.querySelectorAll(CONTROLS)).filter(
     (el) => shown(el) && (menus.length === 0 || menus.some((menu) => menu.contains(el))),
   );
