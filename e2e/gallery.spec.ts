@@ -1,3 +1,5 @@
+import { readFileSync } from "node:fs";
+
 import { expect, signIn, test } from "./support/fixtures";
 import { cardNames, imageCard, pickFromGallery, PICTURES, reviewWithGallery } from "./support/observation";
 
@@ -49,4 +51,25 @@ test.describe("gallery import", () => {
     await expect(ask.getByRole("button", { name: "Yes - Save draft" })).toBeVisible();
     await expect(ask.getByRole("button", { name: "No - Exit" })).toBeVisible();
   });
+});
+
+test("a choice of more than 100 pictures keeps the first 100 and says so", async ({ page }) => {
+  await signIn(page);
+  await page.getByRole("navigation").getByRole("button", { name: "New" }).click();
+  await page.getByRole("button", { name: "Footprint", exact: true }).click();
+  const bytes = readFileSync(PICTURES.untagged.path);
+  const chosen = Array.from({ length: 103 }, (_, i) => ({
+    name: `spoor-${String(i + 1).padStart(3, "0")}.jpg`,
+    mimeType: "image/jpeg",
+    buffer: bytes,
+  }));
+  const chooser = page.waitForEvent("filechooser");
+  await page.getByRole("button", { name: "Select photos" }).click();
+  await (await chooser).setFiles(chosen);
+  await expect(page.getByText("Only the first 100 of the 103 pictures you chose were added.")).toBeVisible();
+  await expect(page.getByRole("button", { name: "Save draft" })).toBeVisible();
+  await expect(page.getByRole("article")).toHaveCount(100);
+  const names = await cardNames(page);
+  expect(names[0]).toBe("spoor-001.jpg");
+  expect(names.at(-1)).toBe("spoor-100.jpg");
 });

@@ -216,17 +216,8 @@ test.describe("what a person sees on a 360 px phone", () => {
       await page.waitForFunction(() => (document.querySelector("video")?.readyState ?? 0) >= 2);
       await expect(page.getByRole("button", { name: t.camera_gps_strong })).toBeVisible();
       await walk.see("camera");
-      // A browser camera without a torch: the modes it cannot use are greyed and say so when tapped.
-      await page.getByRole("button", { name: `${t.camera_flash}: ${t.camera_off}` }).click();
-      await expect(page.getByRole("radio", { name: t.camera_torch })).toHaveAttribute(
-        "aria-disabled",
-        "true",
-      );
-      await walk.see("flash modes");
-      await page.getByRole("radio", { name: t.camera_torch }).click({ force: true });
-      await expect(page.getByText(t.camera_flash_unavailable)).toBeVisible();
-      await expect(page.getByRole("button", { name: `${t.camera_flash}: ${t.camera_off}` })).toBeVisible();
-      await walk.see("flash mode not available");
+      // A browser camera without torch control has no flash to switch: no flash button.
+      await expect(page.getByRole("button", { name: new RegExp(`^${t.camera_flash}`) })).toHaveCount(0);
       await page.getByRole("radio", { name: t.camera_batch }).click();
       for (let i = 1; i <= 2; i++) {
         await page.getByTestId("shutter").click();

@@ -1,8 +1,9 @@
 #!/usr/bin/env node
 // Runs every check of the project in order: format, lint, types, unit and component tests, the
 // Android Java compiled against Capacitor's sources and its plugins' tests on the JVM, the
-// production build, then the browser journeys against the stand-in server. Stops at the first
-// failing step and ends with one summary line of passed and failed tests.
+// production build, then the browser journeys against the stand-in server: Playwright's in Chromium,
+// and the core of a volunteer's day in Firefox and WebKit (e2e/engines). Stops at the first failing
+// step and ends with one summary line of passed and failed tests.
 import { spawnSync } from "node:child_process";
 import { existsSync, readFileSync, rmSync } from "node:fs";
 
@@ -18,10 +19,12 @@ const steps = [
   ["android", "npx", ["tsx", "tools/android-check/run.ts"]],
   ["build", "npx", ["vite", "build"]],
   ["e2e", "npx", ["playwright", "test"]],
+  ["engines", "npx", ["tsx", "e2e/engines/run.ts"]],
 ];
 
 rmSync("test-results/unit-results.json", { force: true });
 rmSync("test-results/e2e-results.json", { force: true });
+rmSync("test-results/engines-results.json", { force: true });
 rmSync("test-results/jvm-results.json", { force: true });
 
 let failedStep = null;
@@ -55,12 +58,18 @@ function counts() {
     failed += (e2e.stats?.unexpected ?? 0) + (e2e.stats?.flaky ?? 0);
     skipped += e2e.stats?.skipped ?? 0;
   }
+  if (existsSync("test-results/engines-results.json")) {
+    const engines = JSON.parse(readFileSync("test-results/engines-results.json", "utf8"));
+    passed += engines.passed ?? 0;
+    failed += engines.failed ?? 0;
+  }
   return { passed, failed, skipped };
 }
 
 const { passed, skipped } = counts();
 // A failing check that is not a test runner (format, lint, types, build) counts as one failure.
-const failed = counts().failed + (failedStep && !["unit", "android", "e2e"].includes(failedStep) ? 1 : 0);
+const failed =
+  counts().failed + (failedStep && !["unit", "android", "e2e", "engines"].includes(failedStep) ? 1 : 0);
 if (failedStep) console.log(`\nStep "${failedStep}" failed.`);
 console.log(`\n${passed} passed, ${failed} failed, ${skipped} skipped`);
 process.exit(failedStep || failed > 0 ? 1 : 0);

@@ -173,6 +173,11 @@ describe("pickFromGallery", () => {
     services.gallery.choose(many);
     const outcome = await pickFromGallery(services);
     expect(outcome.kind === "picked" && outcome.images.length).toBe(100);
+    // The first hundred, in the picker's order, and the one past them counted as left out.
+    expect(outcome.kind === "picked" && outcome.images.map((i) => i.image.split("/").pop())).toEqual(
+      many.slice(0, 100).map((p) => p.name),
+    );
+    expect(outcome.kind === "picked" && outcome.leftOut).toBe(1);
     expect(services.gallery.limits).toEqual([100]);
   });
 

@@ -25,10 +25,11 @@ export type GalleryPickOutcome =
   | { kind: "denied" }
   | { kind: "nothing" }
   /**
-   * `locationRemoved`: some pictures came without a position because the phone removed it from the
-   * copy it handed over (not because they never had one); the volunteer is told once.
+   * `leftOut`: pictures chosen past the limit of one pick, not added. `locationRemoved`: some
+   * pictures came without a position because the phone removed it from the copy it handed over
+   * (not because they never had one); the volunteer is told once.
    */
-  | { kind: "picked"; images: ObImage[]; locationRemoved: boolean }
+  | { kind: "picked"; images: ObImage[]; leftOut: number; locationRemoved: boolean }
   /** The phone has no room for the copies: nothing was added, and the copies made are gone again. */
   | { kind: "storageFull" };
 
@@ -198,17 +199,19 @@ export async function pickFromGallery(
 ): Promise<GalleryPickOutcome> {
   if (!(await requestPhotoAccess(services.permissions))) return { kind: "denied" };
   if (!isAlive()) return { kind: "nothing" };
-  const pictures = await services.gallery.pick({ limit: GALLERY_PICK_LIMIT });
+  const { pictures, chosen } = await services.gallery.pick({ limit: GALLERY_PICK_LIMIT });
   if (!isAlive() || pictures.length === 0) return { kind: "nothing" };
+  // The first pictures of the choice are kept, whatever the picker handed over.
+  const kept = pictures.slice(0, GALLERY_PICK_LIMIT);
+  const leftOut = Math.max(chosen, pictures.length) - kept.length;
   try {
-    const picked = pictures.slice(0, GALLERY_PICK_LIMIT);
-    const images = await importGalleryPictures(picked, services, existing);
+    const images = await importGalleryPictures(kept, services, existing);
     // The thumbnails are made one after the other behind the import; review draws each when ready.
     void thumbnails?.prepare(images.map((image) => image.image));
-    const locationRemoved = picked.some(
+    const locationRemoved = kept.some(
       (picture, i) => picture.locationRemoved === true && !images[i].location,
     );
-    return { kind: "picked", images, locationRemoved };
+    return { kind: "picked", images, leftOut, locationRemoved };
   } catch (error) {
     if (isStorageFull(error)) return { kind: "storageFull" };
     throw error;

@@ -38,7 +38,6 @@ export const AppLocalizationsAr: AppLocalizations = {
   camera_error_gps_device_settings: "يُرجى تفعيل أذونات الموقع من إعدادات النظام في هاتفك.",
   camera_error_not_ready: "خطأ: الكاميرا غير جاهزة. يُرجى المحاولة مرة أخرى.",
   camera_flash: "الفلاش",
-  camera_flash_unavailable: "لا يمكن لهذه الكاميرا استخدام وضع الفلاش هذا.",
   camera_location_off: "خدمة الموقع متوقفة على هذا الهاتف. فعّلها من الإعدادات لكي تحمل صورك موقعها من GPS.",
   camera_exit_message: "تم التقاط صورك لكنها لم تُحفظ. هل ما زلت تريد الرجوع؟",
   camera_exit_no: "لا",
@@ -277,6 +276,10 @@ export const AppLocalizationsAr: AppLocalizations = {
   settings_version_prefix: "TaviroAI لنظام",
 
   storage_cannot_open: "تعذّر فتح مشاهداتك. أفرغ بعض المساحة على الهاتف، ثم حاول مرة أخرى.",
+  storage_cannot_open_other: "تعذّر فتح مشاهداتك. يُرجى المحاولة مرة أخرى.",
+  storage_session_only:
+    "نافذة المتصفح هذه لا تحتفظ بالمشاهدات بعد إغلاقها. ارفعها قبل أن تغلق النافذة، أو افتح TaviroAI في نافذة عادية.",
+  gallery_pick_limited: "أُضيفت أول {limit} صورة فقط من الصور الـ{chosen} التي اخترتها.",
   storage_full_pick:
     "ذاكرة الهاتف ممتلئة، لذلك لم تُضف أي صور. أفرغ بعض المساحة على الهاتف، ثم حاول مرة أخرى.",
   storage_full_save:

@@ -37,7 +37,6 @@ export const AppLocalizationsEn: AppLocalizations = {
   camera_error_gps_device_settings: "Please enable location permissions in your phone's system settings.",
   camera_error_not_ready: "Error: Camera not ready. Please try again.",
   camera_flash: "Flash",
-  camera_flash_unavailable: "This camera cannot use this flash mode.",
   camera_location_off:
     "Location is switched off on this phone. Switch it on in the settings to give your pictures their GPS position.",
   camera_exit_message: "Your pictures were captured but weren't saved. Do you still wish to go back?",
@@ -284,6 +283,10 @@ export const AppLocalizationsEn: AppLocalizations = {
   settings_version_prefix: "TaviroAI for",
 
   storage_cannot_open: "Your observations could not be opened. Free some space on the phone, then try again.",
+  storage_cannot_open_other: "Your observations could not be opened. Please try again.",
+  storage_session_only:
+    "This browser window does not keep observations after it closes. Upload them before you close it, or open TaviroAI in a normal window.",
+  gallery_pick_limited: "Only the first {limit} of the {chosen} pictures you chose were added.",
   storage_full_pick:
     "The phone's storage is full, so no pictures were added. Free some space on the phone, then try again.",
   storage_full_save:

@@ -40,7 +40,6 @@ export const AppLocalizationsFr: AppLocalizations = {
     "Veuillez autoriser l’accès à la position dans les paramètres système de votre téléphone.",
   camera_error_not_ready: "Erreur\u00a0: la caméra n’est pas prête. Veuillez réessayer.",
   camera_flash: "Flash",
-  camera_flash_unavailable: "Cet appareil photo ne peut pas utiliser ce mode de flash.",
   camera_location_off:
     "La localisation est désactivée sur ce téléphone. Activez-la dans les paramètres pour que vos photos reçoivent leur position GPS.",
   camera_exit_message:
@@ -295,6 +294,10 @@ export const AppLocalizationsFr: AppLocalizations = {
 
   storage_cannot_open:
     "Vos observations n’ont pas pu être ouvertes. Libérez de l’espace sur le téléphone, puis réessayez.",
+  storage_cannot_open_other: "Vos observations n’ont pas pu être ouvertes. Veuillez réessayer.",
+  storage_session_only:
+    "Cette fenêtre du navigateur ne garde pas les observations après sa fermeture. Envoyez-les avant de la fermer, ou ouvrez TaviroAI dans une fenêtre normale.",
+  gallery_pick_limited: "Seules les {limit} premières des {chosen} photos choisies ont été ajoutées.",
   storage_full_pick:
     "La mémoire du téléphone est pleine : aucune photo n’a été ajoutée. Libérez de l’espace sur le téléphone, puis réessayez.",
   storage_full_save:

@@ -38,7 +38,6 @@ export const AppLocalizationsKo: AppLocalizations = {
   camera_error_gps_device_settings: "휴대폰 시스템 설정에서 위치 권한을 허용해 주세요.",
   camera_error_not_ready: "오류: 카메라가 준비되지 않았어요. 다시 시도해 주세요.",
   camera_flash: "플래시",
-  camera_flash_unavailable: "이 카메라는 이 플래시 모드를 사용할 수 없어요.",
   camera_location_off:
     "이 휴대폰의 위치 서비스가 꺼져 있어요. 사진에 GPS 위치가 기록되도록 설정에서 위치를 켜 주세요.",
   camera_exit_message: "사진을 찍었지만 아직 저장하지 않았어요. 그래도 돌아갈까요?",
@@ -278,6 +277,10 @@ export const AppLocalizationsKo: AppLocalizations = {
   settings_version_prefix: "TaviroAI",
 
   storage_cannot_open: "관찰을 열 수 없습니다. 휴대폰의 저장 공간을 확보한 후 다시 시도하세요.",
+  storage_cannot_open_other: "관찰을 열 수 없습니다. 다시 시도하세요.",
+  storage_session_only:
+    "이 브라우저 창은 닫은 뒤에는 관찰을 보관하지 않습니다. 창을 닫기 전에 업로드하거나, 일반 창에서 TaviroAI를 여세요.",
+  gallery_pick_limited: "선택한 사진 {chosen}장 중 처음 {limit}장만 추가되었습니다.",
   storage_full_pick:
     "휴대폰 저장 공간이 가득 차서 사진을 추가하지 못했습니다. 저장 공간을 확보한 후 다시 시도하세요.",
   storage_full_save:

@@ -38,7 +38,6 @@ export const AppLocalizationsPt: AppLocalizations = {
     "Ative as permissões de localização nas configurações do sistema do seu telefone.",
   camera_error_not_ready: "Erro: a câmera não está pronta. Tente novamente.",
   camera_flash: "Flash",
-  camera_flash_unavailable: "Esta câmera não pode usar este modo de flash.",
   camera_location_off:
     "A localização está desligada neste telefone. Ative-a nas configurações para que suas fotos recebam a posição GPS.",
   camera_exit_message: "Suas fotos foram tiradas, mas não foram salvas. Ainda deseja voltar?",
@@ -289,6 +288,10 @@ export const AppLocalizationsPt: AppLocalizations = {
 
   storage_cannot_open:
     "Não foi possível abrir suas observações. Libere espaço no telefone e tente novamente.",
+  storage_cannot_open_other: "Não foi possível abrir suas observações. Tente novamente.",
+  storage_session_only:
+    "Esta janela do navegador não guarda as observações depois de fechada. Envie-as antes de fechá-la ou abra o TaviroAI em uma janela normal.",
+  gallery_pick_limited: "Só as primeiras {limit} das {chosen} fotos escolhidas foram adicionadas.",
   storage_full_pick:
     "O armazenamento do telefone está cheio, por isso nenhuma foto foi adicionada. Libere espaço no telefone e tente novamente.",
   storage_full_save:

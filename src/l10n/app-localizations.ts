@@ -39,7 +39,6 @@ export interface AppLocalizations {
   readonly camera_error_gps_device_settings: string;
   readonly camera_error_not_ready: string;
   readonly camera_flash: string;
-  readonly camera_flash_unavailable: string;
   readonly camera_location_off: string;
   readonly camera_exit_message: string;
   readonly camera_exit_no: string;
@@ -251,6 +250,9 @@ export interface AppLocalizations {
   readonly settings_version_prefix: string;
 
   readonly storage_cannot_open: string;
+  readonly storage_cannot_open_other: string;
+  readonly storage_session_only: string;
+  readonly gallery_pick_limited: string;
   readonly storage_full_pick: string;
   readonly storage_full_save: string;
   readonly top_menu_are_you_sure: string;

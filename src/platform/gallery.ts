@@ -20,7 +20,17 @@ export class GalleryError extends Error {
   }
 }
 
+/** What one visit to the gallery gave: at most the limit's pictures, and how many were chosen. */
+export interface GalleryChoice {
+  pictures: PickedPicture[];
+  /** How many pictures the user chose; more than `pictures` holds when the limit cut the rest. */
+  chosen: number;
+}
+
 export interface GalleryService {
-  /** Lets the user choose up to `limit` pictures; resolves [] when the user cancels. */
-  pick(options: { limit: number }): Promise<PickedPicture[]>;
+  /**
+   * Lets the user choose pictures, handing back the first `limit` of them (a picker cannot always be
+   * held to a limit); no pictures when the user cancels.
+   */
+  pick(options: { limit: number }): Promise<GalleryChoice>;
 }

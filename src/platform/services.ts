@@ -11,6 +11,7 @@ import type { PermissionsService } from "@/platform/permissions";
 import type { PreferencesService } from "@/platform/preferences";
 import type { SharpnessService } from "@/platform/sharpness";
 import type { SqlService } from "@/platform/sql";
+import type { StorageKeeping } from "@/platform/storage-keeping";
 import type { SystemUiService } from "@/platform/system-ui";
 import type { ThumbnailService } from "@/platform/thumbnails";
 import type { TileCacheService } from "@/platform/tile-cache";
@@ -43,4 +44,6 @@ export interface Services {
   /** The shell's own multipart uploader (Android); absent, uploads go through XMLHttpRequest. */
   uploader?: MultipartUploader;
   thumbnails: ThumbnailService;
+  /** Whether the stored observations outlive this window (a browser's private window: not). */
+  storageKeeping(): Promise<StorageKeeping>;
 }

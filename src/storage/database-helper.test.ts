@@ -4,6 +4,7 @@ import { FakeFiles } from "@/platform/fake/fake-files";
 import { FileError } from "@/platform/files";
 import type { PermissionsService, PermissionStatus } from "@/platform/permissions";
 import { DatabaseHelper } from "@/storage/database-helper";
+import { deferred } from "@/test-support/deferred";
 import { anImage, anObservation, pictureBytes } from "@/test-support/factories";
 import { NodeSqlService } from "@/test-support/node-sql";
 
@@ -318,6 +319,51 @@ describe("stray copies", () => {
     expect(files.text(`${docs}/1/IMG_1.jpg`)).toBe("JPEG:IMG_1.jpg");
   });
 
+  it("a draft saved while the start-up clean-up runs waits for it, and keeps its copies (slow storage lets the two meet)", async () => {
+    const events: string[] = [];
+    // The clean-up has read the rows (no draft yet) and waits on the folder listing until the save
+    // either waits for the database (a transaction is open) or has written its copy.
+    const release = deferred();
+    const reachedListing = deferred();
+    const list = files.list.bind(files);
+    files.list = async (path) => {
+      if (path === docs) {
+        reachedListing.resolve();
+        await release.promise;
+      }
+      return list(path);
+    };
+    for (const method of ["copy", "writeBytes"] as const) {
+      const original = files[method].bind(files) as (a: never, b: never) => Promise<void>;
+      files[method] = (async (a: never, b: never) => {
+        if (String(b).startsWith(`${docs}/1/`)) events.push("copy");
+        await original(a, b);
+        if (String(b).startsWith(`${docs}/1/`)) release.resolve();
+      }) as never;
+    }
+    const db = await sql.open("taviro_observations.db");
+    const transaction = db.transaction.bind(db);
+    let open = 0;
+    db.transaction = ((work: (tx: unknown) => Promise<unknown>) => {
+      if (open > 0) release.resolve();
+      return transaction(async (tx) => {
+        open += 1;
+        try {
+          return await work(tx);
+        } finally {
+          open -= 1;
+        }
+      });
+    }) as never;
+    const cleanUp = helper.removeOrphanCopies().then((n) => events.push("clean-up done") && n);
+    await reachedListing.promise;
+
+    const id = await helper.saveDraft(anObservation(), [aPicture("IMG_1.jpg")]);
+    expect(await cleanUp).toBe(0);
+    expect(events).toEqual(["clean-up done", "copy"]);
+    expect(files.filesUnder(`${docs}/${id}`)).toEqual([`${docs}/${id}/IMG_1.jpg`]);
+  });
+
   it("at start keeps the thumbnails of kept pictures and removes those of stray ones, with their folder", async () => {
     const id = await helper.saveDraft(anObservation(), [aPicture("IMG_1.jpg")]);
     const seed = (path: string) => files.seed(path, pictureBytes(path));
@@ -413,5 +459,54 @@ describe("when the database cannot be opened", () => {
     expect(await helper.saveDraft(anObservation(), [])).toBe(0);
     sql.failOpen = null;
     expect(await helper.saveDraft(anObservation(), [])).toBe(1);
+  });
+});
+
+describe("stored listeners", () => {
+  // [what stores, what comes before it, the storing]
+  const cases: [string, () => Promise<number>, (id: number) => Promise<number>][] = [
+    ["saveDraft", async () => 0, () => helper.saveDraft(anObservation(), [aPicture("IMG_1.jpg")])],
+    [
+      "updateDraft",
+      () => helper.saveDraft(anObservation(), [aPicture("IMG_1.jpg")]),
+      (id) => helper.updateDraft(anObservation({ id }), [aPicture("IMG_2.jpg")]),
+    ],
+    [
+      "markUploaded",
+      () => helper.saveDraft(anObservation(), []),
+      (id) => helper.markUploaded(anObservation({ id, isUploaded: 1 })),
+    ],
+  ];
+  it.each(cases)(
+    "%s answers only once the listeners' work (the recovery record's removal) has ended",
+    async (_, before, store) => {
+      const id = await before();
+      const events: string[] = [];
+      const clearing = deferred();
+      helper.onStored(async () => {
+        events.push("listener started");
+        await clearing.promise;
+        events.push("listener done");
+      });
+      const storing = store(id).then((answer) => {
+        events.push("answered");
+        return answer;
+      });
+      await vi.waitFor(() => expect(events).toEqual(["listener started"]));
+      clearing.resolve();
+      expect(await storing).toBeGreaterThan(0);
+      expect(events).toEqual(["listener started", "listener done", "answered"]);
+    },
+  );
+
+  it("a failing listener is logged and the save still answers its id", async () => {
+    const logged: string[] = [];
+    const logging = new DatabaseHelper({ sql, files, permissions, log: (m) => logged.push(m) });
+    logging.onStored(async () => {
+      throw new Error("record store gone");
+    });
+    expect(await logging.saveDraft(anObservation(), [aPicture("IMG_1.jpg")])).toBe(1);
+    expect(logged).toContain("drafts: a stored-listener failed");
+    expect(files.filesUnder(`${docs}/1`)).toEqual([`${docs}/1/IMG_1.jpg`]);
   });
 });

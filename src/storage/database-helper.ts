@@ -142,7 +142,7 @@ export class DatabaseHelper {
   private connection: Promise<SqlConnection> | null = null;
   /** Why the latest `saveDraft` answered 0 (null after one that succeeded). */
   lastSaveFailure: StorageFailure | null = null;
-  private readonly storedListeners = new Set<() => void>();
+  private readonly storedListeners = new Set<() => void | Promise<void>>();
   private readonly log: (message: string, error?: unknown) => void;
 
   constructor(private readonly deps: DatabaseHelperDeps) {
@@ -151,21 +151,25 @@ export class DatabaseHelper {
 
   /**
    * Called after every draft save, draft update and uploaded mark that succeeded: the observation in
-   * progress is then kept by the database, so its recovery record can go.
+   * progress is then kept by the database, so its recovery record can go. The save answers once
+   * the listeners' work has ended, so that nothing said after it (the "Draft saved" dialog) comes
+   * before the record is gone: a phone that ends the app then must not offer the draft again.
    */
-  onStored(listener: () => void): () => void {
+  onStored(listener: () => void | Promise<void>): () => void {
     this.storedListeners.add(listener);
     return () => this.storedListeners.delete(listener);
   }
 
-  private notifyStored(): void {
-    for (const listener of [...this.storedListeners]) {
-      try {
-        listener();
-      } catch (e) {
-        this.log("drafts: a stored-listener failed", e);
-      }
-    }
+  private async notifyStored(): Promise<void> {
+    await Promise.all(
+      [...this.storedListeners].map(async (listener) => {
+        try {
+          await listener();
+        } catch (e) {
+          this.log("drafts: a stored-listener failed", e);
+        }
+      }),
+    );
   }
 
   private get files(): FilesService {
@@ -227,7 +231,7 @@ export class DatabaseHelper {
       const db = await this.database();
       const id = await db.transaction((tx) => this.insertDraft(tx, record, list, written));
       this.lastSaveFailure = null;
-      this.notifyStored();
+      await this.notifyStored();
       return id;
     } catch (e) {
       this.log("drafts: saving a draft failed", e);
@@ -282,7 +286,7 @@ export class DatabaseHelper {
       await this.removeWritten(written);
       throw e;
     }
-    this.notifyStored();
+    await this.notifyStored();
     const kept = new Set(after);
     const dropped = before.filter((p) => !kept.has(p) && isDirectlyInside(folder, p));
     await this.removeFiles([...dropped, ...dropped.map(thumbnailPath)]);
@@ -309,7 +313,7 @@ export class DatabaseHelper {
       return result.changes;
     });
     if (changes === 0) throw new MissingDraftError(id);
-    this.notifyStored();
+    await this.notifyStored();
     return 1;
   }
 
@@ -550,21 +554,25 @@ export class DatabaseHelper {
    */
   async removeOrphanCopies(keep: ReadonlySet<string> = new Set()): Promise<number> {
     const db = await this.database();
-    const rows = await db.query<{ draft_id: SqlValue; image_path: SqlValue }>(
-      "SELECT draft_id, image_path FROM observation_images",
-    );
-    const named = new Set(rows.map((r) => r.image_path).filter((p): p is string => typeof p === "string"));
-    const drafts = new Set(
-      (await db.query<{ id: number }>("SELECT id FROM draft_observations")).map((r) => r.id),
-    );
-    let removed = 0;
-    for (const entry of await this.files.list(this.files.root("documents"))) {
-      if (!/^[1-9][0-9]*$/.test(entry)) continue;
-      const id = Number(entry);
-      if (!Number.isSafeInteger(id)) continue;
-      removed += await this.removeStrayCopies(id, named, keep, !drafts.has(id));
-    }
-    return removed;
+    // One transaction from the reads to the last removal: a save started meanwhile waits until the
+    // clean-up has ended, so the copies it is writing are never taken for strays of no draft.
+    return db.transaction(async (tx) => {
+      const rows = await tx.query<{ draft_id: SqlValue; image_path: SqlValue }>(
+        "SELECT draft_id, image_path FROM observation_images",
+      );
+      const named = new Set(rows.map((r) => r.image_path).filter((p): p is string => typeof p === "string"));
+      const drafts = new Set(
+        (await tx.query<{ id: number }>("SELECT id FROM draft_observations")).map((r) => r.id),
+      );
+      let removed = 0;
+      for (const entry of await this.files.list(this.files.root("documents"))) {
+        if (!/^[1-9][0-9]*$/.test(entry)) continue;
+        const id = Number(entry);
+        if (!Number.isSafeInteger(id)) continue;
+        removed += await this.removeStrayCopies(id, named, keep, !drafts.has(id));
+      }
+      return removed;
+    });
   }
 
   /**

@@ -82,7 +82,7 @@ describe("createFakeServices", () => {
     const { gallery } = createFakeServices();
     const pictures = ["a", "b", "c"].map((name) => ({ name, data: new Blob([name]) }));
     gallery.choose(pictures);
-    expect((await gallery.pick({ limit: 2 })).map((p) => p.name)).toEqual(["a", "b", "c"]);
+    expect((await gallery.pick({ limit: 2 })).pictures.map((p) => p.name)).toEqual(["a", "b", "c"]);
     expect(gallery.limits).toEqual([2]);
   });
 });

@@ -17,6 +17,7 @@ import {
   FakeWebView,
 } from "@/platform/fake";
 import type { Services } from "@/platform/services";
+import type { StorageKeeping } from "@/platform/storage-keeping";
 import { NodeSqlService } from "@/test-support/node-sql";
 
 /** The bundle of fakes, typed by their classes so tests can steer and inspect them. */
@@ -38,6 +39,8 @@ export interface FakeServices {
   crash: FakeCrash;
   tileCache: FakeTileCache;
   thumbnails: FakeThumbnails;
+  /** Answers "kept" unless a test replaces it. */
+  storageKeeping: () => Promise<StorageKeeping>;
 }
 
 /**
@@ -67,6 +70,7 @@ export function createFakeServices<O extends Partial<Services> = Record<never, n
     crash: new FakeCrash(),
     tileCache: new FakeTileCache(),
     thumbnails: new FakeThumbnails(),
+    storageKeeping: async (): Promise<StorageKeeping> => "kept",
   } satisfies Services;
   return { ...fakes, ...overrides } as Omit<FakeServices, keyof O> & O;
 }

@@ -1,4 +1,4 @@
-import type { GalleryService, PickedPicture } from "@/platform/gallery";
+import type { GalleryChoice, GalleryService, PickedPicture } from "@/platform/gallery";
 
 /**
  * A gallery whose next choice is set by the test: `choose([...])`, `cancel()` or `fail(error)`.
@@ -21,9 +21,9 @@ export class FakeGallery implements GalleryService {
     this.next = error;
   }
 
-  async pick(options: { limit: number }): Promise<PickedPicture[]> {
+  async pick(options: { limit: number }): Promise<GalleryChoice> {
     this.limits.push(options.limit);
     if (this.next instanceof Error) throw this.next;
-    return [...this.next];
+    return { pictures: [...this.next], chosen: this.next.length };
   }
 }

@@ -44,5 +44,7 @@ export async function createNativeServices(): Promise<Services> {
     // The WebView's IndexedDB serves the tile cache on Android as well.
     tileCache: new IdbTileCache(),
     thumbnails: canvasThumbnails,
+    // The app's own folders on the phone, which outlive every session.
+    storageKeeping: async () => "kept" as const,
   } satisfies Services;
 }

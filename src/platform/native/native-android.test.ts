@@ -121,10 +121,11 @@ describe("gallery pick (@capawesome/capacitor-file-picker 8.1.0, FilePickerPlugi
       requestAccess: vi.fn(async () => ({ originals: true })),
       copyOriginal: vi.fn(),
     });
-    const pictures = await gallery.pick({ limit: 100 });
+    const { pictures, chosen } = await gallery.pick({ limit: 100 });
 
     expect(FilePicker.pickImages).toHaveBeenCalledWith({ limit: 0, readData: false });
     expect(pictures).toHaveLength(100);
+    expect(chosen).toBe(120);
     await gallery.pick({ limit: 1 });
     expect(FilePicker.pickImages).toHaveBeenLastCalledWith({ limit: 1, readData: false });
   });
@@ -158,7 +159,9 @@ describe("gallery pick (@capawesome/capacitor-file-picker 8.1.0, FilePickerPlugi
       ],
     });
 
-    const pictures = await createNativeGallery(files, { requestAccess, copyOriginal }).pick({ limit: 100 });
+    const { pictures } = await createNativeGallery(files, { requestAccess, copyOriginal }).pick({
+      limit: 100,
+    });
 
     expect(requestAccess).toHaveBeenCalledBefore(vi.mocked(FilePicker.pickImages));
     expect(FilePicker.requestPermissions).not.toHaveBeenCalled();
@@ -186,7 +189,9 @@ describe("gallery pick (@capawesome/capacitor-file-picker 8.1.0, FilePickerPlugi
       ],
     });
 
-    const [picture] = await createNativeGallery(files, {
+    const {
+      pictures: [picture],
+    } = await createNativeGallery(files, {
       requestAccess: vi.fn(async () => Promise.reject(new Error("the activity is gone"))),
       copyOriginal,
     }).pick({ limit: 100 });

@@ -2,7 +2,12 @@ import { Capacitor, registerPlugin } from "@capacitor/core";
 import { FilePicker } from "@capawesome/capacitor-file-picker";
 
 import { baseName, type FilesService, joinPath } from "@/platform/files";
-import { GalleryError, type GalleryService, type PickedPicture } from "@/platform/gallery";
+import {
+  type GalleryChoice,
+  GalleryError,
+  type GalleryService,
+  type PickedPicture,
+} from "@/platform/gallery";
 
 /** The app's own plugin (GalleryOriginalPlugin.java, registered in MainActivity). */
 export interface GalleryOriginalPlugin {
@@ -38,7 +43,7 @@ export function createNativeGallery(
     }
   };
   return {
-    async pick(options: { limit: number }): Promise<PickedPicture[]> {
+    async pick(options: { limit: number }): Promise<GalleryChoice> {
       // Refused access is no failure: the pictures come without their positions, and say so.
       await original
         .requestAccess()
@@ -49,7 +54,7 @@ export function createNativeGallery(
         // supported"); the cut to the caller's limit is made below.
         result = await FilePicker.pickImages({ limit: options.limit === 1 ? 1 : 0, readData: false });
       } catch (error) {
-        if (/cancel/i.test(String(error))) return [];
+        if (/cancel/i.test(String(error))) return { pictures: [], chosen: 0 };
         throw new GalleryError(String(error), "read");
       }
       const pictures: PickedPicture[] = [];
@@ -73,7 +78,7 @@ export function createNativeGallery(
         if (file.path.startsWith("content:")) picture.locationRemoved = true;
         pictures.push(picture);
       }
-      return pictures;
+      return { pictures, chosen: result.files.length };
     },
   } satisfies GalleryService;
 }

@@ -12,6 +12,8 @@ import { IdbTileCache } from "@/platform/shared/idb-tile-cache";
 import { loadOnce } from "@/platform/shared/load-once";
 import { createSharpnessService } from "@/platform/shared/worker-sharpness";
 import type { SqlService } from "@/platform/sql";
+import type { StorageKeeping } from "@/platform/storage-keeping";
+import type { StoredEntry } from "@/platform/web/key-value-files";
 import { snapshotPreferences } from "@/platform/web/snapshot-preferences";
 import { WebAlbum } from "@/platform/web/web-album";
 import { webAppInfo } from "@/platform/web/web-app-info";
@@ -36,15 +38,27 @@ function lazyCamera(files: FilesService): CameraService {
 }
 
 /**
- * The browser's files, their code loaded with the first file operation or after the first screen:
- * the sign-in screen reads and writes no file.
+ * The browser's files: the origin's private file system, or where that is missing or refused, the
+ * fallback store (IndexedDB, or memory). Their code is loaded with the first file operation or
+ * after the first screen: the sign-in screen reads and writes no file.
  */
-function lazyFiles(): FilesService {
-  const load = loadOnce(
-    async (): Promise<FilesService> => new (await import("@/platform/web/opfs-files")).OpfsFiles(),
-  );
+function lazyFiles(): { files: FilesService; keeping: () => Promise<StorageKeeping> } {
+  const chosen = loadOnce(async () => {
+    const { opfsSupport } = await import("@/platform/web/opfs-support");
+    const support = await opfsSupport("createWritable");
+    if (support === "usable") {
+      const files: FilesService = new (await import("@/platform/web/opfs-files")).OpfsFiles();
+      return { files, keeping: "kept" as StorageKeeping };
+    }
+    const { openKeyValue } = await import("@/platform/web/key-value-store");
+    const { KeyValueFiles } = await import("@/platform/web/key-value-files");
+    const { store, inMemory } = await openKeyValue<StoredEntry>("files");
+    const keeping: StorageKeeping = support === "refused" || inMemory ? "session" : "kept";
+    return { files: new KeyValueFiles(store) as FilesService, keeping };
+  });
+  const load = async () => (await chosen()).files;
   afterFirstScreen(() => void load().catch(() => null));
-  return {
+  const files: FilesService = {
     // The same answers as the service's own, without waiting for its code.
     root: (kind: FolderKind) => `/${kind}`,
     releaseDisplayUrl: (url) => URL.revokeObjectURL(url),
@@ -59,11 +73,12 @@ function lazyFiles(): FilesService {
     list: async (path) => (await load()).list(path),
     displayUrl: async (path) => (await load()).displayUrl(path),
   };
+  return { files, keeping: async () => (await chosen()).keeping };
 }
 
 /** The browser's SQLite service, its code loaded with the first query (the sign-in screen makes none). */
-function lazySql(startWorker: () => Worker): SqlService {
-  const load = loadOnce(async (): Promise<SqlService> => {
+function lazySql(startWorker: () => Worker): SqlService & { keeping(): Promise<StorageKeeping> } {
+  const load = loadOnce(async () => {
     const { WebSqlService, WorkerSqlChannel } = await import("@/platform/web/web-sql");
     return new WebSqlService(new WorkerSqlChannel(startWorker));
   });
@@ -76,12 +91,16 @@ function lazySql(startWorker: () => Worker): SqlService {
     importBytes: async (name, bytes) => (await load()).importBytes(name, bytes),
     exportBytes: async (name) => (await load()).exportBytes(name),
     delete: async (name) => (await load()).delete(name),
+    keeping: async () => (await load()).keeping(),
   };
 }
 
 /** The device services of the browser build. */
 export function createWebServices(): Services {
-  const files = lazyFiles();
+  const startWorker = () =>
+    new Worker(new URL("./sql-worker.ts", import.meta.url), { type: "module", name: "sqlite" });
+  const { files, keeping: filesKeeping } = lazyFiles();
+  const sql = lazySql(startWorker);
   // The plugin's browser half (localStorage) used directly: through the plugin it would be a
   // download of its own, in the middle of start-up.
   const preferences = snapshotPreferences(
@@ -89,12 +108,13 @@ export function createWebServices(): Services {
     () => navigator.storage.getDirectory(),
     localStorage,
   );
-  const startWorker = () =>
-    new Worker(new URL("./sql-worker.ts", import.meta.url), { type: "module", name: "sqlite" });
   return {
     preferences,
     files,
-    sql: lazySql(startWorker),
+    sql,
+    // Both the files and the databases must outlive the window for the observations to.
+    storageKeeping: async () =>
+      (await filesKeeping()) === "session" || (await sql.keeping()) === "session" ? "session" : "kept",
     connectivity: capacitorConnectivity,
     permissions: new WebPermissions(),
     camera: lazyCamera(files),

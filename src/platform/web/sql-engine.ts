@@ -1,6 +1,7 @@
 import type { Database, Sqlite3Static } from "@sqlite.org/sqlite-wasm";
 
 import { type RunResult, SqlError, type SqlRow, type SqlValue } from "@/platform/sql";
+import type { StorageKeeping } from "@/platform/storage-keeping";
 import {
   isInDatabasesFolder,
   type SqlRequest,
@@ -17,12 +18,19 @@ export interface DbFileStore {
   exists(path: string): boolean;
   importDb(path: string, bytes: Uint8Array): Promise<void>;
   exportFile(path: string): Uint8Array;
-  unlink(path: string): void;
+  /** Removes a database file; a storage that keeps copies elsewhere resolves once they are gone too. */
+  unlink(path: string): void | Promise<void>;
   /**
    * Bytes of a database file that lives outside this storage (an asset copied into the temp
    * folder by the files service); null when there is no such file.
    */
   readExternal(path: string): Promise<Uint8Array | null>;
+  /**
+   * Makes the changes of a database in the databases folder lasting, for a storage that keeps
+   * them elsewhere (the IndexedDB copies of the fallback). Called after each write outside a
+   * transaction, and after the COMMIT that ends one; its failure is the write's failure.
+   */
+  persist?(path: string, db: Database): Promise<void>;
 }
 
 // https://sqlite.org/rescode.html (primary codes)
@@ -74,6 +82,7 @@ export class SqlEngine {
   constructor(
     private readonly sqlite3: Sqlite3Static,
     private readonly store: DbFileStore,
+    private readonly keeping: StorageKeeping = "kept",
   ) {}
 
   handle(envelope: SqlRequestEnvelope): Promise<SqlResponseEnvelope> {
@@ -95,9 +104,13 @@ export class SqlEngine {
         return this.open(request.path, request.readOnly, request.mustExist);
       case "execute":
         this.db(request.handle).exec(request.sql);
+        await this.persist(request.handle);
         return null;
-      case "run":
-        return this.run(request.handle, request.sql, request.params);
+      case "run": {
+        const result = this.run(request.handle, request.sql, request.params);
+        await this.persist(request.handle);
+        return result;
+      }
       case "query":
         return this.query(request.handle, request.sql, request.params);
       case "close": {
@@ -118,10 +131,12 @@ export class SqlEngine {
         return null;
       case "export":
         return this.readBytes(request.path);
+      case "keeping":
+        return this.keeping;
       case "delete":
         this.closeAll(request.path);
         if (isInDatabasesFolder(request.path) && this.store.exists(request.path))
-          this.store.unlink(request.path);
+          await this.store.unlink(request.path);
         return null;
     }
   }
@@ -156,7 +171,25 @@ export class SqlEngine {
     }
     const handle = this.nextHandle++;
     this.handles.set(handle, { db, path });
+    // A database made by this opening exists from now on, also for the next start.
+    if (!readOnly && !this.store.exists(path)) {
+      try {
+        await this.persist(handle);
+      } catch (error) {
+        this.handles.delete(handle);
+        db.close();
+        throw error;
+      }
+    }
     return handle;
+  }
+
+  /** A change that no open transaction holds back any more is handed to the storage's `persist`. */
+  private async persist(handle: number): Promise<void> {
+    const open = this.handles.get(handle);
+    if (!open || !this.store.persist || !isInDatabasesFolder(open.path)) return;
+    if (this.sqlite3.capi.sqlite3_get_autocommit(open.db) === 0) return;
+    await this.store.persist(open.path, open.db);
   }
 
   private run(handle: number, sql: string, params: SqlValue[]): RunResult {

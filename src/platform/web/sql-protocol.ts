@@ -11,7 +11,9 @@ export type SqlRequest =
   | { op: "copy"; from: string; to: string }
   | { op: "import"; path: string; bytes: Uint8Array }
   | { op: "export"; path: string }
-  | { op: "delete"; path: string };
+  | { op: "delete"; path: string }
+  /** Whether the database storage outlives this window (`StorageKeeping`). */
+  | { op: "keeping" };
 
 export interface SqlRequestEnvelope {
   id: number;

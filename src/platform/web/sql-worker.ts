@@ -1,8 +1,12 @@
 /// <reference lib="webworker" />
 // The dedicated worker that owns SQLite: the OPFS SAH-pool VFS needs no cross-origin isolation
 // headers, but it only runs in a worker. https://sqlite.org/wasm/doc/trunk/persistence.md#vfs-opfs-sahpool
-import sqlite3InitModule from "@sqlite.org/sqlite-wasm";
+import sqlite3InitModule, { type Sqlite3Static } from "@sqlite.org/sqlite-wasm";
 
+import type { StoredEntry } from "@/platform/web/key-value-files";
+import { openKeyValue } from "@/platform/web/key-value-store";
+import { opfsSupport } from "@/platform/web/opfs-support";
+import { snapshotDbStore } from "@/platform/web/snapshot-db-store";
 import { type DbFileStore, SqlEngine, toSqlError } from "@/platform/web/sql-engine";
 import type { SqlRequestEnvelope, SqlResponseEnvelope } from "@/platform/web/sql-protocol";
 
@@ -31,14 +35,39 @@ async function readOpfsFile(path: string): Promise<Uint8Array | null> {
   }
 }
 
+/** A file of the page's fallback store (IndexedDB), or null. */
+async function readFallbackFile(path: string): Promise<Uint8Array | null> {
+  try {
+    const { store, inMemory } = await openKeyValue<StoredEntry>("files");
+    return inMemory ? null : ((await store.get(path))?.bytes ?? null);
+  } catch {
+    return null;
+  }
+}
+
 /** Attempts at taking the pool at start: a tab or window closed a moment ago may still hold it. */
 const START_ATTEMPTS = 5;
 const START_PAUSE_MS = 400;
 
 const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
+/**
+ * Without the synchronous private file system the databases live in SQLite's memory and are copied
+ * into IndexedDB after each change; the page's files are read from the files service's own store.
+ * Where the file system was refused (a private window), that storage too ends with the window.
+ */
+async function startFallbackEngine(sqlite3: Sqlite3Static, refused: boolean): Promise<SqlEngine> {
+  const snapshots = await openKeyValue<Uint8Array>("databases");
+  const readExternal = async (path: string) =>
+    (await readFallbackFile(path)) ?? (await readOpfsFile(path).catch(() => null));
+  const store = await snapshotDbStore(sqlite3, snapshots.store, readExternal);
+  return new SqlEngine(sqlite3, store, refused || snapshots.inMemory ? "session" : "kept");
+}
+
 async function startEngine(): Promise<SqlEngine> {
   const sqlite3 = await sqlite3InitModule();
+  const support = await opfsSupport("createSyncAccessHandle");
+  if (support !== "usable") return startFallbackEngine(sqlite3, support === "refused");
   let lastError: unknown;
   for (let attempt = 1; attempt <= START_ATTEMPTS; attempt++) {
     try {
@@ -57,7 +86,8 @@ async function startEngine(): Promise<SqlEngine> {
         unlink: (path) => {
           pool.unlink(path);
         },
-        readExternal: readOpfsFile,
+        // Where the page could not open the private file system, its files are in the fallback store.
+        readExternal: async (path) => (await readOpfsFile(path)) ?? (await readFallbackFile(path)),
       };
       return new SqlEngine(sqlite3, store);
     } catch (error) {

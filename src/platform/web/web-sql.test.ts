@@ -1,6 +1,8 @@
 import sqlite3InitModule, { type Sqlite3Static } from "@sqlite.org/sqlite-wasm";
 
 import { SqlError } from "@/platform/sql";
+import { type KeyValueStore, memoryKeyValue } from "@/platform/web/key-value-store";
+import { snapshotDbStore } from "@/platform/web/snapshot-db-store";
 import { type DbFileStore, SqlEngine } from "@/platform/web/sql-engine";
 import { directChannel, WebSqlService } from "@/platform/web/web-sql";
 
@@ -177,5 +179,86 @@ describe("WebSqlService over the worker engine", () => {
     const map = await sql.open("/temp/map.mbtiles", { readOnly: true });
     expect(await map.query("SELECT z FROM tiles")).toEqual([{ z: 7 }]);
     await expect(sql.open("/temp/other.mbtiles")).rejects.toMatchObject({ code: "open" });
+  });
+});
+
+describe("the fallback database storage (SQLite in memory, copies in a key-value store)", () => {
+  /** A worker's start: a fresh SQLite whose files are only what the store kept. */
+  async function start(snapshots: KeyValueStore<Uint8Array>, external = new Map<string, Uint8Array>()) {
+    const fresh = await sqlite3InitModule();
+    const store = await snapshotDbStore(fresh, snapshots, async (path) => external.get(path) ?? null);
+    return new WebSqlService(directChannel(new SqlEngine(fresh, store, "session")));
+  }
+
+  it("keeps what was written, and only what was committed, for the next start", async () => {
+    const snapshots = memoryKeyValue<Uint8Array>();
+    const first = await start(snapshots);
+    expect(await first.keeping()).toBe("session");
+    const db = await first.open("drafts.db");
+    await db.execute("CREATE TABLE t (v TEXT)");
+    await db.run("INSERT INTO t VALUES (?)", ["saved"]);
+    await db.transaction(async (tx) => tx.run("INSERT INTO t VALUES ('in a transaction')"));
+    await expect(
+      db.transaction(async (tx) => {
+        await tx.run("INSERT INTO t VALUES ('rolled back')");
+        throw new Error("abandoned");
+      }),
+    ).rejects.toThrow("abandoned");
+
+    const again = await start(snapshots);
+    expect(await again.exists("drafts.db")).toBe(true);
+    const reopened = await again.open("drafts.db");
+    expect(await reopened.query("SELECT v FROM t ORDER BY rowid")).toEqual([
+      { v: "saved" },
+      { v: "in a transaction" },
+    ]);
+  });
+
+  it("never stores the half of a transaction that a later start could find", async () => {
+    const snapshots = memoryKeyValue<Uint8Array>();
+    const sql = await start(snapshots);
+    const db = await sql.open("drafts.db");
+    await db.execute("CREATE TABLE t (v TEXT)");
+    let release!: () => void;
+    const gate = new Promise<void>((r) => (release = r));
+    let inside!: () => void;
+    const entered = new Promise<void>((r) => (inside = r));
+    const tx = db.transaction(async (t) => {
+      await t.run("INSERT INTO t VALUES ('pending')");
+      inside();
+      await gate;
+    });
+    await entered;
+    // Another start now (the page reloaded mid-save) finds the table without the pending row.
+    const meanwhile = await (await start(snapshots)).open("drafts.db");
+    expect(await meanwhile.query("SELECT v FROM t")).toEqual([]);
+    release();
+    await tx;
+    expect(await (await (await start(snapshots)).open("drafts.db")).query("SELECT v FROM t")).toEqual([
+      { v: "pending" },
+    ]);
+  });
+
+  it("answers a store that is full as a full storage, and imports, copies and deletes whole files", async () => {
+    const snapshots = memoryKeyValue<Uint8Array>();
+    const sql = await start(snapshots);
+    const db = await sql.open("a.db");
+    await db.execute("CREATE TABLE t (v TEXT)");
+    await sql.copy("a.db", "b.db");
+    await sql.delete("a.db");
+    const again = await start(snapshots);
+    expect([await again.exists("a.db"), await again.exists("b.db")]).toEqual([false, true]);
+
+    const full: KeyValueStore<Uint8Array> = {
+      ...snapshots,
+      set: async () => {
+        throw Object.assign(new Error("The quota has been exceeded."), { name: "QuotaExceededError" });
+      },
+    };
+    const b = await (await start(full)).open("b.db");
+    await expect(b.run("INSERT INTO t VALUES ('x')")).rejects.toMatchObject({
+      name: "SqlError",
+      code: "quota",
+    });
   });
 });

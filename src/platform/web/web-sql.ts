@@ -8,6 +8,7 @@ import {
   type SqlService,
   type SqlValue,
 } from "@/platform/sql";
+import type { StorageKeeping } from "@/platform/storage-keeping";
 import {
   type SqlRequest,
   type SqlRequestEnvelope,
@@ -173,6 +174,11 @@ export class WebSqlService implements SqlService {
 
   async exportBytes(name: string): Promise<Uint8Array> {
     return (await this.channel.call({ op: "export", path: toDatabasePath(name) })) as Uint8Array;
+  }
+
+  /** Whether the worker's database storage outlives this window. */
+  async keeping(): Promise<StorageKeeping> {
+    return (await this.channel.call({ op: "keeping" })) as StorageKeeping;
   }
 
   async delete(name: string): Promise<void> {

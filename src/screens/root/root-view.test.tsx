@@ -1,9 +1,10 @@
 // @vitest-environment jsdom
-import { act, screen, within } from "@testing-library/react";
+import { act, screen, waitFor, within } from "@testing-library/react";
 
 import { type CopyOfflineMap, RootView } from "@/screens/root/root-view";
 import { tabIndexForPath } from "@/screens/root/root-view-tabs";
 import { anObservation } from "@/test-support/factories";
+import { createFakeServices, type FakeServices } from "@/test-support/fake-services";
 import { renderSignedIn, signedInTestApp } from "@/test-support/signed-in-app";
 
 const ME = JSON.stringify({
@@ -30,8 +31,8 @@ describe("tabIndexForPath", () => {
   });
 });
 
-async function openRoot(args?: unknown, me: string | null = ME) {
-  const app = await signedInTestApp({ prefs: me === null ? {} : { me } });
+async function openRoot(args?: unknown, me: string | null = ME, services?: FakeServices) {
+  const app = await signedInTestApp({ prefs: me === null ? {} : { me }, services });
   const copyOfflineMap = vi.fn<CopyOfflineMap>(async () => {});
   const rendered = renderSignedIn(app, <h1>Login</h1>, {
     "/root": () => <RootView copyOfflineMap={copyOfflineMap} />,
@@ -120,5 +121,38 @@ describe("RootView", () => {
     expect(pictures[0].getAttribute("alt")).toBe(
       "Footprints. A print left by a paw or foot in soil, sand or mud.",
     );
+  });
+});
+
+describe("RootView storage notice", () => {
+  const NOTICE =
+    "This browser window does not keep observations after it closes. Upload them before you close it, or open TaviroAI in a normal window.";
+
+  it("says once that a window which keeps nothing after it closes loses the observations", async () => {
+    const services = createFakeServices() as FakeServices;
+    services.storageKeeping = async () => "session";
+    const { user, navigator } = await openRoot(undefined, ME, services);
+    const dialog = await screen.findByRole("dialog");
+    expect(dialog).toHaveTextContent(NOTICE);
+    // The main button (the cross carries the same name).
+    await user.click(within(dialog).getAllByRole("button", { name: "Close" }).at(-1)!);
+    await waitFor(() => expect(screen.queryByRole("dialog")).toBeNull());
+    // The main screen built again (after the sign-in, a language change) does not say it again.
+    act(() => void navigator.pushReplacementNamed("/root", { path: "observations" }));
+    await act(async () => {});
+    expect(screen.queryByText(NOTICE)).toBeNull();
+  });
+
+  it.each([
+    ["storage that lasts", async () => "kept" as const],
+    ["an answer that fails", async (): Promise<"kept"> => Promise.reject(new Error("worker gone"))],
+  ])("says nothing for %s", async (_, keeping) => {
+    const services = createFakeServices() as FakeServices;
+    const asked = vi.fn(keeping);
+    services.storageKeeping = asked;
+    await openRoot(undefined, ME, services);
+    await act(async () => {});
+    expect(asked).toHaveBeenCalledTimes(1);
+    expect(screen.queryByText(NOTICE)).toBeNull();
   });
 });

@@ -12,6 +12,7 @@ import { BottomNavBar } from "@/screens/root/bottom-nav-bar";
 import { OfflineBar } from "@/screens/root/offline-bar";
 import { NEW_OBSERVATION_TAB, pathArgument, tabIndexForPath } from "@/screens/root/root-view-tabs";
 import { useRecoveryAtStart } from "@/screens/root/use-recovery-at-start";
+import { useStorageNotice } from "@/screens/root/use-storage-notice";
 import { TutorialPage } from "@/screens/tutorial/tutorial-page";
 import { useRuntime } from "@/startup/runtime-context";
 import { useAppStateInstance } from "@/state";
@@ -51,6 +52,7 @@ export function RootView({ copyOfflineMap = copyAssetToFile }: RootViewProps) {
   });
   const [names, setNames] = useState<UserNames>({ firstName: "", lastName: "", email: "" });
   useRecoveryAtStart();
+  useStorageNotice();
 
   // A route argument {"path": ...} selects its tab; without one the tab stays as it is.
   useEffect(() => {

@@ -36,7 +36,7 @@ export function useRecoveryAtStart(): void {
     const { db, services } = runtime;
 
     const keeper = new RecoveryKeeper(state, navigator, store, undefined, () => runtime.session.hasEnded);
-    const offStored = db.onStored(() => void keeper.stored());
+    const offStored = db.onStored(() => keeper.stored());
     // A page closed or sent to the background writes what is still pending.
     const flush = () => keeper.flush();
     const onHidden = () => {

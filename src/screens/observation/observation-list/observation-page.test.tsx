@@ -113,23 +113,28 @@ describe("ObservationPage", () => {
     await waitFor(() => expect(cardDates()[0]).toBe("01 Apr 2024 08:00:00 Submitted"));
   });
 
-  it("says the observations could not be opened instead of showing an empty list, and Try again reads them", async () => {
-    await h.db.saveDraft(anObservation(), []);
-    const read = h.db.fetchDraftsOrFail.bind(h.db);
-    const spy = vi
-      .spyOn(h.db, "fetchDraftsOrFail")
-      .mockRejectedValue(new DraftStorageError("unavailable", new Error("storage full")));
-    const { user } = renderBrowse(<ObservationPage />, h);
-    const alert = await screen.findByRole("alert");
-    expect(alert).toHaveTextContent(
-      "Your observations could not be opened. Free some space on the phone, then try again.",
-    );
-    expect(cards()).toHaveLength(0);
-    spy.mockImplementation(read);
-    await user.click(within(alert).getByRole("button", { name: "Try again" }));
-    await waitFor(() => expect(cards()).toHaveLength(1));
-    expect(screen.queryByRole("alert")).toBeNull();
-  });
+  it.each([
+    ["full", "Your observations could not be opened. Free some space on the phone, then try again."],
+    ["unavailable", "Your observations could not be opened. Please try again."],
+    ["failed", "Your observations could not be opened. Please try again."],
+  ] as const)(
+    "says the observations could not be opened (%s) instead of an empty list, blames space only when full, and Try again reads them",
+    async (reason, text) => {
+      await h.db.saveDraft(anObservation(), []);
+      const read = h.db.fetchDraftsOrFail.bind(h.db);
+      const spy = vi
+        .spyOn(h.db, "fetchDraftsOrFail")
+        .mockRejectedValue(new DraftStorageError(reason, new Error("storage")));
+      const { user } = renderBrowse(<ObservationPage />, h);
+      const alert = await screen.findByRole("alert");
+      expect(alert).toHaveTextContent(text);
+      expect(cards()).toHaveLength(0);
+      spy.mockImplementation(read);
+      await user.click(within(alert).getByRole("button", { name: "Try again" }));
+      await waitFor(() => expect(cards()).toHaveLength(1));
+      expect(screen.queryByRole("alert")).toBeNull();
+    },
+  );
 
   it("shows only the chip row when nothing is stored", async () => {
     const spy = vi.spyOn(h.db, "fetchDraftsOrFail");

@@ -10,7 +10,7 @@ import type { SpeciesRecord } from "@/models/species";
 import { useServices } from "@/platform/services-context";
 import { useRuntime } from "@/startup/runtime-context";
 import { loadDraftIntoState, useAppState } from "@/state";
-import { DraftStorageError } from "@/storage/database-helper";
+import { DraftStorageError, type StorageFailure } from "@/storage/database-helper";
 import { IOMethods } from "@/storage/legacy/io-methods";
 import { migrateToNewTables } from "@/storage/legacy/migrate-to-new-tables";
 import { AppButton } from "@/ui/controls/app-button";
@@ -57,7 +57,7 @@ export function ObservationPage() {
   // The empty state waits for the first answer, so it never flashes before the cards.
   const [loaded, setLoaded] = useState(false);
   // The stored observations could not be read: shown as such, never as an empty list.
-  const [unavailable, setUnavailable] = useState(false);
+  const [unavailable, setUnavailable] = useState<StorageFailure | null>(null);
   const [filter, setFilter] = useState<ListFilter>(OPENING_FILTER);
   const [sortOrder, setSortOrder] = useState<SortOrder>(OPENING_ORDER);
   // The migration's catalogue; it only names the species of migrated observations.
@@ -82,7 +82,7 @@ export function ObservationPage() {
       } catch (e) {
         if (!(e instanceof DraftStorageError)) throw e;
         console.warn("drafts: the list could not be read", e.cause);
-        if (lifetime.isAlive()) setUnavailable(true);
+        if (lifetime.isAlive()) setUnavailable(e.reason);
         return;
       }
       if (!lifetime.isAlive()) return;
@@ -96,7 +96,7 @@ export function ObservationPage() {
       if (pictures.length > 0) await decodeEarly(runtime.thumbnails, pictures, EARLY_WAIT_MS);
       if (!lifetime.isAlive() || ticket < applied.current) return;
       applied.current = ticket;
-      setUnavailable(false);
+      setUnavailable(null);
       // Another refresh may have shown its list meanwhile.
       if (listed.current !== shown) kept = keepUnchanged(listed.current, list);
       listed.current = kept;
@@ -214,7 +214,8 @@ export function ObservationPage() {
       <FilterBar filter={filter} sortOrder={sortOrder} onFilter={onFilter} onSort={onSort} />
       {unavailable && (
         <div className={styles.unavailable} role="alert">
-          <p>{l10n.storage_cannot_open}</p>
+          {/* "Free some space" only when the storage said it is full. */}
+          <p>{unavailable === "full" ? l10n.storage_cannot_open : l10n.storage_cannot_open_other}</p>
           <AppButton
             text={l10n.global_button_try_again}
             textColor="#FFFFFF"

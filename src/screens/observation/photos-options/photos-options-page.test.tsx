@@ -2,7 +2,7 @@
 import { act, screen, waitFor } from "@testing-library/react";
 import { afterEach, describe, expect, it } from "vitest";
 
-import type { PickedPicture } from "@/platform/gallery";
+import type { GalleryChoice, PickedPicture } from "@/platform/gallery";
 import type { PermissionStatus } from "@/platform/permissions";
 import { deferred } from "@/test-support/deferred";
 import { anImage, pictureBytes } from "@/test-support/factories";
@@ -63,6 +63,20 @@ describe("PhotosOptionsPage", () => {
       expect(app.services.gallery.limits).toEqual([100]);
     },
   );
+
+  it("keeps the first 100 pictures of a larger choice and says the rest were not added", async () => {
+    const chosen = Array.from({ length: 130 }, (_, i) => picture(`P${i}.jpg`));
+    const { user } = await openPhotosOptions((a) => a.services.gallery.choose(chosen));
+    await user.click(screen.getByRole("button", { name: "Select photos" }));
+
+    expect(await screen.findByRole("heading", { name: "/review_uploads" })).toBeVisible();
+    expect(app.appState.observationImages.map((i) => i.image)).toEqual(
+      chosen.slice(0, 100).map((p) => `/fake/temp/${p.name}`),
+    );
+    expect(await screen.findByRole("status")).toHaveTextContent(
+      "Only the first 100 of the 130 pictures you chose were added.",
+    );
+  });
 
   it("shows the photo-access dialog when access is refused, which a tap outside does not close", async () => {
     const { user } = await openPhotosOptions((a) => a.services.permissions.answerRequest("photos", "denied"));
@@ -125,7 +139,7 @@ describe("PhotosOptionsPage", () => {
   });
 
   it("stores nothing when the screen was closed while the picker was open", async () => {
-    const picking = deferred<PickedPicture[]>();
+    const picking = deferred<GalleryChoice>();
     const { user, navigator } = await openPhotosOptions((a) => {
       a.services.gallery.pick = () => picking.promise;
     });
@@ -133,7 +147,7 @@ describe("PhotosOptionsPage", () => {
     await user.click(screen.getByRole("button", { name: "Close" }));
     expect(screen.getByRole("heading", { name: "Previous" })).toBeVisible();
 
-    await act(async () => picking.resolve([picture("late.jpg")]));
+    await act(async () => picking.resolve({ pictures: [picture("late.jpg")], chosen: 1 }));
     expect(app.appState.observationImages).toEqual([]);
     expect(navigator.currentRouteName()).toBe("/");
   });

@@ -13,6 +13,7 @@ function shapesFor(level: GpsLevel): string[] {
       <CameraHeader
         flashMode="off"
         gpsLevel={level}
+        canChooseFlash
         gpsColor="#45BA5E"
         gpsStatus={`level ${level}`}
         panel={null}
@@ -43,6 +44,7 @@ describe("CameraHeader", () => {
         <CameraHeader
           flashMode="always"
           gpsLevel="strong"
+          canChooseFlash
           gpsColor="#45BA5E"
           gpsStatus="GPS signal strong"
           panel={null}

@@ -29,6 +29,8 @@ const LEVEL_BARS: Record<GpsLevel, string> = {
 export interface CameraHeaderProps {
   readonly flashMode: FlashMode | undefined;
   readonly gpsLevel: GpsLevel;
+  /** The camera has a mode besides "off": without one there is nothing to choose. */
+  readonly canChooseFlash: boolean;
   readonly gpsColor: ColorValue;
   /** The GPS level text, which also names the GPS button. */
   readonly gpsStatus: string;
@@ -42,6 +44,7 @@ export interface CameraHeaderProps {
 export function CameraHeader({
   flashMode,
   gpsLevel,
+  canChooseFlash,
   gpsColor,
   gpsStatus,
   panel,
@@ -61,16 +64,18 @@ export function CameraHeader({
         <Icon path={mdiClose} size={28} color="#FFFFFF" />
       </button>
       <div className={styles.headerEnd}>
-        <button
-          type="button"
-          className={styles.iconButton}
-          aria-label={`${l10n.camera_flash}: ${flashLabel(flashMode, l10n)}`}
-          aria-expanded={panel === "flash"}
-          aria-controls="camera-flash-panel"
-          onClick={onFlash}
-        >
-          <Icon path={flashIcon(flashMode)} size={26} color="#FFFFFF" />
-        </button>
+        {canChooseFlash && (
+          <button
+            type="button"
+            className={styles.iconButton}
+            aria-label={`${l10n.camera_flash}: ${flashLabel(flashMode, l10n)}`}
+            aria-expanded={panel === "flash"}
+            aria-controls="camera-flash-panel"
+            onClick={onFlash}
+          >
+            <Icon path={flashIcon(flashMode)} size={26} color="#FFFFFF" />
+          </button>
+        )}
         <button
           type="button"
           className={styles.iconButton}

@@ -6,33 +6,29 @@ import { FLASH_MODES } from "./flash-modes";
 import styles from "./take-photos-page.module.css";
 
 /**
- * The four flash modes in a row; the one in effect is highlighted. A mode the camera cannot use
- * (a browser without a torch has only "Off") is greyed, and a tap on it says so instead of
- * seeming to choose it.
+ * The flash modes the camera has, in a row; the one in effect is highlighted. A mode the camera
+ * lacks (a browser without torch control has only "off") is not offered.
  */
 export function FlashPanel({
   flashMode,
-  supported,
+  modes,
   onSelect,
-  onUnavailable,
 }: {
   flashMode: FlashMode | undefined;
-  supported: readonly FlashMode[];
+  modes: readonly FlashMode[];
   onSelect: (mode: FlashMode) => void;
-  onUnavailable: () => void;
 }) {
   const l10n = useL10n();
   return (
     <div id="camera-flash-panel" className={styles.flashPanel} role="radiogroup">
-      {FLASH_MODES.map(({ mode, label }) => (
+      {FLASH_MODES.filter(({ mode }) => modes.includes(mode)).map(({ mode, label }) => (
         <button
           key={mode}
           type="button"
           role="radio"
           aria-checked={flashMode === mode}
-          aria-disabled={!supported.includes(mode) || undefined}
           className={[styles.flashOption, flashMode === mode ? styles.flashSelected : ""].join(" ")}
-          onClick={() => (supported.includes(mode) ? onSelect(mode) : onUnavailable())}
+          onClick={() => onSelect(mode)}
         >
           <FittedLabel text={l10n[label]} />
         </button>

@@ -247,24 +247,33 @@ describe("TakePhotosPage: GPS", () => {
 });
 
 describe("TakePhotosPage: flash and focus", () => {
-  it("switches the flash; a mode the camera lacks is greyed and says so instead of being chosen", async () => {
+  it("offers only the flash modes the camera has, the button named as the flash with its mode", async () => {
     const services = createFakeServices();
     services.camera.flashModes = ["off", "always"];
     const { user, appState } = await openCamera({ services });
     await user.click(screen.getByRole("button", { name: "Flash: Off" }));
-    expect(screen.getByRole("radio", { name: "Torch" })).toHaveAttribute("aria-disabled", "true");
-    expect(screen.getByRole("radio", { name: "Auto" })).toHaveAttribute("aria-disabled", "true");
-    expect(screen.getByRole("radio", { name: "On" })).not.toHaveAttribute("aria-disabled");
+    const panel = document.getElementById("camera-flash-panel")!;
+    expect(
+      within(panel)
+        .getAllByRole("radio")
+        .map((r) => r.textContent),
+    ).toEqual(["Off", "On"]);
     await user.click(screen.getByRole("radio", { name: "On" }));
     expect(appState.flashMode).toBe("always");
     expect(services.camera.session!.state().flashMode).toBe("always");
     expect(screen.getByRole("button", { name: "Flash: On" })).toBeInTheDocument();
+    await user.click(screen.getByRole("radio", { name: "Off" }));
+    await waitFor(() => expect(screen.getByRole("radio", { name: "Off" })).toBeChecked());
+    expect(appState.flashMode).toBe("off");
+  });
 
-    await user.click(screen.getByRole("radio", { name: "Torch" }));
-    expect(await screen.findByText("This camera cannot use this flash mode.")).toBeInTheDocument();
-    expect(appState.flashMode).toBe("always");
-    expect(services.camera.session!.state().flashMode).toBe("always");
-    expect(screen.getByRole("radio", { name: "Torch" })).not.toBeChecked();
+  it("offers no flash where the camera has none to switch (a browser without torch control)", async () => {
+    const services = createFakeServices();
+    services.camera.flashModes = ["off"];
+    await openCamera({ services });
+    await waitFor(() => expect(services.camera.session?.state().flashMode).toBe("off"));
+    expect(screen.queryByRole("button", { name: /^Flash/ })).toBeNull();
+    expect(screen.getByRole("button", { name: "Close" })).toBeVisible();
   });
 
   it("sets focus and exposure at the tapped fraction of the preview", async () => {

@@ -56,6 +56,8 @@ export function TakePhotosPage() {
   const gpsColor = palette[getGpsColors(reading)];
   const gpsStatus = gpsSignalStatus(reading, l10n);
   const coordinates = gpsCoordinates(reading);
+  // Only what the open camera can do is offered (browsers without torch control: nothing).
+  const flashModes = session.camera?.supportedFlashModes() ?? [];
 
   return (
     <div className={styles.page}>
@@ -64,6 +66,7 @@ export function TakePhotosPage() {
           <CameraHeader
             flashMode={appState.flashMode}
             gpsLevel={gpsSignalLevel(reading)}
+            canChooseFlash={flashModes.some((mode) => mode !== "off")}
             gpsColor={gpsColor}
             gpsStatus={gpsStatus}
             panel={panel}
@@ -84,10 +87,8 @@ export function TakePhotosPage() {
           {panel === "flash" && (
             <FlashPanel
               flashMode={appState.flashMode}
-              // Until the camera is open only "Off" is known to work.
-              supported={session.camera?.supportedFlashModes() ?? ["off"]}
+              modes={flashModes}
               onSelect={(mode) => void settings.selectFlash(mode)}
-              onUnavailable={() => navigator.showSnackBar(l10n.camera_flash_unavailable)}
             />
           )}
           <div ref={session.viewFinder.ref} className={styles.viewFinder} onClick={settings.focusAt}>
