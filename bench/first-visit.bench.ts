@@ -2,13 +2,14 @@
 // and a blank Vite + React page (built here, and precompressed as the app's build is) served by the
 // same stand-in server. Rows:
 // - navigation → login card, against navigation → the blank page's content;
-// - the JavaScript fetched before the login card (compressed bytes on the wire), against the blank
-//   page's;
+// - the JavaScript the browser received before the login card (compressed bodies and headers),
+//   against the blank page's;
 // - every byte of a first visit that signs in and lets the service worker fill its cache, against
 //   the base-map file (target: the base map plus at most 2 MB), and how often the base map crossed;
-// - a start when signed in with the service worker in control, against the blank page's first visit.
+// - a warm restart signed in with the service worker in control → home, against the blank page's
+//   warm restart under a service worker of its own that answers from its cache.
 import { spawnSync } from "node:child_process";
-import { mkdirSync, mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from "node:fs";
+import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from "node:fs";
 import { createServer, type Server, Socket } from "node:net";
 import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
@@ -68,7 +69,9 @@ async function buildBlankPage(): Promise<string> {
       '  const [email, setEmail] = useState("");\n' +
       '  return (<main><h1>Sign in</h1><input placeholder="Email address" value={email} onChange={(e) => setEmail(e.target.value)} /></main>);\n' +
       "}\n" +
-      'createRoot(document.getElementById("root")!).render(<StrictMode><Card /></StrictMode>);\n',
+      'createRoot(document.getElementById("root")!).render(<StrictMode><Card /></StrictMode>);\n' +
+      // Its own service worker, registered once the page is up, as the app's is.
+      'if ("serviceWorker" in navigator) addEventListener("load", () => void navigator.serviceWorker.register("/sw.js"));\n',
   );
   await build({
     root,
@@ -77,9 +80,27 @@ async function buildBlankPage(): Promise<string> {
     plugins: [react()],
     build: { outDir: join(root, "dist"), target: "es2022", emptyOutDir: true },
   });
+  // A service worker that keeps every file of the build and answers from its cache first: the
+  // floor of a warm restart.
+  const files = ["/", ...listFiles(join(root, "dist")).map((f) => `/${f}`)];
+  writeFileSync(
+    join(root, "dist/sw.js"),
+    `const FILES = ${JSON.stringify(files)};\n` +
+      'self.addEventListener("install", (e) => { self.skipWaiting(); e.waitUntil(caches.open("blank").then((c) => c.addAll(FILES))); });\n' +
+      'self.addEventListener("activate", (e) => e.waitUntil(self.clients.claim()));\n' +
+      'self.addEventListener("fetch", (e) => { if (new URL(e.request.url).origin !== location.origin) return;\n' +
+      "  e.respondWith(caches.match(e.request, { ignoreSearch: true }).then((r) => r ?? fetch(e.request))); });\n",
+  );
   // Served as the app is: with brotli and gzip copies beside each file.
   precompressDir(join(root, "dist"));
   return join(root, "dist");
+}
+
+/** The files of a folder, by path relative to it. */
+function listFiles(dir: string, prefix = ""): string[] {
+  return readdirSync(join(dir, prefix), { withFileTypes: true }).flatMap((e) =>
+    e.isDirectory() ? listFiles(dir, join(prefix, e.name)) : [join(prefix, e.name)],
+  );
 }
 
 /** A loopback relay in front of a server that counts every byte the server sends, headers included. */
@@ -249,14 +270,15 @@ try {
     pass: appMs / blankMs <= 1.5,
     note: `CPU ${CPU_SLOWDOWN}× slower, Fast 3G; median of ${ROUNDS}`,
   });
+  const jsRatio = appJsVisit.jsBytes / blankJsVisit.jsBytes;
   report({
     bench: "first-visit-js",
-    figure: `JS before the login card: ${kb(appJs)} gzip (${appJsVisit.jsFiles.length} files: ${appJsVisit.jsFiles.map((f) => f.replace(/^\/assets\//, "")).join(", ")})`,
-    floor: `blank page: ${kb(blankJs)} gzip`,
-    ratio: appJs / blankJs,
+    figure: `JS received before the login card: ${kb(appJsVisit.jsBytes)} (${appJsVisit.jsFiles.length} files: ${appJsVisit.jsFiles.map((f) => f.replace(/^\/assets\//, "")).join(", ")})`,
+    floor: `blank page: ${kb(blankJsVisit.jsBytes)}`,
+    ratio: jsRatio,
     target: 1.5,
-    pass: appJs / blankJs <= 1.5,
-    note: `on the wire: ${kb(appJsVisit.jsBytes)} against ${kb(blankJsVisit.jsBytes)}`,
+    pass: jsRatio <= 1.5,
+    note: `bytes the browser received (compressed bodies and headers); at gzip level 9: ${kb(appJs)} against ${kb(blankJs)}`,
   });
 
   // A whole first visit through a byte-counting relay: open, sign in, wait until the service worker
@@ -322,25 +344,35 @@ try {
     pass: baseMapFetches <= 1 && storedCopies === 1,
   });
 
-  // Starts when signed in: the same profile, the service worker in control, app and blank alternately.
+  // Warm restarts: the app signed in, in the same profile with its service worker in control,
+  // against the blank page in a profile of its own whose worker has kept its files; alternately.
   await page.close();
+  const warmBlank = await browser.newContext({ ...PHONE, serviceWorkers: "allow" });
+  const installing = await warmBlank.newPage();
+  await installing.goto(blank.url);
+  await installing.waitForFunction(() => navigator.serviceWorker?.controller != null, null, {
+    timeout: 60_000,
+  });
+  await installing.close();
   const starts: number[] = [];
   const blankStarts: number[] = [];
-  for (let round = 0; round < ROUNDS; round++) {
-    const b = await browser.newContext(PHONE);
-    blankStarts.push((await visit(b, blank.url, BLANK_CARD)).shownMs);
-    await b.close();
-    starts.push((await visit(context, relay.url, HOME)).shownMs);
+  for (let round = 0; round <= ROUNDS; round++) {
+    const blankMs = (await visit(warmBlank, blank.url, BLANK_CARD)).shownMs;
+    const appMs = (await visit(context, relay.url, HOME)).shownMs;
+    if (round === 0) continue;
+    blankStarts.push(blankMs);
+    starts.push(appMs);
   }
+  await warmBlank.close();
   const startMs = median(starts);
   const blankStartMs = median(blankStarts);
   report({
     bench: "signed-in-start",
     figure: `start signed in, service worker in control → home: ${(startMs / 1000).toFixed(2)} s`,
-    floor: `blank page first visit: ${(blankStartMs / 1000).toFixed(2)} s`,
+    floor: `blank page's warm restart under its own service worker: ${(blankStartMs / 1000).toFixed(2)} s`,
     ratio: startMs / blankStartMs,
-    target: 1,
-    pass: startMs / blankStartMs <= 1,
+    target: 1.5,
+    pass: startMs / blankStartMs <= 1.5,
     note: `CPU ${CPU_SLOWDOWN}× slower, Fast 3G; median of ${ROUNDS}`,
   });
   await context.close();

@@ -1,78 +1,40 @@
-// The observation list with 500 stored observations, each with a 12-megapixel camera picture and
-// the thumbnail the app made when the picture was kept, in Chromium with the CPU slowed 4×:
-// - from a tap on the Observations tab to the card pictures in view drawn, against decoding those
-//   pictures at 355 px wide in the same page (what the list did before it kept thumbnails);
-// - how many card pictures the list decoded for that first view (only cards near the viewport).
+// The observation list in Chromium with the CPU slowed 4×, on a 412 × 915 phone at pixel ratio
+// 2.625, with 500, 2,000 and 5,000 stored observations (each with a picture and the 355 px thumbnail
+// the app made when the picture was kept), each size in a fresh profile:
+// - tap on the Observations tab → the card pictures in view drawn, against the least work that
+//   shows them: decoding those thumbnails, drawing them, and one frame;
+// - how many card pictures that first view decoded, against the cards in view;
+// - the whole list scrolled at a steady speed: its time against the ideal (distance / speed), and
+//   the share of long tasks in it;
+// - at the end of the scroll, the page's DOM nodes and the pixels held by drawn pictures at the
+//   largest size against the smallest: a windowed list holds what a screen or two shows.
+// BENCH_SIZES=500,2000 picks the sizes; the rows comparing sizes need two of them. BENCH_SCROLL=0
+// leaves the scroll out (and its rows).
 import { spawnSync } from "node:child_process";
-import { mkdtempSync, rmSync } from "node:fs";
-import { readdirSync } from "node:fs";
+import { mkdtempSync, readdirSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
 
-import Database from "better-sqlite3";
-import { chromium, type Page } from "playwright-core";
+import { type Browser, chromium, type Page } from "playwright-core";
 
 import { chromiumExecutable } from "../e2e/support/chromium";
+import { draftDatabase } from "../e2e/support/draft-database";
 import { startServer } from "../server/index";
-import {
-  CREATE_DRAFT_OBSERVATIONS,
-  CREATE_MIGRATED_LEGACY,
-  CREATE_OBSERVATION_IMAGES,
-  DRAFT_DB_NAME,
-  DRAFT_DB_VERSION,
-} from "../src/storage/draft-schema";
+import { DRAFT_DB_NAME } from "../src/storage/draft-schema";
 import { median, report, signInDemo } from "./bench-kit";
 
-const OBSERVATIONS = Number(process.env.BENCH_OBSERVATIONS ?? 500);
-// Rounds on a busy machine vary by a third or more; the median of nine holds stiller from run to run.
-const ROUNDS = 9;
+const SIZES = (process.env.BENCH_SIZES ?? "500,2000,5000").split(",").map(Number);
+// Tap rounds per size; the median holds stiller than any one round on a busy machine.
+const ROUNDS = 7;
+const SCROLL = process.env.BENCH_SCROLL !== "0";
 const CPU_SLOWDOWN = 4;
-const CAMERA = { width: 4000, height: 3000 };
+// A quick, steady flick through the list: about eight screenfuls a second.
+const SCROLL_PX_PER_S = 8000;
+// A scroll that takes this many times its ideal is stopped and reported as it stands.
+const SCROLL_GIVE_UP = 5;
 
 if (process.argv.includes("--build") || !readdirSync(".").includes("dist")) {
   spawnSync("npx", ["vite", "build"], { stdio: "inherit" });
-}
-
-/** The draft database of a phone with `count` observations, one picture each. */
-function draftDatabase(count: number): Buffer {
-  const db = new Database(":memory:");
-  db.exec(CREATE_DRAFT_OBSERVATIONS);
-  db.exec(CREATE_OBSERVATION_IMAGES);
-  db.exec(CREATE_MIGRATED_LEGACY);
-  db.exec(`PRAGMA user_version = ${DRAFT_DB_VERSION}`);
-  const draft = db.prepare(
-    "INSERT INTO draft_observations (observation_type, comment, habitat, species, individualKnown, singleTrail, " +
-      "sex, animalName, multipleSpecies, multipleSpeciesSure, isUploaded, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)",
-  );
-  const image = db.prepare(
-    "INSERT INTO observation_images (draft_id, image_path, comment, latitude, longitude, detection, type, note) " +
-      "VALUES (?, ?, ?, ?, ?, ?, ?, ?)",
-  );
-  db.transaction(() => {
-    for (let d = 1; d <= count; d++) {
-      const created = `2024-${String(1 + (d % 12)).padStart(2, "0")}-${String(1 + (d % 28)).padStart(2, "0")}T10:00:00.000`;
-      const id = Number(
-        draft.run(
-          "FOOTPRINT",
-          `observation ${d}`,
-          "WILD",
-          "[]",
-          0,
-          "YES",
-          "UNKNOWN",
-          `animal ${d}`,
-          0,
-          "",
-          0,
-          created,
-        ).lastInsertRowid,
-      );
-      image.run(id, `/documents/${id}/IMG_${id}.jpg`, "", -1.29, 36.82, "DETECTED", "LEFT_FRONT", "");
-    }
-  })();
-  const bytes = db.serialize();
-  db.close();
-  return bytes;
 }
 
 /** Runs the app's own SQLite worker once, on a page that does not start the app, to import a file. */
@@ -102,12 +64,13 @@ async function placeDatabase(page: Page, name: string, bytes: Buffer): Promise<v
 }
 
 /**
- * Each observation's picture (one camera-sized JPEG encoded by the browser) and its thumbnail in the
- * app's storage, as the app leaves them when pictures are kept.
+ * Each observation's picture and its thumbnail in the app's storage, as the app leaves them when
+ * pictures are kept. The list draws only thumbnails and asks only whether the picture is there, so
+ * the picture is a small JPEG of its own: thousands of camera pictures would not fit the disk.
  */
 async function placePictures(page: Page, count: number): Promise<void> {
-  await page.evaluate(
-    async ({ count, width, height }) => {
+  await page.evaluate(async (count) => {
+    const encode = async (width: number, height: number, quality: number) => {
       const canvas = new OffscreenCanvas(width, height);
       const g = canvas.getContext("2d")!;
       const gradient = g.createLinearGradient(0, 0, width, height);
@@ -115,197 +78,321 @@ async function placePictures(page: Page, count: number): Promise<void> {
       gradient.addColorStop(1, "#d7ccc8");
       g.fillStyle = gradient;
       g.fillRect(0, 0, width, height);
-      for (let i = 0; i < 300; i++) {
+      for (let i = 0; i < 60; i++) {
         g.fillStyle = `hsl(${(i * 37) % 360} 40% 40%)`;
         g.beginPath();
-        g.arc((i * 971) % width, (i * 613) % height, 40 + (i % 60), 0, Math.PI * 2);
+        g.arc((i * 971) % width, (i * 613) % height, 8 + (i % 30), 0, Math.PI * 2);
         g.fill();
       }
-      const picture = new Uint8Array(
-        await (await canvas.convertToBlob({ type: "image/jpeg", quality: 0.85 })).arrayBuffer(),
+      return new Uint8Array(
+        await (await canvas.convertToBlob({ type: "image/jpeg", quality })).arrayBuffer(),
       );
-      const bitmap = await createImageBitmap(new Blob([picture]), { resizeWidth: 355 });
-      const small = new OffscreenCanvas(bitmap.width, bitmap.height);
-      small.getContext("2d")!.drawImage(bitmap, 0, 0);
-      const thumbnail = new Uint8Array(
-        await (await small.convertToBlob({ type: "image/jpeg", quality: 0.8 })).arrayBuffer(),
+    };
+    const picture = await encode(640, 480, 0.85);
+    const thumbnail = await encode(355, 266, 0.8);
+    const root = await navigator.storage.getDirectory();
+    const documents = await root.getDirectoryHandle("documents", { create: true });
+    const write = async (dir: FileSystemDirectoryHandle, name: string, bytes: Uint8Array) => {
+      const file = await (await dir.getFileHandle(name, { create: true })).createWritable();
+      await file.write(bytes as Uint8Array<ArrayBuffer>);
+      await file.close();
+    };
+    const one = async (id: number) => {
+      const folder = await documents.getDirectoryHandle(String(id), { create: true });
+      await write(folder, `IMG_${id}.jpg`, picture);
+      await write(
+        await folder.getDirectoryHandle(".thumbnails", { create: true }),
+        `IMG_${id}.jpg.jpg`,
+        thumbnail,
       );
-      const root = await navigator.storage.getDirectory();
-      const documents = await root.getDirectoryHandle("documents", { create: true });
-      const write = async (dir: FileSystemDirectoryHandle, name: string, bytes: Uint8Array) => {
-        const file = await (await dir.getFileHandle(name, { create: true })).createWritable();
-        await file.write(bytes as Uint8Array<ArrayBuffer>);
-        await file.close();
-      };
-      for (let id = 1; id <= count; id++) {
-        const folder = await documents.getDirectoryHandle(String(id), { create: true });
-        await write(folder, `IMG_${id}.jpg`, picture);
-        await write(
-          await folder.getDirectoryHandle(".thumbnails", { create: true }),
-          `IMG_${id}.jpg.jpg`,
-          thumbnail,
+    };
+    for (let id = 1; id <= count; id += 16) {
+      await Promise.all(Array.from({ length: Math.min(16, count - id + 1) }, (_, k) => one(id + k)));
+    }
+  }, count);
+}
+
+/** Progress on stderr: placing thousands of pictures takes a while. */
+const step = (message: string) => process.stderr.write(`list-pictures: ${message}\n`);
+
+interface SizeResult {
+  count: number;
+  tapMs: number;
+  floorMs: number;
+  visible: number;
+  decoded: number;
+  scroll: { ms: number; idealMs: number; longMs: number; longTasks: number; finished: boolean } | null;
+  nodes: number;
+  listeners: number;
+  canvasBytes: number;
+}
+
+/** Tap on Observations from Home until the card pictures in view are drawn. */
+async function tapToPictures(page: Page) {
+  await page.getByRole("navigation").getByRole("button", { name: "Home" }).click();
+  await page.waitForTimeout(300);
+  return page.evaluate(async () => {
+    const tab = [...document.querySelectorAll("nav button, [role=navigation] button")].find((b) =>
+      b.textContent?.includes("Observations"),
+    ) as HTMLButtonElement;
+    const start = performance.now();
+    tab.click();
+    // In view: inside the window and inside the list's scrolling box (which the bar below clips).
+    const inView = (c: Element) => {
+      const r = c.getBoundingClientRect();
+      if (!(r.bottom > 0 && r.top < innerHeight && r.width > 0 && r.height > 0)) return false;
+      for (let el = c.parentElement; el; el = el.parentElement) {
+        const overflow = getComputedStyle(el).overflowY;
+        if (overflow !== "auto" && overflow !== "scroll") continue;
+        const box = el.getBoundingClientRect();
+        return r.bottom > box.top && r.top < box.bottom;
+      }
+      return true;
+    };
+    for (;;) {
+      await new Promise((r) => requestAnimationFrame(r));
+      const cards = [...document.querySelectorAll("article")].filter(inView);
+      const canvases = [...document.querySelectorAll("article canvas")];
+      const visible = canvases.filter(inView);
+      if (
+        cards.length >= 3 &&
+        visible.length >= 3 &&
+        visible.every((c) => (c as HTMLCanvasElement).width === 355)
+      ) {
+        return {
+          ms: performance.now() - start,
+          visible: visible.length,
+          decoded: canvases.filter((c) => (c as HTMLCanvasElement).width === 355).length,
+        };
+      }
+      if (performance.now() - start > 60_000) {
+        const widths = canvases.map((c) => (c as HTMLCanvasElement).width).join(",");
+        throw new Error(
+          `the card pictures were not drawn: ${cards.length} cards in view, canvases ${widths}`,
         );
       }
+    }
+  });
+}
+
+/**
+ * The least work that shows those pictures, in the same page: their thumbnails read and decoded,
+ * drawn into canvases in the document, and the frame that shows them.
+ */
+function thumbnailFloorMs(page: Page, count: number): Promise<number> {
+  return page.evaluate(async (count) => {
+    const documents = await (await navigator.storage.getDirectory()).getDirectoryHandle("documents");
+    const start = performance.now();
+    const files: File[] = [];
+    for (let id = 1; id <= count; id++) {
+      const thumbnails = await (
+        await documents.getDirectoryHandle(String(id))
+      ).getDirectoryHandle(".thumbnails");
+      files.push(await (await thumbnails.getFileHandle(`IMG_${id}.jpg.jpg`)).getFile());
+    }
+    const bitmaps = await Promise.all(files.map((f) => createImageBitmap(f)));
+    const box = document.createElement("div");
+    for (const b of bitmaps) {
+      const canvas = document.createElement("canvas");
+      canvas.width = b.width;
+      canvas.height = b.height;
+      canvas.getContext("2d")!.drawImage(b, 0, 0);
+      b.close();
+      box.append(canvas);
+    }
+    document.body.append(box);
+    await new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0)));
+    const ms = performance.now() - start;
+    box.remove();
+    return ms;
+  }, count);
+}
+
+/** Scrolls the list from top to bottom at a steady speed; the oldest card (2019) is the last one. */
+function scrollThrough(page: Page, pxPerS: number, giveUp: number) {
+  return page.evaluate(
+    async ({ pxPerS, giveUp }) => {
+      const list = document.querySelector('[data-key="observations-screen"]') as HTMLElement;
+      list.scrollTop = 0;
+      await new Promise((r) => requestAnimationFrame(r));
+      let longMs = 0;
+      let longTasks = 0;
+      const observer = new PerformanceObserver((entries) => {
+        for (const e of entries.getEntries()) {
+          longMs += e.duration;
+          longTasks += 1;
+        }
+      });
+      observer.observe({ type: "longtask" });
+      const start = performance.now();
+      const lastShown = () =>
+        [...list.querySelectorAll("article")].some((a) => a.getAttribute("aria-label")?.includes("2019"));
+      const finished = await new Promise<boolean>((done) => {
+        const frame = () => {
+          const elapsed = performance.now() - start;
+          const end = list.scrollHeight - list.clientHeight;
+          list.scrollTop = Math.min(end, (elapsed / 1000) * pxPerS);
+          if (list.scrollTop >= end - 1 && lastShown()) done(true);
+          else if (elapsed > (giveUp * 1000 * end) / pxPerS && elapsed > 10_000) done(false);
+          else requestAnimationFrame(frame);
+        };
+        requestAnimationFrame(frame);
+      });
+      const ms = performance.now() - start;
+      // Long tasks are reported a little after they end.
+      await new Promise((r) => setTimeout(r, 100));
+      observer.disconnect();
+      return {
+        ms,
+        idealMs: ((list.scrollHeight - list.clientHeight) / pxPerS) * 1000,
+        longMs,
+        longTasks,
+        finished,
+      };
     },
-    { count, ...CAMERA },
+    { pxPerS, giveUp },
   );
 }
 
-/** Progress on stderr: placing hundreds of pictures takes a while. */
-const step = (message: string) => process.stderr.write(`list-pictures: ${message}\n`);
+async function measureSize(browser: Browser, url: string, count: number): Promise<SizeResult> {
+  // The server's own pages may start no worker under their policy; the database is placed from one
+  // of them with the app's SQLite worker, so the policy is set aside for this profile.
+  const context = await browser.newContext({
+    viewport: { width: 412, height: 915 },
+    deviceScaleFactor: 2.625,
+    baseURL: url,
+    bypassCSP: true,
+  });
+  try {
+    await context.addInitScript({ content: "window.__name = (f) => f;" });
+    const placing = await context.newPage();
+    step(`${count}: placing the database`);
+    await placeDatabase(placing, DRAFT_DB_NAME, draftDatabase(count));
+    step(`${count}: placing the pictures`);
+    await placePictures(placing, count);
+    await placing.close();
+
+    const page = await context.newPage();
+    await signInDemo(page, "/");
+    await page.getByRole("navigation").getByRole("button", { name: "Observations" }).waitFor();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send("Emulation.setCPUThrottlingRate", { rate: CPU_SLOWDOWN });
+
+    const taps: number[] = [];
+    const floors: number[] = [];
+    let visible = 0;
+    let decoded = 0;
+    for (let round = 0; round <= ROUNDS; round++) {
+      step(`${count}: tap round ${round} of ${ROUNDS}`);
+      const drawn = await tapToPictures(page);
+      const floorMs = await thumbnailFloorMs(page, drawn.visible);
+      if (round === 0) continue;
+      taps.push(drawn.ms);
+      floors.push(floorMs);
+      visible = drawn.visible;
+      decoded = Math.max(decoded, drawn.decoded);
+    }
+
+    step(`${count}: scrolling through`);
+    const scroll = SCROLL ? await scrollThrough(page, SCROLL_PX_PER_S, SCROLL_GIVE_UP) : null;
+    // What was measured can be looked at: BENCH_SCREENSHOT=<file.png> (one per size).
+    if (process.env.BENCH_SCREENSHOT) {
+      await page.screenshot({ path: process.env.BENCH_SCREENSHOT.replace(/\.png$/, `-${count}.png`) });
+    }
+    await cdp.send("HeapProfiler.collectGarbage");
+    await cdp.send("Performance.enable");
+    const { metrics } = await cdp.send("Performance.getMetrics");
+    const metric = (name: string) => metrics.find((m) => m.name === name)?.value ?? NaN;
+    const canvasBytes = await page.evaluate(() =>
+      [...document.querySelectorAll("canvas")].reduce((sum, c) => sum + c.width * c.height * 4, 0),
+    );
+    return {
+      count,
+      tapMs: median(taps),
+      floorMs: median(floors),
+      visible,
+      decoded,
+      scroll,
+      nodes: metric("Nodes"),
+      listeners: metric("JSEventListeners"),
+      canvasBytes,
+    };
+  } finally {
+    await context.close();
+  }
+}
 
 const dataDir = mkdtempSync(join(tmpdir(), "taviro-bench-"));
 const server = await startServer({ port: 0, host: "127.0.0.1", dataDir, distDir: resolve("dist") });
 const browser = await chromium.launch({ executablePath: chromiumExecutable() });
 try {
-  // The server's own pages may start no worker under their policy; the database is placed from one
-  // of them with the app's SQLite worker, so the policy is set aside for this profile.
-  const context = await browser.newContext({
-    viewport: { width: 412, height: 915 },
-    baseURL: server.url,
-    bypassCSP: true,
-  });
-  await context.addInitScript({ content: "window.__name = (f) => f;" });
-  const placing = await context.newPage();
-  step(`placing the database of ${OBSERVATIONS} observations`);
-  await placeDatabase(placing, DRAFT_DB_NAME, draftDatabase(OBSERVATIONS));
-  step("placing the pictures");
-  await placePictures(placing, OBSERVATIONS);
-  await placing.close();
-  step("signing in");
-
-  const page = await context.newPage();
-  await signInDemo(page, "/");
-  await page.getByRole("navigation").getByRole("button", { name: "Observations" }).waitFor();
-  const cdp = await context.newCDPSession(page);
-  await cdp.send("Emulation.setCPUThrottlingRate", { rate: CPU_SLOWDOWN });
-
-  const figures: number[] = [];
-  const floors: number[] = [];
-  const drawFigures: number[] = [];
-  const drawFloors: number[] = [];
-  let decodedCards = 0;
-  let visibleCards = 0;
-  for (let round = 0; round <= ROUNDS; round++) {
-    step(`round ${round} of ${ROUNDS}`);
-    // From the home tab, a tap on Observations until every card picture in view is drawn.
-    await page.getByRole("navigation").getByRole("button", { name: "Home" }).click();
-    await page.waitForTimeout(300);
-    const drawn = await page.evaluate(async () => {
-      const tab = [...document.querySelectorAll("nav button, [role=navigation] button")].find((b) =>
-        b.textContent?.includes("Observations"),
-      ) as HTMLButtonElement;
-      const start = performance.now();
-      tab.click();
-      // In view: inside the window and inside the list's scrolling box (which the bar below clips).
-      const inView = (c: Element) => {
-        const r = c.getBoundingClientRect();
-        if (!(r.bottom > 0 && r.top < innerHeight && r.width > 0 && r.height > 0)) return false;
-        for (let el = c.parentElement; el; el = el.parentElement) {
-          const overflow = getComputedStyle(el).overflowY;
-          if (overflow !== "auto" && overflow !== "scroll") continue;
-          const box = el.getBoundingClientRect();
-          return r.bottom > box.top && r.top < box.bottom;
-        }
-        return true;
-      };
-      let cardsAt = 0;
-      for (;;) {
-        await new Promise((r) => requestAnimationFrame(r));
-        const cards = [...document.querySelectorAll("article")].filter(inView);
-        if (cardsAt === 0 && cards.length >= 3) cardsAt = performance.now();
-        const canvases = [...document.querySelectorAll("article canvas")];
-        const visible = canvases.filter(inView);
-        if (
-          cards.length >= 3 &&
-          visible.length >= 3 &&
-          visible.every((c) => (c as HTMLCanvasElement).width === 355)
-        ) {
-          return {
-            ms: performance.now() - start,
-            afterCardsMs: performance.now() - cardsAt,
-            visible: visible.length,
-            decoded: canvases.filter((c) => (c as HTMLCanvasElement).width === 355).length,
-          };
-        }
-        if (performance.now() - start > 60_000) {
-          const widths = canvases.map((c) => (c as HTMLCanvasElement).width).join(",");
-          throw new Error(
-            `the card pictures were not drawn: ${cards.length} cards in view, canvases ${widths}`,
-          );
-        }
-      }
+  const results: SizeResult[] = [];
+  for (const count of SIZES) {
+    const r = await measureSize(browser, server.url, count);
+    results.push(r);
+    step(JSON.stringify(r));
+    report({
+      bench: `list-pictures (${count})`,
+      figure: `${count} observations: tap → the ${r.visible} card pictures in view drawn: ${r.tapMs.toFixed(0)} ms`,
+      floor: `${r.visible} thumbnails read, decoded, drawn and a frame, same page: ${r.floorMs.toFixed(0)} ms`,
+      ratio: r.tapMs / r.floorMs,
+      target: 1.5,
+      pass: r.tapMs / r.floorMs <= 1.5,
+      note: `CPU ${CPU_SLOWDOWN}× slower; median of ${ROUNDS}`,
     });
-    // The floors, in the same page: those pictures decoded at 355 px wide from their files, and
-    // their 355 px thumbnails decoded.
-    const decodeMs = (thumbnails: boolean) =>
-      page.evaluate(
-        async ({ count, thumbnails }) => {
-          const documents = await (await navigator.storage.getDirectory()).getDirectoryHandle("documents");
-          const files: File[] = [];
-          for (let id = 1; id <= count; id++) {
-            const folder = await documents.getDirectoryHandle(String(id));
-            const dir = thumbnails ? await folder.getDirectoryHandle(".thumbnails") : folder;
-            files.push(
-              await (await dir.getFileHandle(thumbnails ? `IMG_${id}.jpg.jpg` : `IMG_${id}.jpg`)).getFile(),
-            );
-          }
-          const start = performance.now();
-          const bitmaps = await Promise.all(files.map((f) => createImageBitmap(f, { resizeWidth: 355 })));
-          const canvas = document.createElement("canvas");
-          for (const b of bitmaps) {
-            canvas.width = b.width;
-            canvas.height = b.height;
-            canvas.getContext("2d")!.drawImage(b, 0, 0);
-            b.close();
-          }
-          return performance.now() - start;
-        },
-        { count: drawn.visible, thumbnails },
-      );
-    const floorMs = await decodeMs(false);
-    const thumbnailFloorMs = await decodeMs(true);
-    if (round === 0) continue;
-    figures.push(drawn.ms);
-    floors.push(floorMs);
-    drawFigures.push(drawn.afterCardsMs);
-    drawFloors.push(thumbnailFloorMs);
-    decodedCards = Math.max(decodedCards, drawn.decoded);
-    visibleCards = drawn.visible;
+    report({
+      bench: `list-pictures-decoded (${count})`,
+      figure: `card pictures decoded for the first view: ${r.decoded} of ${count}`,
+      floor: `cards in view: ${r.visible}`,
+      ratio: r.decoded / r.visible,
+      target: 3,
+      pass: r.decoded / r.visible <= 3,
+      note: "only cards near the viewport decode their picture",
+    });
+    const s = r.scroll;
+    if (s === null) continue;
+    report({
+      bench: `list-scroll (${count})`,
+      figure: `the whole list scrolled at ${SCROLL_PX_PER_S} px/s: ${(s.ms / 1000).toFixed(1)} s${s.finished ? "" : " (stopped unfinished)"}`,
+      floor: `its length / the speed: ${(s.idealMs / 1000).toFixed(1)} s`,
+      ratio: s.ms / s.idealMs,
+      target: 1.2,
+      pass: s.finished && s.ms / s.idealMs <= 1.2,
+      note: `CPU ${CPU_SLOWDOWN}× slower`,
+    });
+    report({
+      bench: `list-long-tasks (${count})`,
+      figure: `long tasks during the scroll: ${s.longTasks}, ${(s.longMs / 1000).toFixed(2)} s`,
+      floor: `the scroll: ${(s.ms / 1000).toFixed(1)} s`,
+      ratio: s.longMs / s.ms,
+      target: 0.1,
+      pass: s.longMs / s.ms < 0.1,
+      note: `CPU ${CPU_SLOWDOWN}× slower`,
+    });
   }
-  // What was measured can be looked at: BENCH_SCREENSHOT=<file.png>.
-  if (process.env.BENCH_SCREENSHOT) await page.screenshot({ path: process.env.BENCH_SCREENSHOT });
-  const figureMs = median(figures);
-  const floorMs = median(floors);
-  report({
-    bench: "list-pictures",
-    figure: `${OBSERVATIONS} observations: tap → the ${visibleCards} card pictures in view drawn: ${figureMs.toFixed(0)} ms`,
-    floor: `decoding those ${visibleCards} pictures at 355 px wide in the same page: ${floorMs.toFixed(0)} ms`,
-    ratio: figureMs / floorMs,
-    target: 1.5,
-    pass: figureMs / floorMs <= 1.5,
-    note: `CPU ${CPU_SLOWDOWN}× slower; 12-megapixel pictures; median of ${ROUNDS}`,
-  });
-  const drawMs = median(drawFigures);
-  const drawFloorMs = median(drawFloors);
-  report({
-    bench: "list-pictures-draw",
-    figure: `cards in view → their ${visibleCards} pictures drawn: ${drawMs.toFixed(0)} ms`,
-    floor: `decoding ${visibleCards} thumbnails (355 px JPEG) in the same page: ${drawFloorMs.toFixed(0)} ms`,
-    ratio: drawMs / drawFloorMs,
-    target: 1.5,
-    pass: drawMs / drawFloorMs <= 1.5,
-    note: `CPU ${CPU_SLOWDOWN}× slower; median of ${ROUNDS}`,
-  });
-  report({
-    bench: "list-pictures-decoded",
-    figure: `card pictures decoded for the first view: ${decodedCards} of ${OBSERVATIONS}`,
-    floor: `cards in view: ${visibleCards}`,
-    ratio: decodedCards / visibleCards,
-    target: 3,
-    pass: decodedCards / visibleCards <= 3,
-    note: "only cards near the viewport decode their picture",
-  });
+  if (SCROLL && results.length >= 2) {
+    const small = results[0];
+    const large = results[results.length - 1];
+    report({
+      bench: "list-nodes",
+      figure: `DOM nodes after scrolling ${large.count}: ${large.nodes} (listeners ${large.listeners})`,
+      floor: `after scrolling ${small.count}: ${small.nodes} (listeners ${small.listeners})`,
+      ratio: large.nodes / small.nodes,
+      target: 1.2,
+      pass: large.nodes / small.nodes <= 1.2,
+      note: "after a garbage collection",
+    });
+    const mb = (b: number) => (b / 2 ** 20).toFixed(1);
+    report({
+      bench: "list-picture-memory",
+      figure: `pixels of drawn pictures after scrolling ${large.count}: ${mb(large.canvasBytes)} MB`,
+      floor: `after scrolling ${small.count}: ${mb(small.canvasBytes)} MB`,
+      ratio: large.canvasBytes / small.canvasBytes,
+      target: 1.2,
+      pass: large.canvasBytes / small.canvasBytes <= 1.2,
+      note: "every canvas in the document, 4 bytes a pixel",
+    });
+  }
 } finally {
   await browser.close();
   await server.close();

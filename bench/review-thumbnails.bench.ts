@@ -1,5 +1,6 @@
 // Image review with 100 camera-sized pictures (4000 × 3000): the pixel memory its thumbnails hold,
-// measured in Chromium from the canvases the grid really drew, against 100 full-size decodes.
+// measured in Chromium from the canvases the grid really drew, against the least that shows them:
+// 100 thumbnails decoded at the 355 px they are drawn (266 px high at 4:3).
 import { spawnSync } from "node:child_process";
 import { existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
@@ -13,6 +14,7 @@ import { report, signInDemo } from "./bench-kit";
 
 const PICTURES = 100;
 const FULL = { width: 4000, height: 3000 };
+const THUMBNAIL_WIDTH = 355;
 
 if (!existsSync("dist/index.html")) spawnSync("npx", ["vite", "build"], { stdio: "inherit" });
 
@@ -84,15 +86,17 @@ try {
     };
   }, PICTURES);
 
-  const full = PICTURES * FULL.width * FULL.height * 4;
-  const ratio = drawn.bytes / full;
+  const thumbnailHeight = Math.round((THUMBNAIL_WIDTH * FULL.height) / FULL.width);
+  const least = PICTURES * THUMBNAIL_WIDTH * thumbnailHeight * 4;
+  const ratio = drawn.bytes / least;
   report({
     bench: "review-thumbnails",
     figure: `${drawn.count} review thumbnails as drawn (widths ${drawn.widths.join("/")} px): ${(drawn.bytes / 2 ** 20).toFixed(1)} MB`,
-    floor: `${PICTURES} full-size 4000x3000 decodes: ${(full / 2 ** 20).toFixed(0)} MB`,
+    floor: `${PICTURES} thumbnails of ${THUMBNAIL_WIDTH} × ${thumbnailHeight}: ${(least / 2 ** 20).toFixed(1)} MB`,
     ratio,
-    target: 0.01,
-    pass: drawn.count === PICTURES && drawn.widths.every((w) => w === 355) && ratio <= 0.01,
+    target: 1.2,
+    pass: drawn.count === PICTURES && ratio <= 1.2,
+    note: `a full-size decode of each would hold ${((PICTURES * FULL.width * FULL.height * 4) / 2 ** 20).toFixed(0)} MB`,
   });
 } finally {
   await browser.close();

@@ -6,7 +6,7 @@ import type { SqlValue } from "../src/platform/sql";
 import { AppState } from "../src/state/app-state";
 import { storeUploadedObservation } from "../src/state/upload-store";
 import { anObservation, pictureBytes } from "../src/test-support/factories";
-import { benchDatabase, report, sideBySide } from "./bench-kit";
+import { benchDatabase, median, report, sideBySide } from "./bench-kit";
 
 const { sql, files, helper, db } = await benchDatabase();
 
@@ -73,19 +73,29 @@ async function writeRows(observation: Record<string, SqlValue>, images: readonly
   });
 }
 
-// A new observation of 20 pictures: stored with copies of its pictures.
+// A new observation of 20 pictures: stored with its pictures moved out of the temp folder (where
+// they are put again before each round, outside the timing).
 const newPictures = pictures(20, "NEW");
 const newState = new AppState();
 answer(newState);
 newState.updateObservationImages(newPictures);
 let n = 0;
-const fresh = await sideBySide(
-  15,
-  async () => {
-    if (!(await storeUploadedObservation(newState, helper, 1000 + n++))) throw new Error("not stored");
-  },
-  () => writeRows(row(n), newPictures),
-);
+const freshFigures: number[] = [];
+const freshFloors: number[] = [];
+for (let round = 0; round <= 15; round++) {
+  pictures(20, "NEW");
+  let t = performance.now();
+  await writeRows(row(n), newPictures);
+  const floorMs = performance.now() - t;
+  t = performance.now();
+  if (!(await storeUploadedObservation(newState, helper, 1000 + n++))) throw new Error("not stored");
+  const figureMs = performance.now() - t;
+  if (round === 0) continue;
+  freshFigures.push(figureMs);
+  freshFloors.push(floorMs);
+}
+const fresh = { figureMs: median(freshFigures), floorMs: median(freshFloors), ratio: 0 };
+fresh.ratio = fresh.figureMs / fresh.floorMs;
 
 // An edited draft of 40 pictures, loaded from the database, pictures unchanged.
 const draftId = await helper.saveDraft(anObservation({ comment: "draft" }), pictures(40, "DRAFT"));
@@ -113,12 +123,12 @@ await sql.dispose();
 
 report({
   bench: "store-uploaded (new)",
-  figure: "201 → stored uploaded record, new observation of 20 pictures (with copies)",
+  figure: "201 → stored uploaded record, new observation of 20 pictures (moved into its folder)",
   floor: "one transaction writing its row and 20 image rows",
   ratio: fresh.ratio,
-  target: null,
-  pass: true,
-  note: `median ${fresh.figureMs.toFixed(2)} ms vs ${fresh.floorMs.toFixed(2)} ms; copies of 20 × 3 MB pictures are part of the figure`,
+  target: 2,
+  pass: fresh.ratio <= 2,
+  note: `median ${fresh.figureMs.toFixed(2)} ms vs ${fresh.floorMs.toFixed(2)} ms; the fake storage renames, as the phone's and the browser's do`,
 });
 report({
   bench: "store-uploaded (edited)",

@@ -104,20 +104,20 @@ report({
   note: `${note}; ${overConnection.figureMs.toFixed(2)} ms vs ${overConnection.floorMs.toFixed(2)} ms, same SqlConnection`,
 });
 report({
-  bench: "tile-lookup",
+  bench: "tile-lookup (engine)",
   figure: "256 random offline tiles z0-7",
   floor: "256 prepared-statement reads in the engine itself (no async service)",
   ratio: overEngine.ratio,
-  target: null,
-  pass: true,
+  target: 2,
+  pass: overEngine.ratio <= 2,
   note: `${overEngine.figureMs.toFixed(2)} ms vs ${overEngine.floorMs.toFixed(2)} ms`,
 });
 report({
-  bench: "tile-lookup",
+  bench: "tile-asset-size",
   figure: "asset size",
-  floor: "without de-duplication",
+  floor: "its tile data without de-duplication",
   ratio: stored / plain,
-  target: null,
-  pass: true,
+  target: 1.1,
+  pass: stored / plain <= 1.1,
   note: `${stored} bytes on disk vs ${plain} bytes of tile data`,
 });

@@ -215,8 +215,8 @@ async function main() {
       figure: `${UPLOADS} uploads × ${FILES} files, ${CLIENTS} clients, one in five malformed: ${mixed.ms.toFixed(0)} ms`,
       floor: `the same, all well-formed: ${clean.ms.toFixed(0)} ms`,
       ratio: mixed.ms / clean.ms,
-      target: null,
-      pass: checksHold,
+      target: 1.5,
+      pass: checksHold && mixed.ms / clean.ms <= 1.5,
       note:
         `accepted ${accepted.length}, stored whole ${whole}${notWhole.length ? ` (not: ${notWhole.slice(0, 3).join(", ")})` : ""}; refused ${refused.length}, answered 4xx within 5 s ${answered}` +
         `${unanswered.length ? ` (not: ${unanswered.slice(0, 3).join(", ")})` : ""}; temp folders left ${tmpLeft}`,

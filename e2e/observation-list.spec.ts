@@ -1,12 +1,15 @@
 import type { Download, Page } from "@playwright/test";
 
 import { listAppFolder } from "./support/capture";
+import { draftDatabase } from "./support/draft-database";
 import {
   answerDetails,
   chooseFoot,
   type GalleryPicture,
   galleryPicture,
   listCards,
+  openObservationsTab,
+  placeDatabase,
   reviewCards,
   saveDraft,
   startWithGallery,
@@ -178,4 +181,51 @@ test("an empty list says how to begin, and an empty filter says what it holds, i
   await page.getByRole("navigation").getByRole("button", { name: "المشاهدات" }).click();
   await expect(page.getByText("لا توجد مشاهدات بعد. اضغط على + لتسجيل آثار الحيوانات.")).toBeVisible();
   await page.screenshot({ path: testInfo.outputPath("empty-list-ar.png") });
+});
+
+test("a list of hundreds draws only the cards near the view, scrolls to the oldest and keeps its place", async ({
+  page,
+  context,
+}, testInfo) => {
+  const COUNT = 400;
+  await page.close();
+  const placing = await context.newPage();
+  await placeDatabase(placing, "taviro_observations.db", draftDatabase(COUNT));
+  await placing.close();
+  const app = await context.newPage();
+  await signIn(app);
+  await openObservationsTab(app);
+  const screen = app.locator('[data-key="observations-screen"]');
+  const animal = (n: number) => listCards(app).filter({ hasText: new RegExp(`^animal ${n}$`) });
+  const drawnCards = () => listCards(app).count();
+
+  // Newest first; only the cards in and near the view are in the page.
+  await expect(listCards(app).first()).toBeVisible();
+  await expect.poll(drawnCards).toBeGreaterThan(2);
+  expect(await drawnCards()).toBeLessThan(20);
+
+  // Scrolled to the end (the end moves while cards are measured): the oldest is the last card,
+  // drawn with its own texts, and the page still holds a screenful or two.
+  const oldest = listCards(app).filter({ hasText: "animal 1" }).filter({ hasText: "2019" });
+  await expect(async () => {
+    await screen.evaluate((s) => (s.scrollTop = s.scrollHeight));
+    await expect(oldest).toBeInViewport({ timeout: 500 });
+  }).toPass({ timeout: 60_000 });
+  await expect(listCards(app).last()).toContainText("2019");
+  expect(await drawnCards()).toBeLessThan(20);
+  await expect(animal(2)).toHaveCount(0);
+  await app.screenshot({ path: testInfo.outputPath("list-end.png") });
+
+  // Opened and closed again, the list is where it was.
+  await oldest.click();
+  await expect(app.getByText("animal 1", { exact: true }).filter({ visible: true })).toBeVisible();
+  await app.goBack();
+  await expect(oldest).toBeVisible();
+  await expect(oldest).toBeInViewport();
+
+  // Another filter starts at the top of its own list.
+  await chip(app, "Draft").click();
+  await expect(oldest).toHaveCount(0);
+  await expect(listCards(app).first()).toBeInViewport();
+  expect(await drawnCards()).toBeLessThan(20);
 });

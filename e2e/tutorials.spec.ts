@@ -4,7 +4,7 @@ import { AppLocalizationsEn } from "../src/l10n/app-localizations-en";
 import { AppLocalizationsFr } from "../src/l10n/app-localizations-fr";
 import { AppLocalizationsKo } from "../src/l10n/app-localizations-ko";
 import { AppLocalizationsPt } from "../src/l10n/app-localizations-pt";
-import { expect, signIn, test } from "./support/fixtures";
+import { DEMO, expect, signIn, test } from "./support/fixtures";
 import { readyForOffline } from "./support/observation";
 
 const languages: [string, AppLocalizations][] = [
@@ -65,6 +65,50 @@ test.describe("tutorials", () => {
       await page.screenshot({ path: test.info().outputPath(`tutorials-${language}.png`) });
     });
   }
+
+  test("a first visit keeps no tutorial picture, even with the worker in control before signing in", async ({
+    page,
+  }) => {
+    const asked: string[] = [];
+    page.on("request", (request) => asked.push(new URL(request.url()).pathname));
+    await page.goto("/");
+    await readyForOffline(page);
+    // Signed in on the page of the first visit, not on a page loaded again.
+    await page.getByPlaceholder("Email address").fill(DEMO.email);
+    await page.getByPlaceholder("Password").fill(DEMO.password);
+    await page.getByRole("button", { name: "LOGIN" }).click();
+    await expect(page.getByRole("navigation").getByRole("button", { name: "Home" })).toBeVisible();
+    // Past the moment the home screen starts its later work (an idle moment after the page's load).
+    await page.evaluate(async () => {
+      if (document.readyState !== "complete")
+        await new Promise((r) => addEventListener("load", r, { once: true }));
+      for (let i = 0; i < 3; i++) await new Promise((r) => requestIdleCallback(r));
+    });
+    const tutorialPictures = asked.filter(
+      (p) => p.startsWith("/assets/tutorials/") && !p.endsWith("/banner.png"),
+    );
+    expect(tutorialPictures).toEqual([]);
+    // The banner the home screen shows is kept as it is drawn; nothing else is.
+    const kept = await page.evaluate(async () =>
+      (await caches.has("tutorial-pictures"))
+        ? (await (await caches.open("tutorial-pictures")).keys()).map((r) => new URL(r.url).pathname)
+        : [],
+    );
+    expect(kept.filter((p) => !p.endsWith("/banner.png"))).toEqual([]);
+    // The next start keeps them.
+    await page.reload();
+    await expect
+      .poll(
+        () =>
+          page.evaluate(async () =>
+            (await caches.has("tutorial-pictures"))
+              ? (await (await caches.open("tutorial-pictures")).keys()).length
+              : 0,
+          ),
+        { timeout: 20_000 },
+      )
+      .toBeGreaterThan(1);
+  });
 
   test("the pictures of the language in use are kept for offline use, and only those", async ({
     page,

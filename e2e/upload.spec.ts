@@ -1,7 +1,7 @@
 import { copyFileSync } from "node:fs";
 
 import { SPECIES_CATALOGUE } from "../server/species-catalogue";
-import { openCamera, readAppFile, takeBatch } from "./support/capture";
+import { listAppFolder, openCamera, readAppFile, takeBatch } from "./support/capture";
 import { DEMO, expect, signIn, test } from "./support/fixtures";
 import {
   answer,
@@ -86,7 +86,15 @@ test.describe("footprint upload from the camera", () => {
     expect(stored.observation).toEqual(expectedObservation);
     expect(Object.keys(stored.observation)).toEqual(Object.keys(expectedObservation));
 
-    const pictures = await Promise.all(names.map((name) => readAppFile(page, `/temp/${name}`)));
+    // The phone keeps the pictures in the uploaded observation's own folder, moved there from the
+    // temp folder once the server had them.
+    const folders = (await listAppFolder(page, "/documents")).filter((f) => /^\d+$/.test(f));
+    expect(folders).toHaveLength(1);
+    const pictures = await Promise.all(
+      names.map((name) => readAppFile(page, `/documents/${folders[0]}/${name}`)),
+    );
+    const temp = await listAppFolder(page, "/temp");
+    for (const name of names) expect(temp).not.toContain(name);
     expect(stored.imageMetadata).toEqual(
       names.map((name, i) => ({
         id: expect.stringMatching(UUID_V4),

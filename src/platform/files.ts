@@ -34,6 +34,11 @@ export interface FilesService {
   /** Creates the folder and any missing parents; an existing folder is fine. */
   mkdirs(path: string): Promise<void>;
   copy(from: string, to: string): Promise<void>;
+  /**
+   * Moves a file to `to`, creating its folder: a rename where the storage can (no bytes read or
+   * written), otherwise a copy and a delete. A file already at `to` is replaced.
+   */
+  move(from: string, to: string): Promise<void>;
   /** Deletes a file, or a folder with everything inside it. A missing path is not an error. */
   delete(path: string): Promise<void>;
   /** Names of the entries directly inside a folder; empty for a missing folder. */

@@ -84,4 +84,21 @@ describe("storeUploadedObservation", () => {
     expect(await storeUploadedObservation(state, db, undefined)).toBe(true);
     expect(await kept()).toEqual([{ comment: "new", isUploaded: 0, uploadId: undefined, pictures: 1 }]);
   });
+
+  it("moves a new observation's temp pictures into its folder and copies a picture kept elsewhere", async () => {
+    const state = new AppState();
+    const elsewhere = "/fake/documents/taviro/images/OLD.jpg";
+    files.seed(elsewhere, pictureBytes("old"));
+    state.updateObservationComment("new");
+    state.updateObservationImages([picture("n"), anImage({ image: elsewhere })]);
+
+    expect(await storeUploadedObservation(state, db, 41)).toBe(true);
+
+    const [stored] = await db.fetchDrafts("all", "asc");
+    const folder = `/fake/documents/${stored.id}`;
+    expect(stored.images!.map((i) => i.image)).toEqual([`${folder}/n.jpg`, `${folder}/OLD.jpg`]);
+    expect(files.text(`${folder}/n.jpg`)).toBe("JPEG:n");
+    expect(await files.exists("/fake/temp/n.jpg")).toBe(false);
+    expect(files.text(elsewhere)).toBe("JPEG:old");
+  });
 });

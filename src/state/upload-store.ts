@@ -7,6 +7,11 @@ import { MissingDraftError } from "@/storage/database-helper";
 /** The draft store as the last step of an upload uses it. */
 export interface UploadedWriter extends DraftWriter {
   markUploaded(record: ObData): Promise<number>;
+  saveDraft(
+    record: ObData,
+    images: readonly ObImage[],
+    options?: { movePictures?: boolean },
+  ): Promise<number>;
 }
 
 function sameImage(a: ObImage, b: ObImage): boolean {
@@ -48,7 +53,9 @@ export async function storeUploadedObservation(
   const { record, isNew } = buildRecordToSave(state, now, marks);
   const images = [...state.observationImages];
   try {
-    if (isNew) return (await db.saveDraft(record, images)) > 0;
+    // The observation ends here, so its pictures move from the temp folder into the draft's own
+    // rather than being copied: twenty camera pictures would otherwise be read and written again.
+    if (isNew) return (await db.saveDraft(record, images, { movePictures: true })) > 0;
     if (picturesUnchanged(state.activeObservation?.images, images)) {
       try {
         return (await db.markUploaded(record)) === 1;

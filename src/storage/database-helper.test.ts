@@ -4,6 +4,7 @@ import { FakeFiles } from "@/platform/fake/fake-files";
 import { FileError } from "@/platform/files";
 import type { PermissionsService, PermissionStatus } from "@/platform/permissions";
 import { DatabaseHelper } from "@/storage/database-helper";
+import { ThumbnailCache } from "@/storage/thumbnails";
 import { deferred } from "@/test-support/deferred";
 import { anImage, anObservation, pictureBytes } from "@/test-support/factories";
 import { NodeSqlService } from "@/test-support/node-sql";
@@ -127,6 +128,69 @@ describe("saveDraft and fetchDrafts", () => {
     expect(await files.list(docs)).toEqual([String(earlier)]);
   });
 
+  describe("moving the pictures of an observation that ends with the save", () => {
+    /** A helper that carries thumbnails along, and a temp picture with its thumbnail beside it. */
+    function withThumbnails() {
+      const thumbnails = { make: async () => new Blob(["made"]) };
+      const cache = new ThumbnailCache({ files, thumbnails });
+      return new DatabaseHelper({ sql, files, permissions, log: () => {}, thumbnailCache: cache });
+    }
+    function aTempPicture(name: string) {
+      files.seed(`/fake/temp/.thumbnails/${name}.jpg`, pictureBytes(`small ${name}`));
+      return aPicture(name);
+    }
+
+    it("moves the temp folder's pictures and their thumbnails, and copies any other picture", async () => {
+      const moving = withThumbnails();
+      const elsewhere = aPicture("KEPT.jpg", { image: "/fake/documents/taviro/images/KEPT.jpg" });
+      const id = await moving.saveDraft(anObservation(), [aTempPicture("IMG_1.jpg"), elsewhere], {
+        movePictures: true,
+      });
+
+      expect(id).toBeGreaterThan(0);
+      const folder = `${docs}/${id}`;
+      expect(files.text(`${folder}/IMG_1.jpg`)).toBe("JPEG:IMG_1.jpg");
+      expect(files.text(`${folder}/.thumbnails/IMG_1.jpg.jpg`)).toBe("JPEG:small IMG_1.jpg");
+      expect(await files.exists("/fake/temp/IMG_1.jpg")).toBe(false);
+      expect(await files.exists("/fake/temp/.thumbnails/IMG_1.jpg.jpg")).toBe(false);
+      expect(files.text(`${folder}/KEPT.jpg`)).toBe("JPEG:KEPT.jpg");
+      expect(files.text("/fake/documents/taviro/images/KEPT.jpg")).toBe("JPEG:KEPT.jpg");
+      const [stored] = await moving.fetchDrafts("all", "desc");
+      expect(stored.images!.map((i) => i.image)).toEqual([`${folder}/IMG_1.jpg`, `${folder}/KEPT.jpg`]);
+    });
+
+    it("copies a picture listed twice into two copies and leaves it in place", async () => {
+      const moving = withThumbnails();
+      const twice = aTempPicture("IMG_2.jpg");
+      const id = await moving.saveDraft(anObservation(), [twice, anImage({ image: twice.image })], {
+        movePictures: true,
+      });
+      const [stored] = await moving.fetchDrafts("all", "desc");
+      const paths = stored.images!.map((i) => i.image);
+      expect(new Set(paths).size).toBe(2);
+      expect(paths.map((p) => files.text(p))).toEqual(["JPEG:IMG_2.jpg", "JPEG:IMG_2.jpg"]);
+      expect(paths.every((p) => p.startsWith(`${docs}/${id}/`))).toBe(true);
+      expect(files.text("/fake/temp/IMG_2.jpg")).toBe("JPEG:IMG_2.jpg");
+    });
+
+    it.each([
+      ["a later picture cannot be read", () => files.failOn("/fake/temp/IMG_C.jpg", "read")],
+      ["a later picture cannot be moved", () => files.failOn("/fake/temp/IMG_C.jpg", "delete")],
+    ])("puts the moved pictures and thumbnails back and leaves no rows when %s", async (_, inject) => {
+      const moving = withThumbnails();
+      const images = [aTempPicture("IMG_A.jpg"), aTempPicture("IMG_B.jpg"), aTempPicture("IMG_C.jpg")];
+      const before = files.filesUnder("/fake");
+      inject();
+
+      expect(await moving.saveDraft(anObservation(), images, { movePictures: true })).toBe(0);
+
+      expect(await count("draft_observations")).toBe(0);
+      expect(files.filesUnder("/fake")).toEqual(before);
+      expect(files.text("/fake/temp/IMG_A.jpg")).toBe("JPEG:IMG_A.jpg");
+      expect(files.text("/fake/temp/.thumbnails/IMG_B.jpg.jpg")).toBe("JPEG:small IMG_B.jpg");
+    });
+  });
+
   it("saves the list as it was when the save started", async () => {
     const images = [aPicture("IMG_1.jpg")];
     const saving = helper.saveDraft(anObservation(), images);
@@ -163,6 +227,22 @@ describe("fetchDrafts filters and order", () => {
     await seed();
     expect(names(await helper.fetchDrafts(filter, "asc"))).toEqual(expected);
   });
+
+  it.each([
+    ["draft", "desc", 2, ["draftNull", "draft0"]],
+    ["submitted", "asc", 2, ["submitted"]],
+    ["all", "asc", 3, ["noDate", "submitted", "draft0"]],
+    ["all", "desc", 0, []],
+  ] as const)(
+    "the first of filter %j, order %j, limit %j are %j, each with its own pictures",
+    async (filter, order, limit, expected) => {
+      await seed();
+      const first = await helper.fetchDraftsOrFail(filter, order, limit);
+      expect(names(first)).toEqual(expected);
+      for (const d of first)
+        expect(d.images?.map((i) => i.image.split("/").pop())).toEqual([`${d.comment}.jpg`]);
+    },
+  );
 
   it.each([
     ["desc", ["draftNull", "draft0", "submitted", "noDate"]],
@@ -321,8 +401,8 @@ describe("stray copies", () => {
 
   it("a draft saved while the start-up clean-up runs waits for it, and keeps its copies (slow storage lets the two meet)", async () => {
     const events: string[] = [];
-    // The clean-up has read the rows (no draft yet) and waits on the folder listing until the save
-    // either waits for the database (a transaction is open) or has written its copy.
+    // The clean-up has read the rows (no draft yet) and waits on the folder listing; the save is
+    // given many turns of the event loop meanwhile, enough to write its copy if it did not wait.
     const release = deferred();
     const reachedListing = deferred();
     const list = files.list.bind(files);
@@ -338,30 +418,28 @@ describe("stray copies", () => {
       files[method] = (async (a: never, b: never) => {
         if (String(b).startsWith(`${docs}/1/`)) events.push("copy");
         await original(a, b);
-        if (String(b).startsWith(`${docs}/1/`)) release.resolve();
       }) as never;
     }
-    const db = await sql.open("taviro_observations.db");
-    const transaction = db.transaction.bind(db);
-    let open = 0;
-    db.transaction = ((work: (tx: unknown) => Promise<unknown>) => {
-      if (open > 0) release.resolve();
-      return transaction(async (tx) => {
-        open += 1;
-        try {
-          return await work(tx);
-        } finally {
-          open -= 1;
-        }
-      });
-    }) as never;
     const cleanUp = helper.removeOrphanCopies().then((n) => events.push("clean-up done") && n);
     await reachedListing.promise;
 
-    const id = await helper.saveDraft(anObservation(), [aPicture("IMG_1.jpg")]);
+    const saving = helper.saveDraft(anObservation(), [aPicture("IMG_1.jpg")]);
+    for (let i = 0; i < 20; i++) await new Promise((r) => setTimeout(r, 0));
+    release.resolve();
+    const id = await saving;
     expect(await cleanUp).toBe(0);
     expect(events).toEqual(["clean-up done", "copy"]);
     expect(files.filesUnder(`${docs}/${id}`)).toEqual([`${docs}/${id}/IMG_1.jpg`]);
+  });
+
+  it("a clean-up that starts beside a save leaves that save's new copies alone", async () => {
+    const images = [aPicture("IMG_1.jpg"), aPicture("IMG_2.jpg")];
+    const [removed, id] = await Promise.all([
+      helper.removeOrphanCopies(),
+      helper.saveDraft(anObservation(), images),
+    ]);
+    expect(removed).toBe(0);
+    expect(files.filesUnder(`${docs}/${id}`)).toEqual([`${docs}/${id}/IMG_1.jpg`, `${docs}/${id}/IMG_2.jpg`]);
   });
 
   it("at start keeps the thumbnails of kept pictures and removes those of stray ones, with their folder", async () => {

@@ -96,9 +96,25 @@ export class DraftStorageError extends Error {
 interface WrittenFiles {
   files: string[];
   folders: string[];
+  /** Pictures moved into the draft's folder, put back where they were when the save fails. */
+  moved: { from: string; to: string }[];
 }
 
-const nothingWritten = (): WrittenFiles => ({ files: [], folders: [] });
+const nothingWritten = (): WrittenFiles => ({ files: [], folders: [], moved: [] });
+
+/** Whether `path` lies anywhere under `folder`. */
+function isInside(folder: string, path: string): boolean {
+  return path.startsWith(`${folder.replace(/\/+$/, "")}/`) && !path.split("/").includes("..");
+}
+
+/** How a new draft takes its pictures. */
+export interface SaveDraftOptions {
+  /**
+   * Pictures in the temp folder are moved into the draft's folder instead of copied (no bytes read
+   * or written): for an observation that ends with this save, whose pictures nothing else needs.
+   */
+  readonly movePictures?: boolean;
+}
 
 function filterClause(filter: string): { where: string; args: SqlValue[] } {
   if (filter === "draft") return { where: " WHERE isUploaded != ? OR isUploaded IS NULL", args: [1] };
@@ -144,6 +160,16 @@ export class DatabaseHelper {
   lastSaveFailure: StorageFailure | null = null;
   private readonly storedListeners = new Set<() => void | Promise<void>>();
   private readonly log: (message: string, error?: unknown) => void;
+
+  // Saves that write copies and the clean-up of stray copies take turns: a clean-up that read the
+  // rows before a save committed would otherwise take that save's new copies for strays.
+  private copiesInUse: Promise<unknown> = Promise.resolve();
+
+  private inTurn<T>(work: () => Promise<T>): Promise<T> {
+    const run = this.copiesInUse.then(work, work);
+    this.copiesInUse = run.catch(() => undefined);
+    return run;
+  }
 
   constructor(private readonly deps: DatabaseHelperDeps) {
     this.log = deps.log ?? ((message, error) => console.warn(message, error ?? ""));
@@ -223,13 +249,21 @@ export class DatabaseHelper {
   }
 
   /** Stores a new observation with copies of its images. Answers the new id, or 0 when nothing was saved. */
-  async saveDraft(record: ObData, images: readonly ObImage[]): Promise<number> {
+  saveDraft(record: ObData, images: readonly ObImage[], options: SaveDraftOptions = {}): Promise<number> {
     // The list as given now: later changes by the caller do not reach this save.
     const list = [...images];
+    return this.inTurn(() => this.saveDraftNow(record, list, options));
+  }
+
+  private async saveDraftNow(
+    record: ObData,
+    list: readonly ObImage[],
+    options: SaveDraftOptions,
+  ): Promise<number> {
     const written = nothingWritten();
     try {
       const db = await this.database();
-      const id = await db.transaction((tx) => this.insertDraft(tx, record, list, written));
+      const id = await db.transaction((tx) => this.insertDraft(tx, record, list, written, options));
       this.lastSaveFailure = null;
       await this.notifyStored();
       return id;
@@ -246,12 +280,13 @@ export class DatabaseHelper {
     record: ObData,
     images: readonly ObImage[],
     written: WrittenFiles,
+    options: SaveDraftOptions = {},
   ): Promise<number> {
     const row = { ...record.toMap(), id: null };
     const id = await insert(tx, "draft_observations", row);
     // An id can come back after a save that never committed; that save's copies are not this draft's.
     await this.removeStrayCopies(id, new Set());
-    await this.saveObImages(tx, id, images, written);
+    await this.saveObImages(tx, id, images, written, undefined, options.movePictures === true);
     return id;
   }
 
@@ -259,8 +294,12 @@ export class DatabaseHelper {
    * Replaces a stored observation and its image rows. Copies of images no longer in the draft are
    * removed afterwards. Answers 1; failures reach the caller, with the database and files as before.
    */
-  async updateDraft(record: ObData, images: readonly ObImage[]): Promise<number> {
+  updateDraft(record: ObData, images: readonly ObImage[]): Promise<number> {
     const list = [...images];
+    return this.inTurn(() => this.updateDraftNow(record, list));
+  }
+
+  private async updateDraftNow(record: ObData, list: readonly ObImage[]): Promise<number> {
     const id = record.id;
     if (id === undefined) throw new TypeError("updateDraft needs a stored record (with an id)");
     const folder = draftFolder(this.files.root("documents"), id);
@@ -329,22 +368,25 @@ export class DatabaseHelper {
 
   /**
    * As `fetchDrafts`, but a failure rejects with a `DraftStorageError`, so that the list can tell
-   * "no observations" from "the observations could not be read".
+   * "no observations" from "the observations could not be read". With `limit`, only the first that
+   * many observations in that order (a list's first screenful, read before the rest).
    */
-  async fetchDraftsOrFail(filter: DraftFilter, sortOrder: SortOrder): Promise<ObData[]> {
+  async fetchDraftsOrFail(filter: DraftFilter, sortOrder: SortOrder, limit?: number): Promise<ObData[]> {
     try {
       const db = await this.database();
       const { where, args } = filterClause(filter);
       const order = sortOrder === "desc" ? "created_at DESC" : "created_at ASC";
+      const first = limit === undefined ? "" : " LIMIT ?";
+      const firstArgs = limit === undefined ? args : [...args, limit];
       // Both queries are handed to the connection at once: they run one after the other there,
       // without a round trip between them.
       const [rows, imageRows] = await Promise.all([
-        db.query(`SELECT * FROM draft_observations${where} ORDER BY ${order}`, args),
+        db.query(`SELECT * FROM draft_observations${where} ORDER BY ${order}${first}`, firstArgs),
         db.query(
-          where === ""
+          where === "" && limit === undefined
             ? "SELECT * FROM observation_images ORDER BY id"
-            : `SELECT * FROM observation_images WHERE draft_id IN (SELECT id FROM draft_observations${where}) ORDER BY id`,
-          args,
+            : `SELECT * FROM observation_images WHERE draft_id IN (SELECT id FROM draft_observations${where} ORDER BY ${order}${first}) ORDER BY id`,
+          firstArgs,
         ),
       ]);
       const byDraft = new Map<SqlValue, ObImage[]>();
@@ -381,8 +423,9 @@ export class DatabaseHelper {
 
   /**
    * Copies each image into the draft's folder and writes its row, in list order. Copies of
-   * distinct pictures get distinct names; an image already in the folder is written back in place.
-   * Paths written are added to `written`; answers the copy paths in list order.
+   * distinct pictures get distinct names; an image already in the folder is written back in place;
+   * with `moveFromTemp`, a picture in the temp folder is moved rather than copied. Paths written
+   * and pictures moved are added to `written`; answers the copy paths in list order.
    */
   async saveObImages(
     db: SqlConnection,
@@ -390,6 +433,7 @@ export class DatabaseHelper {
     images: readonly ObImage[],
     written: WrittenFiles = nothingWritten(),
     onUnreadable?: (image: ObImage, error: unknown) => void,
+    moveFromTemp = false,
   ): Promise<string[]> {
     const list = [...images];
     if (list.length === 0) return [];
@@ -400,10 +444,65 @@ export class DatabaseHelper {
     }
     const inPlace = new Set(list.filter((i) => isDirectlyInside(folder, i.image)).map((i) => i.image));
     const taken = new Set(await this.files.list(folder));
+    // Pictures moved out of the temp folder all move at once (renames, with their thumbnails); each
+    // row waits for its own. Noted before the moves: a failed save puts back whatever got here.
+    const moves = new Map<ObImage, { path: string; done: Promise<void> }>();
+    if (moveFromTemp) {
+      const temp = this.files.root("temp");
+      // A picture listed twice is copied, as before: it cannot move to two places.
+      const listed = new Map<string, number>();
+      for (const image of list) listed.set(image.image, (listed.get(image.image) ?? 0) + 1);
+      for (const image of list) {
+        if (inPlace.has(image.image) || !isInside(temp, image.image) || listed.get(image.image) !== 1)
+          continue;
+        const path = joinPath(folder, distinctName(safeFileName(image.image), taken));
+        written.moved.push({ from: image.image, to: path });
+        written.files.push(thumbnailPath(path));
+        const done = this.files
+          .move(image.image, path)
+          .then(() => this.deps.thumbnailCache?.moved(image.image, path));
+        // Waited for below (or, after a failure, before anything is put back).
+        done.catch(() => {});
+        moves.set(image, { path, done });
+      }
+    }
+    try {
+      return await this.writeImageRows(
+        db,
+        draftId,
+        folder,
+        list,
+        inPlace,
+        taken,
+        moves,
+        written,
+        onUnreadable,
+      );
+    } catch (e) {
+      await Promise.allSettled([...moves.values()].map((m) => m.done));
+      throw e;
+    }
+  }
+
+  private async writeImageRows(
+    db: SqlConnection,
+    draftId: number,
+    folder: string,
+    list: readonly ObImage[],
+    inPlace: ReadonlySet<string>,
+    taken: Set<string>,
+    moves: ReadonlyMap<ObImage, { path: string; done: Promise<void> }>,
+    written: WrittenFiles,
+    onUnreadable?: (image: ObImage, error: unknown) => void,
+  ): Promise<string[]> {
     const paths: string[] = [];
     for (const image of list) {
+      const moved = moves.get(image);
       let path: string;
-      if (inPlace.has(image.image)) {
+      if (moved) {
+        path = moved.path;
+        await moved.done;
+      } else if (inPlace.has(image.image)) {
         path = image.image;
         await this.files.writeBytes(path, await this.files.readBytes(path));
       } else if (onUnreadable) {
@@ -499,7 +598,11 @@ export class DatabaseHelper {
    * copies cannot be written (a full disk) is left out and counted as failed, for the next run; a
    * database failure undoes the whole run.
    */
-  async saveLegacyDrafts(drafts: readonly LegacyDraft[]): Promise<LegacyMigrationResult> {
+  saveLegacyDrafts(drafts: readonly LegacyDraft[]): Promise<LegacyMigrationResult> {
+    return this.inTurn(() => this.saveLegacyDraftsNow(drafts));
+  }
+
+  private async saveLegacyDraftsNow(drafts: readonly LegacyDraft[]): Promise<LegacyMigrationResult> {
     const db = await this.database();
     const allWritten = nothingWritten();
     try {
@@ -552,27 +655,29 @@ export class DatabaseHelper {
    * committed, a draft deleted before its folder went). Files of `keep` and of the observation in
    * progress always stay. Answers how many files went. Run at start, before anything is saved.
    */
-  async removeOrphanCopies(keep: ReadonlySet<string> = new Set()): Promise<number> {
+  removeOrphanCopies(keep: ReadonlySet<string> = new Set()): Promise<number> {
+    return this.inTurn(() => this.removeOrphanCopiesNow(keep));
+  }
+
+  private async removeOrphanCopiesNow(keep: ReadonlySet<string>): Promise<number> {
     const db = await this.database();
-    // One transaction from the reads to the last removal: a save started meanwhile waits until the
-    // clean-up has ended, so the copies it is writing are never taken for strays of no draft.
-    return db.transaction(async (tx) => {
-      const rows = await tx.query<{ draft_id: SqlValue; image_path: SqlValue }>(
-        "SELECT draft_id, image_path FROM observation_images",
-      );
-      const named = new Set(rows.map((r) => r.image_path).filter((p): p is string => typeof p === "string"));
-      const drafts = new Set(
-        (await tx.query<{ id: number }>("SELECT id FROM draft_observations")).map((r) => r.id),
-      );
-      let removed = 0;
-      for (const entry of await this.files.list(this.files.root("documents"))) {
-        if (!/^[1-9][0-9]*$/.test(entry)) continue;
-        const id = Number(entry);
-        if (!Number.isSafeInteger(id)) continue;
-        removed += await this.removeStrayCopies(id, named, keep, !drafts.has(id));
-      }
-      return removed;
-    });
+    // Saves that write copies wait for their turn (`inTurn`), so the rows read here stay true until
+    // the last removal; reads of the list go on meanwhile.
+    const rows = await db.query<{ draft_id: SqlValue; image_path: SqlValue }>(
+      "SELECT draft_id, image_path FROM observation_images",
+    );
+    const named = new Set(rows.map((r) => r.image_path).filter((p): p is string => typeof p === "string"));
+    const drafts = new Set(
+      (await db.query<{ id: number }>("SELECT id FROM draft_observations")).map((r) => r.id),
+    );
+    let removed = 0;
+    for (const entry of await this.files.list(this.files.root("documents"))) {
+      if (!/^[1-9][0-9]*$/.test(entry)) continue;
+      const id = Number(entry);
+      if (!Number.isSafeInteger(id)) continue;
+      removed += await this.removeStrayCopies(id, named, keep, !drafts.has(id));
+    }
+    return removed;
   }
 
   /**
@@ -634,6 +739,17 @@ export class DatabaseHelper {
 
   /** Undoes a failed save: its copies, then the folders it made when they are left empty. */
   private async removeWritten(written: WrittenFiles): Promise<void> {
+    // Moved pictures go back first (with their thumbnails), so that nothing removed below is the
+    // only copy of a picture.
+    for (const { from, to } of [...written.moved].reverse()) {
+      try {
+        if (await this.files.exists(to)) await this.files.move(to, from);
+      } catch (e) {
+        this.log("drafts: putting back a moved picture failed", e);
+      }
+      if (await this.files.exists(thumbnailPath(to)).catch(() => false))
+        await this.files.move(thumbnailPath(to), thumbnailPath(from)).catch(() => {});
+    }
     await this.removeFiles(written.files);
     for (const folder of written.folders) {
       try {

@@ -20,7 +20,7 @@ export function pictureNameOf(thumbnailName: string): string {
 }
 
 export interface ThumbnailCacheDeps {
-  files: Pick<FilesService, "readBlob" | "writeBytes" | "exists" | "delete">;
+  files: Pick<FilesService, "readBlob" | "writeBytes" | "exists" | "delete" | "move">;
   thumbnails: ThumbnailService;
   log?: (message: string, error?: unknown) => void;
 }
@@ -88,6 +88,17 @@ export class ThumbnailCache {
       else await this.make(to);
     } catch (error) {
       this.deps.log?.("thumbnails: not carried over to a copy", error);
+    }
+  }
+
+  /** The picture at `from` was moved to `to`: its thumbnail moves along, or is made where it had none. */
+  async moved(from: string, to: string): Promise<void> {
+    try {
+      const source = thumbnailPath(from);
+      if (await this.deps.files.exists(source)) await this.deps.files.move(source, thumbnailPath(to));
+      else await this.make(to);
+    } catch (error) {
+      this.deps.log?.("thumbnails: not carried over to a moved picture", error);
     }
   }
 

@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useMemo, useRef, useState } from "react";
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from "react";
 
 import { useServices } from "@/platform/services-context";
 import { useOptionalRuntime } from "@/startup/runtime-context";
@@ -40,11 +40,27 @@ function isNearViewport(target: Element): boolean {
   return shown && box.bottom > -NEAR_VIEWPORT_PX && box.top < window.innerHeight + NEAR_VIEWPORT_PX;
 }
 
+// Canvases holding a drawn picture, so one that goes lets its pixels go at once.
+const drawnCanvases = new WeakSet<HTMLCanvasElement>();
+
+/**
+ * Lets a drawn canvas's pixels go when it leaves the document (a card scrolled out of a windowed
+ * list), rather than when it is next collected: a long scroll would otherwise hold hundreds.
+ */
+function release(target: HTMLCanvasElement): void {
+  if (!drawnCanvases.delete(target)) return;
+  const renderer = target.getContext("bitmaprenderer");
+  if (renderer && "transferFromImageBitmap" in renderer) renderer.transferFromImageBitmap(null);
+  target.width = 0;
+  target.height = 0;
+}
+
 /**
  * Draws a decoded thumbnail at its own size. The bitmap is handed to the canvas where the browser
  * can (no copy of its pixels); the caller closes it either way.
  */
 function draw(target: HTMLCanvasElement, bitmap: ImageBitmap): void {
+  drawnCanvases.add(target);
   target.width = bitmap.width;
   target.height = bitmap.height;
   const renderer = target.getContext("bitmaprenderer");
@@ -99,6 +115,14 @@ export function ImageThumbnail({ path, label, height, className, isPresent, miss
     [runtime, services],
   );
   const canvas = useRef<HTMLCanvasElement>(null);
+  const attach = useCallback((element: HTMLCanvasElement | null) => {
+    canvas.current = element;
+    if (element === null) return;
+    return () => {
+      canvas.current = null;
+      release(element);
+    };
+  }, []);
   const covered = useIsCoveredEntry();
   const [drawn, setDrawn] = useState<string | null>(null);
   // The path found without its picture file; drawing the same path again asks no more.
@@ -190,7 +214,7 @@ export function ImageThumbnail({ path, label, height, className, isPresent, miss
   if (gone === path && missing !== undefined) return missing;
   return (
     <canvas
-      ref={canvas}
+      ref={attach}
       role={label === undefined ? undefined : "img"}
       aria-label={label}
       aria-hidden={label === undefined || undefined}

@@ -134,6 +134,22 @@ export class FakeFiles implements FilesService {
     await this.writeBytes(to, bytes);
   }
 
+  /** A rename: the bytes stay as they are, and a failure leaves both paths as they were. */
+  async move(from: string, to: string): Promise<void> {
+    const source = normalise(from);
+    const target = normalise(to);
+    this.check(source, "read");
+    this.check(source, "delete");
+    this.check(target, "write");
+    const f = this.files.get(source);
+    if (!f) throw new FileError(`no such file: ${from}`, "not-found");
+    if (this.folders.has(target)) throw new FileError(`is a folder: ${to}`, "io");
+    const parent = parentOf(target);
+    if (parent) this.addFolder(parent);
+    this.files.delete(source);
+    this.files.set(target, f);
+  }
+
   async delete(path: string): Promise<void> {
     const p = normalise(path);
     this.check(p, "delete");

@@ -130,6 +130,16 @@ export class NativeFiles implements FilesService {
     }
   }
 
+  async move(from: string, to: string): Promise<void> {
+    try {
+      const parent = to.slice(0, to.lastIndexOf("/"));
+      if (parent) await this.mkdirs(parent);
+      await Filesystem.rename({ from: this.uri(from), to: this.uri(to) });
+    } catch (error) {
+      throw toFileError(error, from);
+    }
+  }
+
   async delete(path: string): Promise<void> {
     let kind: "file" | "directory";
     try {

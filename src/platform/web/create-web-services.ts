@@ -69,6 +69,7 @@ function lazyFiles(): { files: FilesService; keeping: () => Promise<StorageKeepi
     stat: async (path) => (await load()).stat(path),
     mkdirs: async (path) => (await load()).mkdirs(path),
     copy: async (from, to) => (await load()).copy(from, to),
+    move: async (from, to) => (await load()).move(from, to),
     delete: async (path) => (await load()).delete(path),
     list: async (path) => (await load()).list(path),
     displayUrl: async (path) => (await load()).displayUrl(path),

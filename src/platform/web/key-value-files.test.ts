@@ -41,6 +41,14 @@ describe("KeyValueFiles", () => {
     read[1] = 0;
     expect(text(await files.readBytes("/documents/1/x.jpg"))).toBe("abc");
     expect(text(await files.readBytes("/temp/x.jpg"))).toBe("new");
+
+    // A move leaves the bytes under the new name only, and replaces what was there.
+    await files.move("/temp/x.jpg", "/documents/1/x.jpg");
+    expect(text(await files.readBytes("/documents/1/x.jpg"))).toBe("new");
+    expect(await files.exists("/temp/x.jpg")).toBe(false);
+    await expect(files.move("/temp/x.jpg", "/documents/2/x.jpg")).rejects.toMatchObject({
+      code: "not-found",
+    });
   });
 
   it.each([

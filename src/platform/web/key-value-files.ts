@@ -107,6 +107,13 @@ export class KeyValueFiles implements FilesService {
     await this.writeBytes(to, await this.readBytes(from));
   }
 
+  /** A rename: the bytes under the new name, then the old name gone (the store has no rename). */
+  async move(from: string, to: string): Promise<void> {
+    const entry = await this.file(from);
+    await this.writeBytes(to, entry.bytes);
+    await this.delete(from);
+  }
+
   private async keysUnder(key: string): Promise<string[]> {
     const prefix = key === "/" ? "/" : `${key}/`;
     return (await this.store.keys()).filter((k) => k.startsWith(prefix));

@@ -56,6 +56,10 @@ class FakeFile {
   readonly kind = "file";
   text = "";
   failWrites = false;
+  /** Errors (by name) the next writes fail with, one each, before writes succeed again. */
+  failNext: string[] = [];
+  /** What each write was handed. */
+  written: Blob[] = [];
   async getFile() {
     return new Blob([this.text]);
   }
@@ -63,7 +67,10 @@ class FakeFile {
     let pending = "";
     return {
       write: async (data: Blob) => {
+        this.written.push(data);
         if (this.failWrites) throw domError("QuotaExceededError");
+        const failure = this.failNext.shift();
+        if (failure) throw domError(failure);
         pending += await data.text();
       },
       close: async () => void (this.text = pending),
@@ -114,6 +121,52 @@ describe("OpfsFiles.writeBytes", () => {
     await files.writeBytes("/documents/7/.thumbnails/IMG_1.jpg.jpg", new Blob(["small"]));
     await expect(files.writeBytes("/documents/7/.thumbnails", new Blob(["x"]))).rejects.toBeTruthy();
     expect(await (await files.readBlob("/documents/7/.thumbnails/IMG_1.jpg.jpg")).text()).toBe("small");
+  });
+});
+
+describe("OpfsFiles.copy", () => {
+  /** A picture in the temp folder, and the handle its copy in a draft's folder will get. */
+  async function aCopy(failNext: string[]) {
+    const { root, files } = aFileSystem();
+    await files.writeBytes("/temp/IMG_1.jpg", new Blob(["picture"]));
+    const source = await (await root.getDirectoryHandle("temp")).getFileHandle("IMG_1.jpg");
+    const sourceFile = new Blob(["picture"]);
+    source.getFile = async () => sourceFile;
+    const folder = await (
+      await root.getDirectoryHandle("documents", { create: true })
+    ).getDirectoryHandle("7", {
+      create: true,
+    });
+    const target = await folder.getFileHandle("IMG_1.jpg", { create: true });
+    target.failNext = failNext;
+    await folder.removeEntry("IMG_1.jpg");
+    const find = folder.getFileHandle.bind(folder);
+    folder.getFileHandle = async (name, options) => {
+      if (options?.create) folder.entries.set(name, target);
+      return find(name, options);
+    };
+    return { files, sourceFile, target };
+  }
+
+  it.each([
+    ["hands the source file itself to the copy's writable", [], 1, null],
+    ["a write reported as an unreadable source is made again through memory", ["NotReadableError"], 2, null],
+    [
+      "a disk full on the second try too is reported as full",
+      ["NotReadableError", "QuotaExceededError"],
+      2,
+      "quota",
+    ],
+    ["a full disk is reported at once, with no second try", ["QuotaExceededError"], 1, "quota"],
+  ] as const)("%s", async (_case, failNext, writes, failure) => {
+    const { files, sourceFile, target } = await aCopy([...failNext]);
+    const copy = files.copy("/temp/IMG_1.jpg", "/documents/7/IMG_1.jpg");
+    if (failure) await expect(copy).rejects.toMatchObject({ code: failure });
+    else await copy;
+    expect(target.written).toHaveLength(writes);
+    expect(target.written[0]).toBe(sourceFile);
+    if (failure) expect(await files.exists("/documents/7/IMG_1.jpg")).toBe(false);
+    else expect(await (await files.readBlob("/documents/7/IMG_1.jpg")).text()).toBe("picture");
   });
 });
 

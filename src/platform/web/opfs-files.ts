@@ -12,6 +12,11 @@ function toFileError(error: unknown, path: string): FileError {
   return new FileError(message, "io");
 }
 
+/** A file handle's move into another folder (not in TypeScript's DOM library yet). */
+interface MovableHandle {
+  move(folder: FileSystemDirectoryHandle, name: string): Promise<void>;
+}
+
 /** The async iteration of directory handles (not in TypeScript's DOM library yet). */
 type ListableDirectory = FileSystemDirectoryHandle & { keys(): AsyncIterableIterator<string> };
 
@@ -192,11 +197,44 @@ export class OpfsFiles implements FilesService {
   }
 
   /**
-   * Copies through memory, one file at a time: a stream from one OPFS file into another that runs
-   * out of room reports the source as unreadable instead of the disk as full.
+   * Hands the source file to the new file's writable as a Blob: the browser moves the bytes from
+   * file to file without them passing through the page's memory (twenty camera pictures stored
+   * after an upload would otherwise be read whole, one after the other). Such a write that runs out
+   * of room is now and then reported as an unreadable source rather than a full disk: a copy that
+   * fails so is made once more through memory, which reports the disk as full where it is.
    */
   async copy(from: string, to: string): Promise<void> {
-    await this.writeBytes(to, await this.readBytes(from));
+    const source = await this.readBlob(from);
+    try {
+      await this.writeBytes(to, source);
+    } catch (error) {
+      if (!(error instanceof FileError) || error.code !== "io") throw error;
+      await this.writeBytes(to, await this.readBytes(from));
+    }
+  }
+
+  async move(from: string, to: string): Promise<void> {
+    const parts = partsOf(to);
+    const name = parts.pop();
+    if (!name) throw new FileError(`${to}: not a file path`, "io");
+    let source: FileSystemFileHandle & Partial<MovableHandle>;
+    let folder: FileSystemDirectoryHandle;
+    try {
+      source = await this.fileHandle(from);
+      folder = await this.dir(parts, true);
+    } catch (error) {
+      throw toFileError(error, from);
+    }
+    if (typeof source.move !== "function") {
+      await this.copy(from, to);
+      await this.delete(from);
+      return;
+    }
+    try {
+      await source.move(folder, name);
+    } catch (error) {
+      throw toFileError(error, from);
+    }
   }
 
   async delete(path: string): Promise<void> {

@@ -14,6 +14,16 @@ export interface HomePageProps {
   readonly navigateToTab: (path: string) => void;
 }
 
+/**
+ * Whether this page load was served by a service worker: one that takes control during a first
+ * visit makes `controller` non-null, but the navigation itself went to the network.
+ */
+function startedByServiceWorker(): boolean {
+  if (typeof navigator === "undefined" || !navigator.serviceWorker?.controller) return false;
+  const [load] = (performance.getEntriesByType?.("navigation") ?? []) as PerformanceNavigationTiming[];
+  return (load?.workerStart ?? 0) > 0;
+}
+
 /** The home tab: the programme's picture and the banner that leads to the tutorials. */
 export function HomePage({ navigateToTab }: HomePageProps) {
   const l10n = useL10n();
@@ -26,12 +36,11 @@ export function HomePage({ navigateToTab }: HomePageProps) {
   }, [prefs, crash]);
 
   // The tutorials of the language in use are kept for offline use, behind the screen's own work,
-  // by the service worker of the web build. Not on a first visit (the worker does not control the
-  // page yet, and the visit is heavy enough): from the next start on.
+  // by the service worker of the web build. Not on a first visit (the visit is heavy enough), however
+  // soon the worker takes control of it: from the next start on, which the worker served.
   useEffect(() => {
     let gone = false;
-    const worker = typeof navigator !== "undefined" ? navigator.serviceWorker : undefined;
-    if (!worker?.controller) return;
+    if (!startedByServiceWorker()) return;
     afterFirstScreen(() => {
       if (!gone) void keepTutorialPicturesOffline(locale);
     });

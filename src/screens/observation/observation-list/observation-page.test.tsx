@@ -306,30 +306,54 @@ describe("ObservationPage", () => {
 
   it("refreshes when it is shown again after a page above it closes, at most every 500 ms", async () => {
     vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout", "Date"] });
-    const spy = vi.spyOn(h.db, "fetchDraftsOrFail");
+    const read = vi.spyOn(h.db, "fetchDraftsOrFail");
+    // Reads of the whole list (the first screenful read beside the first of them is not a refresh).
+    const wholeReads = () => read.mock.calls.filter((args) => args[2] === undefined).length;
     const { navigator } = renderBrowse(<ObservationPage />, h);
     await act(() => vi.advanceTimersByTimeAsync(0));
     // The start listing and the first visibility report.
-    expect(spy).toHaveBeenCalledTimes(2);
+    expect(wholeReads()).toBe(2);
 
     await act(() => vi.advanceTimersByTimeAsync(1000));
     act(() => void navigator.push(<p>view</p>));
     await act(() => vi.advanceTimersByTimeAsync(100));
-    expect(spy).toHaveBeenCalledTimes(2);
+    expect(wholeReads()).toBe(2);
 
     // Back within 500 ms of the hidden report: the refresh waits for the interval to pass.
     act(() => void navigator.pop());
     await act(() => vi.advanceTimersByTimeAsync(300));
-    expect(spy).toHaveBeenCalledTimes(2);
+    expect(wholeReads()).toBe(2);
     await act(() => vi.advanceTimersByTimeAsync(100));
-    expect(spy).toHaveBeenCalledTimes(3);
+    expect(wholeReads()).toBe(3);
 
     // A dialog leaves the list in view: no refresh of its own.
     act(() => void navigator.showDialog(<p>question</p>));
     await act(() => vi.advanceTimersByTimeAsync(1000));
     act(() => void navigator.pop());
     await act(() => vi.advanceTimersByTimeAsync(1000));
-    expect(spy).toHaveBeenCalledTimes(3);
+    expect(wholeReads()).toBe(3);
+  });
+
+  it("shows the first screenful before the whole list is read, then every card", async () => {
+    for (let day = 1; day <= 14; day++) {
+      await storeObservation(
+        h,
+        anObservation({ createdAt: `2024-05-${String(day).padStart(2, "0")}T09:00:00.000` }),
+      );
+    }
+    const fetch = h.db.fetchDraftsOrFail.bind(h.db);
+    let answerWhole: () => void = () => {};
+    vi.spyOn(h.db, "fetchDraftsOrFail").mockImplementation(async (filter, order, limit) => {
+      if (limit === undefined) await new Promise<void>((r) => (answerWhole = r));
+      return fetch(filter, order, limit);
+    });
+    renderBrowse(<ObservationPage />, h);
+    await waitFor(() => expect(cards()).toHaveLength(10));
+    expect(cardDates()[0]).toBe("14 May 2024 09:00:00 Draft");
+    expect(cardDates()[9]).toBe("05 May 2024 09:00:00 Draft");
+    act(() => answerWhole());
+    await waitFor(() => expect(cards()).toHaveLength(14));
+    expect(cardDates()[13]).toBe("01 May 2024 09:00:00 Draft");
   });
 
   it("opens the observation view for a tap on the card", async () => {

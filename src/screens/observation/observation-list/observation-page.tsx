@@ -1,4 +1,13 @@
-import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from "react";
+import { useVirtualizer } from "@tanstack/react-virtual";
+import {
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  useSyncExternalStore,
+} from "react";
 
 import { fetchSpecies, findSpeciesFromName } from "@/api/species";
 import { keepUnchanged, type ListFilter, nextSortOrder, type SortOrder } from "@/browse/list-order";
@@ -23,7 +32,6 @@ import { FilterBar } from "./filter-chips";
 import { useDeleteObservationAction, useSaveImagesAction } from "./observation-actions";
 import { ObservationCard } from "./observation-card";
 import styles from "./observation-page.module.css";
-import { useRevealCount } from "./use-reveal-count";
 import { useVisibilityRefresh } from "./use-visibility-refresh";
 
 // The view (with its map) loads when an observation is first opened, not with the list.
@@ -38,6 +46,18 @@ const OPENING_ORDER: SortOrder = "desc";
 
 // The longest a refresh holds its cards back for their pictures.
 const EARLY_WAIT_MS = 300;
+
+// A card's height before it is measured (a card with an id line and a queue line is taller), the
+// space between cards, and the cards kept drawn beyond each edge of the view.
+const CARD_ESTIMATE_PX = 240;
+const CARD_GAP_PX = 12;
+const CARDS_BEYOND_VIEW = 4;
+
+// The cards read first when none is shown: a tall phone's screenful and those just below it.
+const FIRST_SCREEN_CARDS = 10;
+
+// Without a layout to measure (no ResizeObserver), every card is drawn.
+const windowed = typeof ResizeObserver !== "undefined";
 
 /**
  * The observations tab: the drafts and submitted observations stored on the phone, filtered by the
@@ -67,18 +87,18 @@ export function ObservationPage() {
   current.current = { filter, sortOrder };
 
   const screen = useRef<HTMLDivElement>(null);
-  const sentinel = useRef<HTMLDivElement>(null);
+  const cardsBox = useRef<HTMLDivElement>(null);
 
   // Queries answered, and the latest of them whose list is shown, by the order they answered in.
   const answered = useRef(0);
   const applied = useRef(0);
 
   // Every refresh replaces the list when its query answers; the last one to answer wins.
-  const refreshDrafts = useCallback(
-    async (f: string, order: SortOrder) => {
+  const showList = useCallback(
+    async (query: Promise<ObData[]>, f: string, order: SortOrder) => {
       let list: ObData[];
       try {
-        list = await runtime.db.fetchDraftsOrFail(f, order);
+        list = await query;
       } catch (e) {
         if (!(e instanceof DraftStorageError)) throw e;
         console.warn("drafts: the list could not be read", e.cause);
@@ -105,7 +125,25 @@ export function ObservationPage() {
       setObservations(listed.current);
       setLoaded(true);
     },
-    [runtime.db, runtime.thumbnails, services.files, lifetime],
+    [runtime.thumbnails, services.files, lifetime],
+  );
+  const refreshDrafts = useCallback(
+    async (f: string, order: SortOrder) => {
+      // With no card on screen yet, the first screenful is read and shown before the whole list,
+      // which takes longer the more observations are kept. Both queries go to the connection at
+      // once and are answered in order; a failure of the first is told by the second.
+      if (listed.current.length === 0) {
+        void showList(
+          runtime.db
+            .fetchDraftsOrFail(f, order, FIRST_SCREEN_CARDS)
+            .catch(() => new Promise<never>(() => {})),
+          f,
+          order,
+        );
+      }
+      await showList(runtime.db.fetchDraftsOrFail(f, order), f, order);
+    },
+    [runtime.db, showList],
   );
 
   useEffect(() => {
@@ -206,8 +244,50 @@ export function ObservationPage() {
   const saveImages = useSaveImagesAction();
   const onSaveImages = useCallback((obData: ObData) => void saveImages(obData), [saveImages]);
 
-  const naming = namingFor(runtime.prefs.getString("terminology"), appState.allSpecies);
-  const shown = useRevealCount(observations.length, sentinel, `${filter}/${sortOrder}`);
+  // One naming per setting and catalogue, so the cards' memo holds while the list scrolls.
+  const terminology = runtime.prefs.getString("terminology");
+  const naming = useMemo(
+    () => namingFor(terminology, appState.allSpecies),
+    [terminology, appState.allSpecies],
+  );
+
+  // Only the cards in and near the view are drawn: a list of thousands holds a screenful or two.
+  const cardsTop = useCardsTop(screen, cardsBox, `${observations.length > 0}/${unavailable}/${loaded}`);
+  const virtualizer = useVirtualizer({
+    count: observations.length,
+    getScrollElement: () => screen.current,
+    estimateSize: () => CARD_ESTIMATE_PX,
+    gap: CARD_GAP_PX,
+    overscan: CARDS_BEYOND_VIEW,
+    scrollMargin: cardsTop,
+    getItemKey: (index) => observations[index].id ?? observations[index].createdAt ?? index,
+    enabled: windowed,
+    // The window's size until the list's own box is measured, so the first layout holds the cards
+    // in view rather than none.
+    initialRect: windowed ? { width: window.innerWidth, height: window.innerHeight } : undefined,
+  });
+  // A new filter or order starts at the top of its list.
+  const listKey = `${filter}/${sortOrder}`;
+  const shownKey = useRef(listKey);
+  useLayoutEffect(() => {
+    if (shownKey.current === listKey) return;
+    shownKey.current = listKey;
+    if (screen.current) screen.current.scrollTop = 0;
+  }, [listKey]);
+
+  const card = (obData: ObData) => (
+    <ObservationCard
+      obData={obData}
+      naming={naming}
+      onOpen={onOpen}
+      onEdit={onEdit}
+      onDelete={onDelete}
+      onSaveImages={onSaveImages}
+      outbox={obData.id === undefined ? null : outbox.cardState(obData.id)}
+      onRetry={onRetry}
+      onKeepDraft={onKeepDraft}
+    />
+  );
 
   return (
     <div ref={screen} className={styles.screen} data-key="observations-screen">
@@ -225,26 +305,55 @@ export function ObservationPage() {
       )}
       {!unavailable && loaded && observations.length === 0 && <EmptyList filter={filter} />}
       {!unavailable && observations.length > 0 && (
-        <div className={styles.cards}>
-          {observations.slice(0, shown).map((obData) => (
-            <ObservationCard
-              key={obData.id ?? obData.createdAt}
-              obData={obData}
-              naming={naming}
-              onOpen={onOpen}
-              onEdit={onEdit}
-              onDelete={onDelete}
-              onSaveImages={onSaveImages}
-              outbox={obData.id === undefined ? null : outbox.cardState(obData.id)}
-              onRetry={onRetry}
-              onKeepDraft={onKeepDraft}
-            />
-          ))}
-          {shown < observations.length && <div ref={sentinel} className={styles.sentinel} />}
+        <div
+          ref={cardsBox}
+          className={windowed ? styles.windowedCards : styles.cards}
+          style={windowed ? { blockSize: virtualizer.getTotalSize() } : undefined}
+        >
+          {windowed
+            ? virtualizer.getVirtualItems().map((item) => (
+                <div
+                  key={item.key}
+                  data-index={item.index}
+                  ref={virtualizer.measureElement}
+                  className={styles.windowedCard}
+                  style={{ transform: `translateY(${item.start - cardsTop}px)` }}
+                >
+                  {card(observations[item.index])}
+                </div>
+              ))
+            : observations.map((obData) => <div key={obData.id ?? obData.createdAt}>{card(obData)}</div>)}
         </div>
       )}
     </div>
   );
+}
+
+/**
+ * Where the cards start inside the scrolling screen (below the chips, which wrap onto more lines
+ * with larger text), followed as the rows above them change size; `rowsAbove` changes when rows
+ * come or go.
+ */
+function useCardsTop(
+  screen: React.RefObject<HTMLElement | null>,
+  cards: React.RefObject<HTMLElement | null>,
+  rowsAbove: string,
+): number {
+  const [top, setTop] = useState(0);
+  useLayoutEffect(() => {
+    const scroller = screen.current;
+    if (!scroller || !windowed) return;
+    const measure = () => {
+      const box = cards.current;
+      if (!box) return;
+      setTop(box.getBoundingClientRect().top - scroller.getBoundingClientRect().top + scroller.scrollTop);
+    };
+    measure();
+    const observer = new ResizeObserver(measure);
+    for (const child of Array.from(scroller.children)) if (child !== cards.current) observer.observe(child);
+    return () => observer.disconnect();
+  }, [screen, cards, rowsAbove]);
+  return top;
 }
 
 /** What an empty list says: how to begin, or that the chosen filter has nothing. */
