@@ -36,6 +36,7 @@ export const AppLocalizationsEn: AppLocalizations = {
   camera_enable_gps: "Enable GPS",
   camera_error_gps_device_settings: "Please enable location permissions in your phone's system settings.",
   camera_error_not_ready: "Error: Camera not ready. Please try again.",
+  camera_flash: "Flash",
   camera_location_off:
     "Location is switched off on this phone. Switch it on in the settings to give your pictures their GPS position.",
   camera_exit_message: "Your pictures were captured but weren't saved. Do you still wish to go back?",
@@ -123,6 +124,8 @@ export const AppLocalizationsEn: AppLocalizations = {
     'A track plate, often called a "track pad" or "tracking surface," is a specialized tool used to capture and record animal footprints. It\'s typically a flat, portable surface that can be placed in an area where you suspect animal activity. When an animal walks across it, their footprints are imprinted onto the plate, allowing for detailed analysis.',
   observation_how_to_add_photos: "How would you like to add photos?",
   observation_images: "Images",
+  observation_images_downloaded_description:
+    "The images of your observation were downloaded by the browser, to its downloads folder.",
   observation_images_saved: "Images saved",
   observation_images_saved_description:
     "Your observation's images have been saved to your phone's photos folder.",
@@ -135,6 +138,7 @@ export const AppLocalizationsEn: AppLocalizations = {
   observation_location_detected: "Location detected",
   observation_looks_blurred: "Looks blurred",
   observation_male: "Male",
+  observation_map_full_screen: "Full screen map",
   observation_map_image_location: "Image Location",
   observation_map_location_detected_guidance:
     "Location of this image has been automatically detected. No action needed for marking the capture location.",
@@ -143,6 +147,7 @@ export const AppLocalizationsEn: AppLocalizations = {
   observation_map_my_location: "My location",
   observation_map_no_fix: "Your position is not known yet. Turn on location and wait for a GPS signal.",
   observation_map_search_location: "Search location",
+  observation_map_search_no_result: "No place found. Try another name.",
   observation_map_zoom_in: "Zoom in",
   observation_map_zoom_out: "Zoom out",
   observation_metres: "m",

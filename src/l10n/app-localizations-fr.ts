@@ -39,6 +39,7 @@ export const AppLocalizationsFr: AppLocalizations = {
   camera_error_gps_device_settings:
     "Veuillez autoriser l’accès à la position dans les paramètres système de votre téléphone.",
   camera_error_not_ready: "Erreur\u00a0: la caméra n’est pas prête. Veuillez réessayer.",
+  camera_flash: "Flash",
   camera_location_off:
     "La localisation est désactivée sur ce téléphone. Activez-la dans les paramètres pour que vos photos reçoivent leur position GPS.",
   camera_exit_message:
@@ -129,6 +130,8 @@ export const AppLocalizationsFr: AppLocalizations = {
     "Une plaque à empreintes, souvent appelée «\u00a0tapis à traces\u00a0» ou «\u00a0surface de pistage\u00a0», est un outil spécialisé qui sert à capturer et à enregistrer les empreintes d’animaux. Il s’agit généralement d’une surface plate et portable que l’on dépose dans une zone où l’on soupçonne la présence d’animaux. Lorsqu’un animal la traverse, ses empreintes s’impriment sur la plaque, ce qui permet une analyse détaillée.",
   observation_how_to_add_photos: "Comment souhaitez-vous ajouter des photos\u00a0?",
   observation_images: "Images",
+  observation_images_downloaded_description:
+    "Les images de votre observation ont été téléchargées par le navigateur, dans son dossier de téléchargements.",
   observation_images_saved: "Images enregistrées",
   observation_images_saved_description:
     "Les images de votre observation ont été enregistrées dans le dossier photos de votre téléphone.",
@@ -141,6 +144,7 @@ export const AppLocalizationsFr: AppLocalizations = {
   observation_location_detected: "Position détectée",
   observation_looks_blurred: "Semble floue",
   observation_male: "Mâle",
+  observation_map_full_screen: "Carte en plein écran",
   observation_map_image_location: "Position de l’image",
   observation_map_location_detected_guidance:
     "La position de cette image a été détectée automatiquement. Inutile de marquer le lieu de prise de vue.",
@@ -150,6 +154,7 @@ export const AppLocalizationsFr: AppLocalizations = {
   observation_map_no_fix:
     "Votre position n’est pas encore connue. Activez la localisation et attendez un signal GPS.",
   observation_map_search_location: "Rechercher un lieu",
+  observation_map_search_no_result: "Aucun lieu trouvé. Essayez un autre nom.",
   observation_map_zoom_in: "Zoom avant",
   observation_map_zoom_out: "Zoom arrière",
   observation_metres: "m",

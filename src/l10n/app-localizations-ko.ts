@@ -37,6 +37,7 @@ export const AppLocalizationsKo: AppLocalizations = {
   camera_enable_gps: "GPS 켜기",
   camera_error_gps_device_settings: "휴대폰 시스템 설정에서 위치 권한을 허용해 주세요.",
   camera_error_not_ready: "오류: 카메라가 준비되지 않았어요. 다시 시도해 주세요.",
+  camera_flash: "플래시",
   camera_location_off:
     "이 휴대폰의 위치 서비스가 꺼져 있어요. 사진에 GPS 위치가 기록되도록 설정에서 위치를 켜 주세요.",
   camera_exit_message: "사진을 찍었지만 아직 저장하지 않았어요. 그래도 돌아갈까요?",
@@ -123,6 +124,7 @@ export const AppLocalizationsKo: AppLocalizations = {
     "트랙 플레이트는 흔히 “트랙 패드” 또는 “추적 표면”이라고도 불리며, 동물의 발자국을 채취하고 기록하는 데 쓰는 전문 도구예요. 보통 평평하고 들고 다닐 수 있는 판으로, 동물이 다닐 것 같은 곳에 놓아 둬요. 동물이 그 위를 지나가면 발자국이 판에 찍혀서 자세히 분석할 수 있어요.",
   observation_how_to_add_photos: "사진을 어떻게 추가할까요?",
   observation_images: "이미지",
+  observation_images_downloaded_description: "관찰 이미지를 브라우저가 다운로드 폴더에 내려받았어요.",
   observation_images_saved: "이미지 저장 완료",
   observation_images_saved_description: "관찰 이미지를 휴대폰의 사진 폴더에 저장했어요.",
   observation_latin_name: "학명",
@@ -134,6 +136,7 @@ export const AppLocalizationsKo: AppLocalizations = {
   observation_location_detected: "위치 감지됨",
   observation_looks_blurred: "흐릿해 보임",
   observation_male: "수컷",
+  observation_map_full_screen: "전체 화면 지도",
   observation_map_image_location: "이미지 위치",
   observation_map_location_detected_guidance:
     "이 이미지의 위치가 자동으로 감지되었어요. 촬영 위치를 따로 표시하지 않아도 돼요.",
@@ -142,6 +145,7 @@ export const AppLocalizationsKo: AppLocalizations = {
   observation_map_my_location: "내 위치",
   observation_map_no_fix: "아직 현재 위치를 알 수 없습니다. 위치를 켜고 GPS 신호를 기다리세요.",
   observation_map_search_location: "위치 검색",
+  observation_map_search_no_result: "찾은 장소가 없어요. 다른 이름으로 검색해 보세요.",
   observation_map_zoom_in: "확대",
   observation_map_zoom_out: "축소",
   observation_metres: "미터",

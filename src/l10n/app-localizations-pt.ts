@@ -37,6 +37,7 @@ export const AppLocalizationsPt: AppLocalizations = {
   camera_error_gps_device_settings:
     "Ative as permissões de localização nas configurações do sistema do seu telefone.",
   camera_error_not_ready: "Erro: a câmera não está pronta. Tente novamente.",
+  camera_flash: "Flash",
   camera_location_off:
     "A localização está desligada neste telefone. Ative-a nas configurações para que suas fotos recebam a posição GPS.",
   camera_exit_message: "Suas fotos foram tiradas, mas não foram salvas. Ainda deseja voltar?",
@@ -124,6 +125,8 @@ export const AppLocalizationsPt: AppLocalizations = {
     "Uma placa de pegadas, muitas vezes chamada de “placa de rastros” ou “superfície de rastreamento”, é uma ferramenta especializada usada para capturar e registrar pegadas de animais. Normalmente é uma superfície plana e portátil que pode ser colocada em uma área onde você suspeita haver atividade animal. Quando um animal passa por ela, suas pegadas ficam impressas na placa, permitindo uma análise detalhada.",
   observation_how_to_add_photos: "Como você gostaria de adicionar fotos?",
   observation_images: "Imagens",
+  observation_images_downloaded_description:
+    "As imagens da sua observação foram baixadas pelo navegador, para a pasta de downloads dele.",
   observation_images_saved: "Imagens salvas",
   observation_images_saved_description:
     "As imagens da sua observação foram salvas na pasta de fotos do seu telefone.",
@@ -136,6 +139,7 @@ export const AppLocalizationsPt: AppLocalizations = {
   observation_location_detected: "Localização detectada",
   observation_looks_blurred: "Parece desfocada",
   observation_male: "Macho",
+  observation_map_full_screen: "Mapa em tela cheia",
   observation_map_image_location: "Localização da imagem",
   observation_map_location_detected_guidance:
     "A localização desta imagem foi detectada automaticamente. Não é preciso marcar o local da captura.",
@@ -145,6 +149,7 @@ export const AppLocalizationsPt: AppLocalizations = {
   observation_map_no_fix:
     "A sua posição ainda não é conhecida. Ative a localização e aguarde um sinal de GPS.",
   observation_map_search_location: "Pesquisar local",
+  observation_map_search_no_result: "Nenhum lugar encontrado. Tente outro nome.",
   observation_map_zoom_in: "Aproximar",
   observation_map_zoom_out: "Afastar",
   observation_metres: "m",

@@ -38,6 +38,7 @@ export interface AppLocalizations {
   readonly camera_enable_gps: string;
   readonly camera_error_gps_device_settings: string;
   readonly camera_error_not_ready: string;
+  readonly camera_flash: string;
   readonly camera_location_off: string;
   readonly camera_exit_message: string;
   readonly camera_exit_no: string;
@@ -116,6 +117,7 @@ export interface AppLocalizations {
   readonly observation_hint_track_plate: string;
   readonly observation_how_to_add_photos: string;
   readonly observation_images: string;
+  readonly observation_images_downloaded_description: string;
   readonly observation_images_saved: string;
   readonly observation_images_saved_description: string;
   readonly observation_latin_name: string;
@@ -127,12 +129,14 @@ export interface AppLocalizations {
   readonly observation_location_detected: string;
   readonly observation_looks_blurred: string;
   readonly observation_male: string;
+  readonly observation_map_full_screen: string;
   readonly observation_map_image_location: string;
   readonly observation_map_location_detected_guidance: string;
   readonly observation_map_location_not_detected_instruction: string;
   readonly observation_map_my_location: string;
   readonly observation_map_no_fix: string;
   readonly observation_map_search_location: string;
+  readonly observation_map_search_no_result: string;
   readonly observation_map_zoom_in: string;
   readonly observation_map_zoom_out: string;
   readonly observation_metres: string;

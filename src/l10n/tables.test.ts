@@ -25,6 +25,7 @@ const sameAsEnglish: Record<string, readonly Key[]> = {
   fr: [
     "bottom_menu_observations",
     "camera_auto",
+    "camera_flash",
     "observation_carapace",
     "observation_habitat",
     "observation_images",
@@ -34,7 +35,7 @@ const sameAsEnglish: Record<string, readonly Key[]> = {
     "tutorial_3_title",
   ],
   ko: [],
-  pt: ["observation_habitat", "observation_metres"],
+  pt: ["camera_flash", "observation_habitat", "observation_metres"],
 };
 
 const count = (text: string, part: string) => text.split(part).length - 1;

@@ -263,6 +263,25 @@ describe("place search", () => {
     expect(services.crash.exceptions).toHaveLength(1);
   });
 
+  it("says in the message bar when a search finds no place, not before its answer nor after the dialog", async () => {
+    await openPicker();
+    answers.push(() => Response.json([]));
+    fireEvent.click(field());
+    await type("Zzqx", 499);
+    expect(screen.queryByText("No place found. Try another name.")).toBeNull();
+    await act(async () => {
+      vi.advanceTimersByTime(1);
+    });
+    await act(async () => {});
+    expect(searches).toHaveLength(1);
+    expect(screen.getByText("No place found. Try another name.")).toBeInTheDocument();
+    expect(screen.queryAllByRole("button", { name: /Zzqx/ })).toEqual([]);
+    // The message goes with the dialog, not onto the screen under it.
+    fireEvent.click(within(screen.getByRole("dialog")).getByRole("button", { name: "Close" }));
+    await act(async () => {});
+    expect(screen.queryByText("No place found. Try another name.")).toBeNull();
+  });
+
   it("drops a pending search when the dialog closes", async () => {
     await openPicker();
     await type("Pretoria", 200);

@@ -2,6 +2,7 @@ import { mdiCheck } from "@mdi/js";
 
 import type { AppLocalizations } from "@/l10n";
 import { useL10n } from "@/l10n";
+import { FittedLabel } from "@/ui/controls/fitted-label";
 import { Icon } from "@/ui/icon";
 
 import styles from "./observation-progress-indicator.module.css";
@@ -52,7 +53,7 @@ export function ObservationProgressIndicator({ currentStep, title }: Observation
                   <span className={styles.dot} />
                 )}
               </span>
-              <span className={styles.label}>{l10n[key]}</span>
+              <FittedLabel className={styles.label} text={l10n[key]} />
             </li>
           );
         })}

@@ -18,16 +18,18 @@ export interface DropdownButtonProps {
   readonly onChanged: (value: string) => void;
   /** Names the control for screen readers, together with the shown choice. */
   readonly label: string;
+  /** Shown when `value` is none of the options (the interface language when only English is offered). */
+  readonly valueLabel?: string;
 }
 
 /**
- * A compact choice: the current option's label (empty when no option has the value) and an up-down
+ * A compact choice: the current option's label (`valueLabel` when no option has the value) and an up-down
  * arrow; a tap opens the options, the current one with a check mark.
  */
-export function DropdownButton({ value, options, onChanged, label }: DropdownButtonProps) {
+export function DropdownButton({ value, options, onChanged, label, valueLabel }: DropdownButtonProps) {
   const [anchor, setAnchor] = useState<HTMLButtonElement | null>(null);
   const [open, setOpen] = useState(false);
-  const shown = options.find((option) => option.value === value)?.label ?? "";
+  const shown = options.find((option) => option.value === value)?.label ?? valueLabel ?? "";
   return (
     <>
       <button

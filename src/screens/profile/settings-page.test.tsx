@@ -45,6 +45,21 @@ describe("SettingsPage", () => {
     expect(screen.getByRole("button", { name: "Species Terminology: English" })).toBeInTheDocument();
   });
 
+  it.each([
+    ["fr", "Français"],
+    ["pt", "Português"],
+    ["ar", "العربية"],
+    ["ko", "한국어"],
+  ])(
+    "a %s interface shows its language's own name as the value, while only English is offered",
+    async (language, name) => {
+      const { user } = await openSettings({ language });
+      const field = screen.getByRole("button", { name: new RegExp(`: ${name}$`) });
+      await user.click(field);
+      expect(screen.getAllByRole("menuitemradio").map((item) => item.textContent)).toEqual(["English"]);
+    },
+  );
+
   it("writes each switch at once under its own key", async () => {
     const { user, runtime } = await openSettings();
     await user.click(switchNamed("Use Cellular Data to Upload"));

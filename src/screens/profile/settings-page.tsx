@@ -29,6 +29,15 @@ import styles from "./settings-page.module.css";
 /** The interface languages offered here; the label is the language's own name in every language. */
 const LANGUAGES = [{ value: "en", label: "English" }];
 
+/** Each interface language by its own name: the value shown when it is not one of those offered. */
+const LANGUAGE_NAMES: Readonly<Record<string, string>> = {
+  en: "English",
+  fr: "Français",
+  pt: "Português",
+  ar: "العربية",
+  ko: "한국어",
+};
+
 /** The app's preferences, each written the moment it changes; the terms, the privacy policy, the version. */
 export function SettingsPage() {
   const l10n = useL10n();
@@ -74,6 +83,7 @@ export function SettingsPage() {
                   <DropdownButton
                     label={l10n.settings_language}
                     value={settings.language}
+                    valueLabel={LANGUAGE_NAMES[settings.language]}
                     options={sortedByLabel(LANGUAGES)}
                     onChanged={(value) => {
                       updateSettings("language", value);

@@ -2,6 +2,7 @@ import { mdiPlus } from "@mdi/js";
 
 import { useL10n } from "@/l10n";
 import { NEW_OBSERVATION_TAB, TABS } from "@/screens/root/root-view-tabs";
+import { FittedLabel } from "@/ui/controls/fitted-label";
 import { Icon } from "@/ui/icon";
 
 import styles from "./bottom-nav-bar.module.css";
@@ -31,7 +32,7 @@ export function BottomNavBar({ index, onSelect }: BottomNavBarProps) {
               <span className={styles.plus}>
                 <Icon path={mdiPlus} size={32} color="#FFFFFF" />
               </span>
-              <span className={styles.label}>{l10n[tab.label]}</span>
+              <FittedLabel className={styles.label} text={l10n[tab.label]} />
             </button>
           </div>
         ) : (
@@ -44,7 +45,7 @@ export function BottomNavBar({ index, onSelect }: BottomNavBarProps) {
               onClick={() => onSelect(i)}
             >
               <Icon path={tab.icon} size={24} />
-              <span className={styles.label}>{l10n[tab.label]}</span>
+              <FittedLabel className={styles.label} text={l10n[tab.label]} />
             </button>
           </div>
         ),

@@ -8,9 +8,9 @@ import { useRuntime } from "@/startup/runtime-context";
 import styles from "./offline-bar.module.css";
 
 /**
- * A slim bar over the bottom of the main screen's body while the phone is offline, saying that
- * observations are kept on the phone and how many wait to be sent. It lies over the content, so
- * nothing else moves when it comes and goes.
+ * A slim bar at the top of the main screen's body while the phone is offline, saying that
+ * observations are kept on the phone and how many wait to be sent. It takes its own room above the
+ * tab's content, so it never hides a control (the raised "+" button included).
  */
 export function OfflineBar() {
   const l10n = useL10n();

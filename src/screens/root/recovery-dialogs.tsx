@@ -75,7 +75,12 @@ export function ConfirmDiscardDialog() {
         message={l10n.recovery_discard_confirm_message}
       />
       <div className={styles.actions}>
-        <AppButton text={l10n.global_button_cancel} isOutlined onPressed={() => close(false)} />
+        <AppButton
+          text={l10n.global_button_cancel}
+          isOutlined
+          textColor={palette.primaryGray1}
+          onPressed={() => close(false)}
+        />
         <AppButton
           text={l10n.recovery_discard}
           textColor="#FFFFFF"

@@ -16,7 +16,7 @@ import { useStorageNotice } from "@/screens/root/use-storage-notice";
 import { TutorialPage } from "@/screens/tutorial/tutorial-page";
 import { useRuntime } from "@/startup/runtime-context";
 import { useAppStateInstance } from "@/state";
-import { useRouteArgs } from "@/ui/navigator/navigator-context";
+import { useNavigator, useRouteArgs } from "@/ui/navigator/navigator-context";
 
 import styles from "./root-view.module.css";
 
@@ -45,6 +45,7 @@ export function RootView({ copyOfflineMap = copyAssetToFile }: RootViewProps) {
   const services = useServices();
   const appState = useAppStateInstance();
   const args = useRouteArgs();
+  const navigator = useNavigator();
   const [tab, setTab] = useState(() => {
     const path = pathArgument(args);
     return path === null ? 0 : tabIndexForPath(path);
@@ -97,15 +98,22 @@ export function RootView({ copyOfflineMap = copyAssetToFile }: RootViewProps) {
       </header>
       {/* Focusable, so a keyboard can scroll a tab without controls (the tutorials). */}
       <div className={styles.bodyFrame}>
+        <OfflineBar />
         <main className={styles.body} tabIndex={0}>
           {tab === 0 && <HomePage navigateToTab={navigateToTab} />}
           {tab === 1 && <ObservationPage />}
           {tab === 2 && <TutorialPage />}
           {tab === 3 && <NewObservationPage />}
         </main>
-        <OfflineBar />
       </div>
-      <BottomNavBar index={tab} onSelect={setTab} />
+      <BottomNavBar
+        index={tab}
+        onSelect={(index) => {
+          // A message belongs to the tab it was said on ("Send later" on the list).
+          navigator.hideSnackBar();
+          setTab(index);
+        }}
+      />
     </div>
   );
 }

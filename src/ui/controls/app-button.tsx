@@ -80,6 +80,8 @@ export function AppButton({
       disabled={!onPressed}
       aria-busy={isLoading || undefined}
       data-disabled={isDisabled || undefined}
+      // Drawn at the height the app's controls are described with; its tap layer reaches 48.
+      data-described-size={height < 48 || undefined}
       // Greyed, yet still tappable: screen readers hear that it is not available.
       aria-disabled={isDisabled || undefined}
       onClick={() => {

@@ -1,6 +1,7 @@
 import { mdiCheck, mdiChevronDown } from "@mdi/js";
 import { useState } from "react";
 
+import { FittedLabel } from "@/ui/controls/fitted-label";
 import { Icon } from "@/ui/icon";
 import { PopupMenu, PopupMenuItem } from "@/ui/navigator/popup-menu";
 import { palette } from "@/ui/palette";
@@ -41,7 +42,12 @@ export function AppDropdownButton({ items, value, hint = "", onChanged, label }:
         aria-label={label ? `${label}: ${shown}` : undefined}
         onClick={() => setOpen(true)}
       >
-        <span className={[styles.shown, current ? "" : styles.hint].join(" ").trim()}>{shown}</span>
+        {/* The hint on one line, scaled down to fit; a chosen label on as many lines as it needs. */}
+        <FittedLabel
+          className={[styles.shown, current ? "" : styles.hint].join(" ").trim()}
+          text={shown}
+          wrap={current !== undefined}
+        />
         <Icon path={mdiChevronDown} size={20} color={palette.primaryGray2} />
       </button>
       <PopupMenu anchor={anchor} open={open} onClose={() => setOpen(false)} label={label ?? hint}>

@@ -50,6 +50,8 @@ export function AppInput({
   return (
     <div
       className={classes.join(" ").trim()}
+      // Drawn 42 high as the app's controls are described; its tap layer reaches 48.
+      data-described-size=""
       // A tap on the padding or the icon still focuses the field.
       onMouseDown={(event) => {
         if (event.target !== input.current) {

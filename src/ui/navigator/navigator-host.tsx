@@ -66,16 +66,18 @@ export function NavigatorHost({
   return (
     <NavigatorContext.Provider value={navigator}>
       <div className={styles.host}>
-        {entries.map((entry, index) => (
-          <EntryView
-            key={entry.id}
-            entry={entry}
-            routes={routes}
-            navigator={navigator}
-            isTop={index === entries.length - 1}
-            hidden={index < topPage}
-          />
-        ))}
+        <div className={styles.stack}>
+          {entries.map((entry, index) => (
+            <EntryView
+              key={entry.id}
+              entry={entry}
+              routes={routes}
+              navigator={navigator}
+              isTop={index === entries.length - 1}
+              hidden={index < topPage}
+            />
+          ))}
+        </div>
         {snackBar && <SnackBarView key={snackBar.id} snackBar={snackBar} />}
       </div>
     </NavigatorContext.Provider>

@@ -87,7 +87,6 @@ export function NewObservationPage() {
             <img className={styles.picture} src={picture} alt="" width={100} height={100} />
             <span className={styles.titleRow}>
               <span className={styles.title}>{titleText}</span>
-              <span className={styles.iconSpace} aria-hidden="true" />
             </span>
           </button>
           <button

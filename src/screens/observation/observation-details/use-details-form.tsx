@@ -1,5 +1,5 @@
 import { mdiFileUploadOutline } from "@mdi/js";
-import { useState } from "react";
+import { useEffect, useRef, useState } from "react";
 
 import {
   type AnswerQuestion,
@@ -79,10 +79,25 @@ export function useDetailsForm() {
   // Remounts the name field when an answer above it clears the name, so it shows the cleared text.
   const [nameField, setNameField] = useState(0);
 
+  // The message that says what is missing lasts only as long as its reason: the next answer, the
+  // upload screen or leaving the form takes it away.
+  const missingMessage = useRef<number | null>(null);
+  const hideMissingMessage = () => {
+    if (missingMessage.current !== null) navigator.hideSnackBar(missingMessage.current);
+    missingMessage.current = null;
+  };
+  useEffect(() => {
+    const shown = missingMessage;
+    return () => {
+      if (shown.current !== null) navigator.hideSnackBar(shown.current);
+    };
+  }, [navigator]);
+
   const answer = (question: AnswerQuestion, code: string | number) => {
     const before = answersOf(state);
     const after = applyAnswer(before, question, code);
     if (after === before) return;
+    hideMissingMessage();
     storeAnswers(state, before, after);
     if (question !== "animalName" && after.animalName !== before.animalName) setNameField((n) => n + 1);
     state.markAsChanged();
@@ -97,13 +112,17 @@ export function useDetailsForm() {
     state.updateActivePayload(payload);
     await wait(UPLOAD_OPEN_DELAY_MS);
     if (!lifetime.isAlive()) return;
+    hideMissingMessage();
     navigator.pushNamed("/observation_uploading");
   };
 
   const onNext = async () => {
     if (nextDisabled) {
       const missing = missingAnswer(answers);
-      if (missing !== null) navigator.showSnackBar(l10n[MISSING_TEXT[missing]]);
+      if (missing !== null) {
+        navigator.showSnackBar(l10n[MISSING_TEXT[missing]]);
+        missingMessage.current = navigator.getSnackBar()?.id ?? null;
+      }
       return;
     }
     const payload = summary;

@@ -35,7 +35,12 @@ export function useSaveImagesAction(): (obData: ObData) => Promise<void> {
           icon={mdiContentSave}
           iconSize={28}
           title={l10n.observation_images_saved}
-          message={l10n.observation_images_saved_description}
+          // A browser has no photos folder: the pictures went to its downloads.
+          message={
+            services.album.hasAlbum
+              ? l10n.observation_images_saved_description
+              : l10n.observation_images_downloaded_description
+          }
           confirmText={l10n.global_button_close}
           onConfirm={() => dialog.close()}
           onClose={() => dialog.close()}

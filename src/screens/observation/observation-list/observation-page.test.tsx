@@ -3,6 +3,7 @@ import { act, screen, waitFor, within } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 
 import type { AlbumService } from "@/platform/album";
+import { FakeAlbum } from "@/platform/fake";
 import { DraftStorageError } from "@/storage/database-helper";
 import {
   type BrowseHarness,
@@ -250,9 +251,22 @@ describe("ObservationPage", () => {
       await user.click(await screen.findByRole("button", { name: "Save images" }));
       const dialog = await screen.findByRole("dialog");
       expect(within(dialog).getByRole("heading").textContent).toBe("Images saved");
+      expect(dialog.textContent).toContain("photos folder");
       expect(h.services.album.saved.map((s) => s.fileName)).toEqual(["s_1.jpg", "s_2.jpg"]);
       await user.click(within(dialog).getByText("Close"));
       await waitFor(() => expect(screen.queryByRole("dialog")).toBeNull());
+    });
+
+    it("in a browser says the pictures were downloaded, not put into a photos folder", async () => {
+      await storeObservation(h, anObservation(), [pic("w", 1)]);
+      const browser = new FakeAlbum(false);
+      h.services.album = browser;
+      const { user } = renderBrowse(<ObservationPage />, h);
+      await user.click(await screen.findByRole("button", { name: "Save images" }));
+      const dialog = await screen.findByRole("dialog");
+      expect(dialog.textContent).toContain("downloaded by the browser");
+      expect(dialog.textContent).not.toContain("photos folder");
+      expect(browser.archives).toHaveLength(1);
     });
 
     it("does nothing for an observation without pictures", async () => {

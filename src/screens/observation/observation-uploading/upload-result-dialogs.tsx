@@ -6,6 +6,7 @@ import { ConfirmDialog, DialogTexts } from "@/ui/controls/confirm-dialog";
 import { DialogFrame } from "@/ui/controls/dialog-frame";
 import { Icon } from "@/ui/icon";
 import { useCloseEntry, useDialogTitleId } from "@/ui/navigator/navigator-context";
+import { palette } from "@/ui/palette";
 
 import styles from "./upload-result-dialogs.module.css";
 
@@ -89,7 +90,12 @@ export function UploadFailedDialog({
               textColor="#FFFFFF"
               onPressed={() => close(KEEP_DRAFT)}
             />
-            <AppButton text={l10n.outbox_send_again} isOutlined onPressed={() => close(TRY_AGAIN)} />
+            <AppButton
+              text={l10n.outbox_send_again}
+              isOutlined
+              textColor={palette.primaryGray1}
+              onPressed={() => close(TRY_AGAIN)}
+            />
           </>
         ) : (
           <>
@@ -99,11 +105,21 @@ export function UploadFailedDialog({
               onPressed={() => close(SEND_LATER)}
             />
             {canTryAgain && (
-              <AppButton text={l10n.global_button_try_again} isOutlined onPressed={() => close(TRY_AGAIN)} />
+              <AppButton
+                text={l10n.global_button_try_again}
+                isOutlined
+                textColor={palette.primaryGray1}
+                onPressed={() => close(TRY_AGAIN)}
+              />
             )}
           </>
         )}
-        <AppButton text={l10n.global_button_go_back} isOutlined onPressed={leave} />
+        <AppButton
+          text={l10n.global_button_go_back}
+          isOutlined
+          textColor={palette.primaryGray1}
+          onPressed={leave}
+        />
       </div>
     </DialogFrame>
   );
@@ -131,7 +147,7 @@ export function MaintenanceDialog() {
       <div className={styles.actions}>
         <AppButton text={l10n.outbox_send_later} textColor="#FFFFFF" onPressed={() => close(SEND_LATER)} />
         {/* The same text in every language. */}
-        <AppButton text="Go Back" isOutlined onPressed={leave} />
+        <AppButton text="Go Back" isOutlined textColor={palette.primaryGray1} onPressed={leave} />
       </div>
     </DialogFrame>
   );

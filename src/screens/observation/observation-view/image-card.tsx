@@ -7,6 +7,7 @@ import { ImageThumbnail } from "@/components/image-thumbnail/image-thumbnail";
 import { useL10n } from "@/l10n";
 import type { ObImage } from "@/models/ob-image";
 import { useServices } from "@/platform/services-context";
+import { FittedLabel } from "@/ui/controls/fitted-label";
 import { Icon } from "@/ui/icon";
 
 import styles from "./observation-view-page.module.css";
@@ -57,9 +58,10 @@ export function ImageCard({
   const photoHeight = isFootprint ? 228 : 220;
   const stop = (e: MouseEvent) => e.stopPropagation();
   return (
+    // At least the described height: a large text size makes the cell taller, never cuts its end.
     <li
       className={selected ? styles.imageCardSelected : styles.imageCard}
-      style={{ blockSize: isFootprint ? 383 : 330 }}
+      style={{ minBlockSize: isFootprint ? 383 : 330 }}
       onClick={select}
     >
       <button
@@ -108,7 +110,8 @@ export function ImageCard({
           <span>{l10n.global_button_view_comment}</span>
         </button>
       ) : (
-        <span className={styles.noComment}>{l10n.observation_no_comment}</span>
+        // A half-width cell of a narrow phone may be narrower than "commentaire" at a large text size.
+        <FittedLabel wrap className={styles.noComment} text={l10n.observation_no_comment} />
       )}
     </li>
   );

@@ -3,11 +3,14 @@ import type { GeoPoint } from "@/models/ob-image";
 import { cssColor, palette } from "@/ui/palette";
 
 // The pin pictures are 96x128 with the head a disc centred at (48, 51), radius 43, and the tip at
-// (48, 124). They are drawn at three eighths of that size.
+// (48, 124). They are drawn at three eighths of that size (36 x 48), centred in a box 48 wide so a
+// finger can take the pin anywhere over 48 x 48.
 const SCALE = 0.375;
-export const PIN_SIZE: readonly [number, number] = [96 * SCALE, 128 * SCALE];
-const HEAD = { x: 48 * SCALE, y: 51 * SCALE, r: 43 * SCALE };
-const TIP: readonly [number, number] = [48 * SCALE, 124 * SCALE];
+const PICTURE: readonly [number, number] = [96 * SCALE, 128 * SCALE];
+const SIDE = (48 - PICTURE[0]) / 2;
+export const PIN_SIZE: readonly [number, number] = [48, PICTURE[1]];
+const HEAD = { x: SIDE + 48 * SCALE, y: 51 * SCALE, r: 43 * SCALE };
+const TIP: readonly [number, number] = [SIDE + 48 * SCALE, 124 * SCALE];
 
 export type PinStyle = "active" | "inactive" | "plain";
 
@@ -30,7 +33,8 @@ export function numberedPin(options: {
   const html =
     `<div data-testid="map-pin-${number}" data-selected="${style === "active"}" ` +
     `style="position:relative;width:${w}px;height:${h}px">` +
-    `<img src="${picture}" alt="" width="${w}" height="${h}" draggable="false" style="display:block">` +
+    `<img src="${picture}" alt="" width="${PICTURE[0]}" height="${PICTURE[1]}" draggable="false" ` +
+    `style="display:block;margin-inline:${SIDE}px">` +
     `<span style="position:absolute;left:${HEAD.x - circle / 2}px;top:${HEAD.y - circle / 2}px;` +
     `width:${circle}px;height:${circle}px;border-radius:50%;background:#fff;color:${color};` +
     `display:flex;align-items:center;justify-content:center;font:600 12px/1 Poppins,sans-serif">` +

@@ -121,7 +121,7 @@ export function ObservationMap(props: ObservationMapProps) {
           />
         </div>
         <MapButton
-          label="Full screen map"
+          label={l10n.observation_map_full_screen}
           icon={mdiFullscreen}
           greyed={false}
           onTap={props.onFullScreen}

@@ -197,11 +197,11 @@ describe("image grid", () => {
     ["FOOTPRINT", "383px", true],
     ["CARAPACE", "330px", false],
     ["TRACK_PLATE", "330px", false],
-  ])("a %s observation has %s cells, foot line %s", async (type, height, foot) => {
+  ])("a %s observation has cells of at least %s, foot line %s", async (type, height, foot) => {
     const images = [located(1, -1, 36, { type: "RIGHT_HIND" }), located(2, -1, 36, { type: "ODD" })];
     await openView(anObservation({ observationType: type, images }));
     const cells = within(screen.getByRole("list", { name: "Images" })).getAllByRole("listitem");
-    expect(cells.map((c) => c.style.blockSize)).toEqual([height, height]);
+    expect(cells.map((c) => c.style.minBlockSize)).toEqual([height, height]);
     expect(screen.queryAllByText("Foot").length).toBe(foot ? 2 : 0);
     if (foot) {
       expect(within(cells[0]).getByText("Right Hind")).toBeTruthy();

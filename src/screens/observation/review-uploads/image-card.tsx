@@ -15,6 +15,7 @@ import { useL10n } from "@/l10n";
 import { FEET } from "@/models/codes";
 import type { ObImage } from "@/models/ob-image";
 import { AppDropdownButton } from "@/ui/controls/app-dropdown-button";
+import { FittedLabel } from "@/ui/controls/fitted-label";
 import { Icon } from "@/ui/icon";
 import { palette } from "@/ui/palette";
 
@@ -62,7 +63,8 @@ export const ImageCard = memo(function ImageCard({
   const mode = positionMode(image, check.accuracy);
   const accuracy = mode.accuracyMetres === null ? "" : ` ±${mode.accuracyMetres} ${l10n.observation_metres}`;
   return (
-    <article className={styles.card} style={{ blockSize: cardHeight(observationType) }} aria-label={name}>
+    // At least the described height: a large text size makes the card taller, never cuts its end.
+    <article className={styles.card} style={{ minBlockSize: cardHeight(observationType) }} aria-label={name}>
       <div className={styles.nameRow}>
         <span className={styles.name} title={name}>
           {name}
@@ -110,33 +112,33 @@ export const ImageCard = memo(function ImageCard({
       {mode.kind === "detected" ? (
         <button type="button" className={[styles.badge, styles.detected].join(" ")} onClick={onPosition}>
           <Icon path={mdiCheckCircle} size={18} />
-          <span>{l10n.observation_location_detected + accuracy}</span>
+          <FittedLabel wrap text={l10n.observation_location_detected + accuracy} />
         </button>
       ) : mode.kind === "approximate" ? (
         <button type="button" className={[styles.badge, styles.approximate].join(" ")} onClick={onPosition}>
-          <span>{l10n.observation_location_approximate + accuracy}</span>
+          <FittedLabel wrap text={l10n.observation_location_approximate + accuracy} />
           <Icon path={mdiPencil} size={16} />
         </button>
       ) : mode.kind === "manual" ? (
         <button type="button" className={[styles.badge, styles.added].join(" ")} onClick={onPosition}>
-          <span>{l10n.observation_location_added}</span>
+          <FittedLabel wrap text={l10n.observation_location_added} />
           <Icon path={mdiPencil} size={16} />
         </button>
       ) : (
         <button type="button" className={[styles.add, styles.addMissing].join(" ")} onClick={onPosition}>
           <Icon path={mdiPlus} size={18} />
-          <span>{l10n.observation_location}</span>
+          <FittedLabel wrap text={l10n.observation_location} />
         </button>
       )}
       {image.comment !== "" ? (
         <button type="button" className={[styles.badge, styles.added].join(" ")} onClick={onComment}>
-          <span>{l10n.observation_comment_added}</span>
+          <FittedLabel wrap text={l10n.observation_comment_added} />
           <Icon path={mdiPencil} size={16} />
         </button>
       ) : (
         <button type="button" className={styles.add} onClick={onComment}>
           <Icon path={mdiPlus} size={18} />
-          <span>{l10n.observation_comment}</span>
+          <FittedLabel wrap text={l10n.observation_comment} />
         </button>
       )}
     </article>

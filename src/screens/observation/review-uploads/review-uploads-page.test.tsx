@@ -83,10 +83,10 @@ describe("ReviewUploadsPage layout", () => {
     ["FOOTPRINT", "385px", true],
     ["TRACK_PLATE", "345px", false],
     ["CARAPACE", "345px", false],
-  ])("a %s card is %s high; the foot choice is shown: %s", async (type, height, foot) => {
+  ])("a %s card is at least %s high; the foot choice is shown: %s", async (type, height, foot) => {
     const image = anImage({ image: "/fake/temp/A.jpg", type: "NOT_A_FOOT" });
     await openReview(withImages([image], type));
-    expect(screen.getByRole("article", { name: "A.jpg" }).style.blockSize).toBe(height);
+    expect(screen.getByRole("article", { name: "A.jpg" }).style.minBlockSize).toBe(height);
     expect(card("A.jpg").queryByRole("button", { name: "Select foot: Select foot" }) !== null).toBe(foot);
   });
 

@@ -1,5 +1,6 @@
 import { useL10n } from "@/l10n";
 import type { FlashMode } from "@/platform/camera";
+import { FittedLabel } from "@/ui/controls/fitted-label";
 
 import { FLASH_MODES } from "./flash-modes";
 import styles from "./take-photos-page.module.css";
@@ -29,7 +30,7 @@ export function FlashPanel({
           className={[styles.flashOption, flashMode === mode ? styles.flashSelected : ""].join(" ")}
           onClick={() => onSelect(mode)}
         >
-          {l10n[label]}
+          <FittedLabel text={l10n[label]} />
         </button>
       ))}
     </div>

@@ -123,7 +123,11 @@ export function PhotoReviewSheet({ onHandOver }: { onHandOver: () => void }) {
           type="button"
           className={styles.doneButton}
           aria-label={l10n.global_button_done}
-          onClick={onHandOver}
+          // The sheet closes first: back from image review finds the camera, not an empty sheet.
+          onClick={() => {
+            close();
+            onHandOver();
+          }}
         >
           <Icon path={mdiCheck} size={28} color="#FFFFFF" />
         </button>

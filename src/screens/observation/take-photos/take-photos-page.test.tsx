@@ -247,22 +247,21 @@ describe("TakePhotosPage: GPS", () => {
 });
 
 describe("TakePhotosPage: flash and focus", () => {
-  it("switches the flash and shows the mode the camera actually uses", async () => {
+  it("offers only the flash modes the camera has, the button named as the flash with its mode", async () => {
     const services = createFakeServices();
     services.camera.flashModes = ["off", "always"];
     const { user, appState } = await openCamera({ services });
-    await user.click(screen.getByRole("button", { name: "Off" }));
-    await user.click(screen.getByRole("radio", { name: "On" }));
-    expect(appState.flashMode).toBe("always");
-    expect(services.camera.session!.state().flashMode).toBe("always");
-
-    // Only the modes the camera has are offered.
+    await user.click(screen.getByRole("button", { name: "Flash: Off" }));
     const panel = document.getElementById("camera-flash-panel")!;
     expect(
       within(panel)
         .getAllByRole("radio")
         .map((r) => r.textContent),
     ).toEqual(["Off", "On"]);
+    await user.click(screen.getByRole("radio", { name: "On" }));
+    expect(appState.flashMode).toBe("always");
+    expect(services.camera.session!.state().flashMode).toBe("always");
+    expect(screen.getByRole("button", { name: "Flash: On" })).toBeInTheDocument();
     await user.click(screen.getByRole("radio", { name: "Off" }));
     await waitFor(() => expect(screen.getByRole("radio", { name: "Off" })).toBeChecked());
     expect(appState.flashMode).toBe("off");
@@ -273,7 +272,7 @@ describe("TakePhotosPage: flash and focus", () => {
     services.camera.flashModes = ["off"];
     await openCamera({ services });
     await waitFor(() => expect(services.camera.session?.state().flashMode).toBe("off"));
-    expect(screen.queryByRole("button", { name: "Off" })).toBeNull();
+    expect(screen.queryByRole("button", { name: /^Flash/ })).toBeNull();
     expect(screen.getByRole("button", { name: "Close" })).toBeVisible();
   });
 

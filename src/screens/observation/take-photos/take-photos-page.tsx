@@ -1,6 +1,6 @@
 import { useState } from "react";
 
-import { gpsCoordinates, type GpsReading } from "@/capture/gps-signal";
+import { gpsCoordinates, type GpsReading, gpsSignalLevel } from "@/capture/gps-signal";
 import { useL10n } from "@/l10n";
 import { useServices } from "@/platform/services-context";
 import { useRuntime } from "@/startup/runtime-context";
@@ -65,6 +65,7 @@ export function TakePhotosPage() {
         <>
           <CameraHeader
             flashMode={appState.flashMode}
+            gpsLevel={gpsSignalLevel(reading)}
             canChooseFlash={flashModes.some((mode) => mode !== "off")}
             gpsColor={gpsColor}
             gpsStatus={gpsStatus}
