@@ -1,4 +1,4 @@
-import { type Ref, useEffect, useImperativeHandle, useRef } from "react";
+import { type Ref, useEffect, useImperativeHandle, useLayoutEffect, useRef } from "react";
 
 /** Commands to the embedded view. */
 export interface WebViewController {
@@ -53,7 +53,9 @@ export function EmbeddedWebView({
   // The frame's own history: a browser does not expose it across documents.
   const history = useRef<{ stack: string[]; index: number }>({ stack: [], index: -1 });
   const events = useRef<EmbeddedWebViewEvents>({});
-  useEffect(() => {
+  // Set as the frame is put in the document, before anything else can run: a page that loads
+  // before passive effects have run (a fast or cached one) still reports its title and its end.
+  useLayoutEffect(() => {
     events.current = { onLoadStart, onLoadStop, onProgress, onTitleChanged };
   });
 
