@@ -10,7 +10,7 @@ import {
   saveDraft,
   startWithGallery,
 } from "./support/drafts";
-import { DEMO, durableRecord, expect, signIn, test } from "./support/fixtures";
+import { DEMO, durableRecord, expect, signIn, storedPreferences, test } from "./support/fixtures";
 import { serverObservations } from "./support/observation";
 
 const NAIROBI = { latitude: -1.2920659, longitude: 36.8219462 };
@@ -175,6 +175,9 @@ test("the session ended by a 401 to the species request while recording: the obs
   page,
 }) => {
   await signIn(page);
+  // The sign-in's own catalogue request has been answered (and stored): the refusal below meets the
+  // details form's request, not that one.
+  await expect.poll(async () => (await storedPreferences(page)).species?.length ?? 0).toBeGreaterThan(2);
   await startWithGallery(page, await pictures(page, 2, "kept"));
   await page.route("**/api/species", (route) => route.fulfill({ status: 401, body: '{"error":"expired"}' }));
   await page.getByRole("button", { name: "Details" }).click();
