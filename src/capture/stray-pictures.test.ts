@@ -16,11 +16,16 @@ describe("removeStrayTemporaryPictures", () => {
     const taken = at(`${temp}/IMG_3_1.jpg`, 1000);
     const other = at(`${temp}/album-list.json`, 100);
     const draft = at(`${files.root("documents")}/4/IMG_4.jpg`, 100);
+    // Thumbnails: of the lost picture, of the kept one, and one left by a picture removed earlier.
+    const lostThumbnail = at(`${temp}/.thumbnails/IMG_1_1.jpg.jpg`, 100);
+    const keptThumbnail = at(`${temp}/.thumbnails/IMG_2_1.jpg.jpg`, 100);
+    const orphanThumbnail = at(`${temp}/.thumbnails/IMG_0_1.jpg.jpg`, 100);
 
     expect(await removeStrayTemporaryPictures(files, new Set([kept]), 500)).toBe(2);
 
-    const left = await Promise.all([lost, lostCopy, kept, taken, other, draft].map((p) => files.exists(p)));
-    expect(left).toEqual([false, false, true, true, true, true]);
+    const paths = [lost, lostCopy, kept, taken, other, draft, lostThumbnail, keptThumbnail, orphanThumbnail];
+    const left = await Promise.all(paths.map((p) => files.exists(p)));
+    expect(left).toEqual([false, false, true, true, true, true, false, true, false]);
   });
 
   it("leaves a picture it cannot remove for the next start", async () => {
