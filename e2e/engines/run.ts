@@ -1,11 +1,10 @@
 // The core of a volunteer's day in Firefox and WebKit (Chromium runs it under Playwright, in
 // e2e/core-day.spec.ts): one stand-in server and one browser per journey, one journey after the
 // other. Prints a line per journey and "N passed, N failed"; writes test-results/engines-results.json.
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
-import { tmpdir } from "node:os";
+import { mkdirSync, rmSync, writeFileSync } from "node:fs";
 import { join, resolve } from "node:path";
 
-import { startServer } from "../../server/index";
+import { startJourneyServer } from "../support/journey-server";
 import { coreDay, type DayOptions, type EngineDriver } from "./core-day";
 import { firefoxDriver, launchFirefox } from "./firefox-driver";
 import { launchWebKit, webkitDriver } from "./webkit-driver";
@@ -67,14 +66,7 @@ const journeys: Journey[] = [
 ];
 
 async function runJourney(journey: Journey, index: number): Promise<string | null> {
-  const dataDir = mkdtempSync(join(tmpdir(), "taviro-engines-"));
-  const server = await startServer({
-    port: 0,
-    host: "127.0.0.1",
-    dataDir,
-    distDir: resolve("dist"),
-    testControls: true,
-  });
+  const server = await startJourneyServer("taviro-engines-");
   const steps: string[] = [];
   let browser: Awaited<ReturnType<Engine["launch"]>> | null = null;
   try {
@@ -93,7 +85,6 @@ async function runJourney(journey: Journey, index: number): Promise<string | nul
   } finally {
     await browser?.stop().catch(() => undefined);
     await server.close();
-    rmSync(dataDir, { recursive: true, force: true });
   }
 }
 

@@ -1,10 +1,7 @@
-import { mkdtempSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
-import { join, resolve } from "node:path";
-
 import { expect, type Page, test as base } from "@playwright/test";
 
-import { DEFAULT_DEMO_PASSWORD, DEMO_EMAIL, startServer } from "../../server/index";
+import { DEFAULT_DEMO_PASSWORD, DEMO_EMAIL } from "../../server/index";
+import { startJourneyServer } from "./journey-server";
 
 export const DEMO = { email: DEMO_EMAIL, password: DEFAULT_DEMO_PASSWORD };
 
@@ -54,17 +51,9 @@ export const test = base.extend<
 >({
   workerServer: [
     async ({}, use) => {
-      const dataDir = mkdtempSync(join(tmpdir(), "taviro-e2e-"));
-      const server = await startServer({
-        port: 0,
-        host: "127.0.0.1",
-        dataDir,
-        distDir: resolve("dist"),
-        testControls: true,
-      });
-      await use({ url: server.url, dataDir });
+      const server = await startJourneyServer("taviro-e2e-");
+      await use({ url: server.url, dataDir: server.dataDir });
       await server.close();
-      rmSync(dataDir, { recursive: true, force: true });
     },
     { scope: "worker" },
   ],
