@@ -136,8 +136,9 @@ export interface OutboxDeps {
 /**
  * Complete drafts waiting on the phone to be sent, and the one sender that sends them while the app
  * is open: one at a time, oldest first, whenever the connection allows, with the upload screen's own
- * request. The queue survives restarts, and a killed process, in the app's durable records. A draft found "sending" at start
- * may have reached the server when the app closed: it waits for a tap instead of going twice.
+ * request. The queue survives restarts, and a killed process, in the app's durable records. A draft
+ * found "sending" at start may have reached the server when the app closed: it waits for a tap
+ * instead of going twice.
  */
 export class Outbox {
   private file: OutboxFile = { entries: [], pausedUntil: 0 };
