@@ -1,10 +1,10 @@
-import type { AppLocalizations } from "@/l10n/app-localizations";
+import type { AppLocalizationsOf } from "@/l10n/app-localizations";
 
 // Texts are stored in logical order; the page's dir="rtl" lays them out right to left. Latin terms
 // such as GPS and Wi-Fi are kept as written, as on Arabic phones.
-export const AppLocalizationsAr: AppLocalizations = {
+export const AppLocalizationsAr: AppLocalizationsOf<"ar"> = {
   a11y_attribution: "مصادر الخريطة",
-  a11y_fit_all_images: "عرض كل الصور",
+  a11y_fit_all_images: "إظهار كل الصور على الخريطة",
   a11y_forward: "الصفحة التالية",
   a11y_hide_password: "إخفاء كلمة المرور",
   a11y_north_up: "الشمال إلى الأعلى",
@@ -54,7 +54,7 @@ export const AppLocalizationsAr: AppLocalizations = {
   camera_off: "إيقاف",
   camera_on: "تشغيل",
   camera_picture_deleted: "تم حذف الصورة",
-  camera_single: "واحد",
+  camera_single: "فردي",
   camera_torch: "الكشّاف",
   camera_retake_hint: "أعد التقاط الصورة لتكون أوضح.",
 
@@ -151,8 +151,12 @@ export const AppLocalizationsAr: AppLocalizations = {
   observation_missing_animal_name: "أدخل اسم الحيوان",
   observation_missing_habitat: "أجب: الموئل",
   observation_missing_individual: "أجب: فرد معروف",
-  observation_missing_location_one: "صورة واحدة بلا موقع. اضغط «+ الموقع» لإضافته.",
-  observation_missing_location_other: "عدد الصور بلا موقع: {count}. اضغط «+ الموقع» لإضافة موقع.",
+  observation_missing_location_zero: "لا توجد صور بلا موقع.",
+  observation_missing_location_one: "صورة واحدة بلا موقع. اضغط على «+ الموقع» لإضافته.",
+  observation_missing_location_two: "صورتان بلا موقع. اضغط على «+ الموقع» لإضافة موقع.",
+  observation_missing_location_few: "{count} صور بلا موقع. اضغط على «+ الموقع» لإضافة موقع.",
+  observation_missing_location_many: "{count} صورة بلا موقع. اضغط على «+ الموقع» لإضافة موقع.",
+  observation_missing_location_other: "{count} صورة بلا موقع. اضغط على «+ الموقع» لإضافة موقع.",
   observation_missing_multiple_species: "أجب: نوع واحد أم عدة أنواع",
   observation_missing_sex: "أجب: الجنس",
   observation_missing_single_trail: "أجب: سلسلة آثار واحدة",
@@ -226,7 +230,12 @@ export const AppLocalizationsAr: AppLocalizations = {
   observation_yes_save_draft: "نعم، حفظ المسودة",
 
   offline_bar: "غير متصل — تُحفظ المشاهدات على هذا الهاتف",
-  offline_bar_waiting: "{count} في انتظار الإرسال",
+  offline_bar_waiting_zero: "لا توجد مشاهدات في انتظار الإرسال",
+  offline_bar_waiting_one: "مشاهدة واحدة في انتظار الإرسال",
+  offline_bar_waiting_two: "مشاهدتان في انتظار الإرسال",
+  offline_bar_waiting_few: "{count} مشاهدات في انتظار الإرسال",
+  offline_bar_waiting_many: "{count} مشاهدة في انتظار الإرسال",
+  offline_bar_waiting_other: "{count} مشاهدة في انتظار الإرسال",
   outbox_failed: "تعذّر الإرسال: {reason}",
   outbox_in_flight: "يجري إرسال هذه المشاهدة. انتظر حتى يكتمل إرسالها.",
   outbox_may_have_arrived:
@@ -243,11 +252,16 @@ export const AppLocalizationsAr: AppLocalizations = {
   profile_title: "ملفي الشخصي",
 
   recovery_continue: "متابعة",
-  recovery_discard: "تجاهل",
+  recovery_discard: "حذف",
   recovery_discard_confirm_message: "ستُحذف صورها وإجاباتها من الهاتف. لا يمكن التراجع عن ذلك.",
-  recovery_discard_confirm_title: "تجاهل المشاهدة؟",
+  recovery_discard_confirm_title: "حذف المشاهدة؟",
   recovery_keep_draft: "الاحتفاظ كمسودة",
-  recovery_message: "أُغلق التطبيق أثناء تسجيلك مشاهدة تضم {count} من الصور. هل تريد متابعتها؟",
+  recovery_message_zero: "أُغلق التطبيق أثناء تسجيلك مشاهدة بلا صور. هل تريد متابعتها؟",
+  recovery_message_one: "أُغلق التطبيق أثناء تسجيلك مشاهدة تضم صورة واحدة. هل تريد متابعتها؟",
+  recovery_message_two: "أُغلق التطبيق أثناء تسجيلك مشاهدة تضم صورتين. هل تريد متابعتها؟",
+  recovery_message_few: "أُغلق التطبيق أثناء تسجيلك مشاهدة تضم {count} صور. هل تريد متابعتها؟",
+  recovery_message_many: "أُغلق التطبيق أثناء تسجيلك مشاهدة تضم {count} صورة. هل تريد متابعتها؟",
+  recovery_message_other: "أُغلق التطبيق أثناء تسجيلك مشاهدة تضم {count} صورة. هل تريد متابعتها؟",
   recovery_message_sending:
     "أُغلق التطبيق أثناء إرسال هذه المشاهدة. ربما وصلت بالفعل إلى خادم البرنامج. لا ترسلها مرة أخرى إلا إذا كنت متأكدًا من أنها لم تصل.",
   recovery_title: "مشاهدة غير محفوظة",
@@ -275,15 +289,14 @@ export const AppLocalizationsAr: AppLocalizations = {
   // The page appends " Android" to this prefix.
   settings_version_prefix: "TaviroAI لنظام",
 
-  storage_cannot_open: "تعذّر فتح مشاهداتك. أفرغ بعض المساحة على الهاتف، ثم حاول مرة أخرى.",
+  storage_cannot_open: "تعذّر فتح مشاهداتك. أخلِ بعض المساحة على الهاتف، ثم حاول مرة أخرى.",
   storage_cannot_open_other: "تعذّر فتح مشاهداتك. يُرجى المحاولة مرة أخرى.",
   storage_session_only:
     "نافذة المتصفح هذه لا تحتفظ بالمشاهدات بعد إغلاقها. ارفعها قبل أن تغلق النافذة، أو افتح TaviroAI في نافذة عادية.",
   gallery_pick_limited: "أُضيفت أول {limit} صورة فقط من الصور الـ{chosen} التي اخترتها.",
-  storage_full_pick:
-    "ذاكرة الهاتف ممتلئة، لذلك لم تُضف أي صور. أفرغ بعض المساحة على الهاتف، ثم حاول مرة أخرى.",
+  storage_full_pick: "ذاكرة الهاتف ممتلئة، لذلك لم تُضف أي صور. أخلِ بعض المساحة على الهاتف، ثم حاول مرة أخرى.",
   storage_full_save:
-    "ذاكرة الهاتف ممتلئة، لذلك لم تُحفظ المسودة. أفرغ بعض المساحة على الهاتف، ثم حاول مرة أخرى. مشاهدتك ما زالت هنا.",
+    "ذاكرة الهاتف ممتلئة، لذلك لم تُحفظ المسودة. أخلِ بعض المساحة على الهاتف، ثم حاول مرة أخرى. مشاهدتك ما زالت هنا.",
   top_menu_are_you_sure: "هل أنت متأكد؟",
   top_menu_contact_us: "اتصل بنا",
   top_menu_logout: "تسجيل الخروج",
@@ -297,22 +310,22 @@ export const AppLocalizationsAr: AppLocalizations = {
   tutorial_2_title: "ألواح الآثار",
   tutorial_2_text: "لوح مسطّح يوضع في الميدان، تمشي فوقه الحيوانات فتترك آثارها عليه.",
   tutorial_3_title: "الدرقات",
-  tutorial_3_text: "الصدفة الصلبة للسلحفاة البرية أو البحرية.",
+  tutorial_3_text: "الدرع الصلب للسلحفاة، برّيةً كانت أو بحريةً أو من سلاحف المياه العذبة.",
   tutorial_4_title: "صوّر أولًا",
   tutorial_4_text: "التقط الصور قبل أن تلمس أي شيء، وامشِ بجانب الآثار لا فوقها.",
   tutorial_5_title: "صوّر من الأعلى",
-  tutorial_5_text: "أمسك الهاتف أفقيًا فوق الأثر مباشرة، بحيث يظهر الأثر كاملًا مع هامش صغير في الصورة.",
+  tutorial_5_text: "أمسك الهاتف موازيًا للأرض فوق الأثر مباشرة، بحيث يظهر الأثر كاملًا مع هامش صغير في الصورة.",
   tutorial_6_title: "أضف مقياسًا",
   tutorial_6_text: "ضع مسطرة بالسنتيمتر مسطّحة بجانب الأثر وعلى مستواه، دون أن تغطي أي جزء منه.",
   tutorial_7_title: "الإضاءة",
   tutorial_7_text:
-    "تجنّب وهج الفلاش على الأصداف المبتلّة أو على ورق ألواح الآثار اللامع. وأضئ الأثر الباهت من جانبه بزاوية منخفضة.",
+    "تجنّب وهج الفلاش على الدرقات المبتلّة أو على ورق ألواح الآثار اللامع. وأضئ الأثر الباهت من جانبه بزاوية منخفضة.",
   tutorial_8_title: "كل أثر، ثم السلسلة كاملة",
   tutorial_8_text:
     "التقط صورة قريبة لكل أثر، ثم صورة واحدة لسلسلة الآثار كلها مع شريط قياس بمحاذاتها لإظهار طول الخطوة وعرض المسار.",
   tutorial_9_title: "أيّ قدم؟",
   tutorial_9_text:
-    "يطلب التطبيق لكل صورة «اختر القدم»: أمامية أم خلفية، يسرى أم يمنى. وإذا لم تكن متأكدًا فاختر «غير معروف».",
+    "يطلب التطبيق لكل صورة «اختر القدم»: أمامية أم خلفية، يسرى أم يمنى. وإذا لم تكن متأكدًا فاختر «Unknown».",
   tutorial_10_title: "تصوير ألواح الآثار",
   tutorial_10_text:
     "صوّر اللوح قبل رفعه: لقطات قريبة للآثار الصغيرة، مع ظهور بطاقة المحطة أو اللوح والتاريخ في الإطار.",
@@ -321,12 +334,12 @@ export const AppLocalizationsAr: AppLocalizations = {
     "صوّر الظهر والبطن وأحد الجانبين والرأس مع مسطرة. لا تمسك الحيوان إلا حيث يُسمح بذلك، ولا تتركه أبدًا مقلوبًا على ظهره. وفي الليل، لا ضوء أبيض ولا فلاش على السلاحف البحرية أثناء التعشيش.",
   tutorial_12_title: "إشارة GPS",
   tutorial_12_text:
-    "تُظهر أيقونة GPS أعلى شاشة الكاميرا قوة الإشارة، والمسها لترى Lat وLon. انتظر إشارة قوية. ولصور المعرض: ضع الدبوس في المكان الذي التُقطت فيه الصورة.",
+    "تُظهر أيقونة GPS أعلى شاشة الكاميرا قوة الإشارة، واضغط عليها لترى Lat وLon. انتظر إشارة قوية. ولصور المعرض: ضع الدبوس في المكان الذي التُقطت فيه الصورة.",
   tutorial_13_title: "الوضع المتتابع",
-  tutorial_13_text: "اختر «متتابع» لالتقاط عدة صور متتالية، ثم المس علامة الصح.",
+  tutorial_13_text: "اختر «متتابع» لالتقاط عدة صور متتالية، ثم اضغط على علامة الصح.",
   tutorial_14_title: "احفظ مسودة ثم أرسلها",
   tutorial_14_text:
-    "لا يوجد إنترنت؟ المس «حفظ المسودة» فتبقى على هاتفك. وعند عودة الاتصال، افتحها وأرسلها للمراجعة.",
+    "لا يوجد إنترنت؟ اضغط على «حفظ المسودة» فتبقى على هاتفك. وعند عودة الاتصال، افتحها وأرسلها للمراجعة.",
   tutorial_caption_beside: "بجانب الآثار",
   tutorial_caption_on: "فوق الآثار",
   tutorial_caption_side_light: "ضوء جانبي منخفض",

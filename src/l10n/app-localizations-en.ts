@@ -1,7 +1,7 @@
-import type { AppLocalizations } from "@/l10n/app-localizations";
+import type { AppLocalizationsOf } from "@/l10n/app-localizations";
 
 /** English texts: the source wording every other table translates. */
-export const AppLocalizationsEn: AppLocalizations = {
+export const AppLocalizationsEn: AppLocalizationsOf<"en"> = {
   a11y_attribution: "Attribution",
   a11y_fit_all_images: "Fit all images",
   a11y_forward: "Forward",
@@ -230,7 +230,8 @@ export const AppLocalizationsEn: AppLocalizations = {
   observation_yes_save_draft: "Yes - Save draft",
 
   offline_bar: "Offline — observations are kept on this phone",
-  offline_bar_waiting: "{count} waiting to be sent",
+  offline_bar_waiting_one: "{count} waiting to be sent",
+  offline_bar_waiting_other: "{count} waiting to be sent",
   outbox_failed: "Could not send: {reason}",
   outbox_in_flight: "This observation is being sent. Wait until it has gone.",
   outbox_may_have_arrived:
@@ -254,7 +255,9 @@ export const AppLocalizationsEn: AppLocalizations = {
     "Its pictures and answers will be removed from the phone. This cannot be undone.",
   recovery_discard_confirm_title: "Discard the observation?",
   recovery_keep_draft: "Keep as draft",
-  recovery_message:
+  recovery_message_one:
+    "The app closed while you were recording an observation with {count} picture. Do you want to continue it?",
+  recovery_message_other:
     "The app closed while you were recording an observation with {count} pictures. Do you want to continue it?",
   recovery_message_sending:
     "The app closed while this observation was being sent. It may already have reached the programme's server. Send it again only if you are sure it did not arrive.",
@@ -321,7 +324,7 @@ export const AppLocalizationsEn: AppLocalizations = {
     "Take a close-up of each print, then one picture of the whole trail with a tape along it to show stride and straddle.",
   tutorial_9_title: "Which foot?",
   tutorial_9_text:
-    "For each picture the app asks “Select foot”: front or hind, left or right. Not sure? Choose Unknown.",
+    "For each picture the app asks “Select foot”: front or hind, left or right. Not sure? Choose “Unknown”.",
   tutorial_10_title: "Track plate photos",
   tutorial_10_text:
     "Photograph the plate before you lift it: close-ups of small prints, with the station or plate label and the date in the frame.",

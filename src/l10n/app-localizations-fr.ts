@@ -1,10 +1,10 @@
-import type { AppLocalizations } from "@/l10n/app-localizations";
+import type { AppLocalizationsOf } from "@/l10n/app-localizations";
 
 // French typography puts a no-break space (\u00a0) before ? ! : and inside « », so the sign never
 // wraps onto a line of its own.
-export const AppLocalizationsFr: AppLocalizations = {
+export const AppLocalizationsFr: AppLocalizationsOf<"fr"> = {
   a11y_attribution: "Sources de la carte",
-  a11y_fit_all_images: "Afficher toutes les images",
+  a11y_fit_all_images: "Ajuster la carte à toutes les images",
   a11y_forward: "Page suivante",
   a11y_hide_password: "Masquer le mot de passe",
   a11y_north_up: "Nord en haut",
@@ -110,8 +110,7 @@ export const AppLocalizationsFr: AppLocalizations = {
   observation_draft_saved: "Brouillon enregistré",
   observation_draft_saved_description: "Votre brouillon d’observation a été enregistré.",
   observation_edit: "Modifier",
-  observation_empty_all:
-    "Aucune observation pour l’instant. Touchez + pour enregistrer des traces d’animaux.",
+  observation_empty_all: "Aucune observation pour l’instant. Touchez + pour relever des traces d’animaux.",
   observation_empty_drafts: "Aucun brouillon",
   observation_empty_submitted: "Aucune observation envoyée",
   observation_error_saving_photos: "Échec de l’enregistrement dans l’album",
@@ -162,9 +161,11 @@ export const AppLocalizationsFr: AppLocalizations = {
   observation_missing_habitat: "Répondez\u00a0: habitat",
   observation_missing_individual: "Répondez\u00a0: individu connu",
   observation_missing_location_one:
-    "1 photo n’a pas de position. Touchez « + Position » pour en ajouter une.",
+    "{count} photo n’a pas de position. Touchez «\u00a0+ Position\u00a0» pour en ajouter une.",
+  observation_missing_location_many:
+    "{count} de photos n’ont pas de position. Touchez «\u00a0+ Position\u00a0» pour en ajouter une.",
   observation_missing_location_other:
-    "{count} photos n’ont pas de position. Touchez « + Position » pour en ajouter une.",
+    "{count} photos n’ont pas de position. Touchez «\u00a0+ Position\u00a0» pour en ajouter une.",
   observation_missing_multiple_species: "Répondez\u00a0: une ou plusieurs espèces",
   observation_missing_sex: "Répondez\u00a0: sexe",
   observation_missing_single_trail: "Répondez\u00a0: piste unique",
@@ -240,7 +241,9 @@ export const AppLocalizationsFr: AppLocalizations = {
   observation_yes_save_draft: "Oui - Enregistrer le brouillon",
 
   offline_bar: "Hors ligne — les observations sont gardées sur ce téléphone",
-  offline_bar_waiting: "{count} en attente d’envoi",
+  offline_bar_waiting_one: "{count} en attente d’envoi",
+  offline_bar_waiting_many: "{count} en attente d’envoi",
+  offline_bar_waiting_other: "{count} en attente d’envoi",
   outbox_failed: "Envoi impossible : {reason}",
   outbox_in_flight: "Cette observation est en cours d’envoi. Attendez qu’elle soit partie.",
   outbox_may_have_arrived:
@@ -264,8 +267,12 @@ export const AppLocalizationsFr: AppLocalizations = {
     "Ses photos et ses réponses seront supprimées du téléphone. Cette action est irréversible.",
   recovery_discard_confirm_title: "Abandonner l’observation ?",
   recovery_keep_draft: "Garder en brouillon",
-  recovery_message:
-    "L’application s’est fermée pendant que vous enregistriez une observation de {count} photos. Voulez-vous la reprendre ?",
+  recovery_message_one:
+    "L’application s’est fermée pendant que vous enregistriez une observation de {count} photo. Voulez-vous la reprendre\u00a0?",
+  recovery_message_many:
+    "L’application s’est fermée pendant que vous enregistriez une observation de {count} de photos. Voulez-vous la reprendre\u00a0?",
+  recovery_message_other:
+    "L’application s’est fermée pendant que vous enregistriez une observation de {count} photos. Voulez-vous la reprendre\u00a0?",
   recovery_message_sending:
     "L’application s’est fermée pendant l’envoi de cette observation. Elle est peut-être déjà arrivée sur le serveur du programme. Ne l’envoyez à nouveau que si vous êtes sûr qu’elle n’est pas arrivée.",
   recovery_title: "Observation non enregistrée",
@@ -316,7 +323,7 @@ export const AppLocalizationsFr: AppLocalizations = {
   tutorial_2_text:
     "Une plaque posée à plat sur le terrain\u00a0: les animaux marchent dessus et y laissent leurs empreintes.",
   tutorial_3_title: "Carapaces",
-  tutorial_3_text: "La coque dure d’une tortue terrestre ou marine.",
+  tutorial_3_text: "La coque dure d’une tortue terrestre, d’eau douce ou marine.",
   tutorial_4_title: "Photographiez d’abord",
   tutorial_4_text:
     "Prenez les photos avant de toucher à quoi que ce soit, et marchez à côté de la piste, jamais dessus.",
@@ -334,16 +341,16 @@ export const AppLocalizationsFr: AppLocalizations = {
     "Photographiez chaque empreinte de près, puis toute la piste en une image, un mètre ruban posé le long pour montrer la longueur du pas et l’écartement.",
   tutorial_9_title: "Quelle patte\u00a0?",
   tutorial_9_text:
-    "Pour chaque photo, l’application demande «\u00a0Choisir la patte\u00a0»\u00a0: avant ou arrière, gauche ou droite. En cas de doute, choisissez «\u00a0Inconnu\u00a0».",
+    "Pour chaque photo, l’application demande «\u00a0Choisir la patte\u00a0»\u00a0: avant ou arrière, gauche ou droite. En cas de doute, choisissez «\u00a0Unknown\u00a0».",
   tutorial_10_title: "Photos de plaques",
   tutorial_10_text:
     "Photographiez la plaque avant de la soulever\u00a0: gros plans des petites empreintes, avec l’étiquette de la station ou de la plaque et la date dans le cadre.",
   tutorial_11_title: "Photos de carapace",
   tutorial_11_text:
-    "Photographiez le dessus, le dessous, un côté et la tête, avec une règle. Ne manipulez un animal que là où c’est autorisé, et ne le laissez jamais sur le dos. La nuit, ni lumière blanche ni flash sur les tortues marines en ponte.",
+    "Photographiez le dessus, le dessous, un côté et la tête, avec une règle. Ne manipulez un animal que là où c’est autorisé, et ne le laissez jamais sur le dos. La nuit, ni lumière blanche ni flash sur les tortues marines venues nidifier.",
   tutorial_12_title: "Signal GPS",
   tutorial_12_text:
-    "L’icône GPS en haut de l’appareil photo indique le signal\u00a0; touchez-la pour voir Lat et Lon. Attendez un signal fort. Photos de la galerie\u00a0: placez le repère là où la photo a été prise.",
+    "L’icône GPS en haut de l’écran de prise de vue indique le signal\u00a0; touchez-la pour voir Lat et Lon. Attendez un signal fort. Photos de la galerie\u00a0: placez le repère là où la photo a été prise.",
   tutorial_13_title: "Mode série",
   tutorial_13_text:
     "Choisissez «\u00a0Série\u00a0» pour prendre plusieurs photos à la suite, puis touchez la coche.",

@@ -1,9 +1,9 @@
-import type { AppLocalizations } from "@/l10n/app-localizations";
+import type { AppLocalizationsOf } from "@/l10n/app-localizations";
 
 // Sentences use the polite 해요 style throughout; labels and buttons are short noun forms.
-export const AppLocalizationsKo: AppLocalizations = {
+export const AppLocalizationsKo: AppLocalizationsOf<"ko"> = {
   a11y_attribution: "지도 출처",
-  a11y_fit_all_images: "모든 사진 보기",
+  a11y_fit_all_images: "지도에 모든 사진 표시",
   a11y_forward: "앞으로",
   a11y_hide_password: "비밀번호 숨기기",
   a11y_north_up: "북쪽을 위로",
@@ -11,16 +11,16 @@ export const AppLocalizationsKo: AppLocalizations = {
   a11y_reload: "새로고침",
   a11y_show_password: "비밀번호 표시",
   a11y_sort_newest_first: "정렬: 최신순",
-  a11y_sort_oldest_first: "정렬: 오래된순",
+  a11y_sort_oldest_first: "정렬: 오래된 순",
   a11y_zoom_in: "확대",
   a11y_zoom_out: "축소",
 
   app_open_elsewhere:
-    "TaviroAI가 다른 탭이나 창에서 열려 있습니다. 여기에서 계속하려면 그 탭이나 창을 닫으세요.",
+    "TaviroAI가 다른 탭이나 창에서 열려 있어요. 여기에서 계속하려면 그 탭이나 창을 닫아 주세요.",
   auth_email: "이메일 주소",
   auth_error_check_internet_connection: "오류가 발생했어요. 인터넷 연결을 확인해 주세요",
   auth_error_invalid_username_password: "이메일 또는 비밀번호가 올바르지 않아요",
-  auth_error_missing_fields: "이메일 주소와 비밀번호를 입력하세요",
+  auth_error_missing_fields: "이메일 주소와 비밀번호를 입력해 주세요",
   auth_password: "비밀번호",
   auth_signup: "회원가입",
 
@@ -54,8 +54,8 @@ export const AppLocalizationsKo: AppLocalizations = {
   camera_lon: "Lon",
   camera_off: "꺼짐",
   camera_on: "켜짐",
-  camera_picture_deleted: "사진이 삭제되었습니다",
-  camera_retake_hint: "더 선명한 사진을 위해 다시 찍으세요.",
+  camera_picture_deleted: "사진을 삭제했어요",
+  camera_retake_hint: "더 선명하게 나오도록 다시 찍어 주세요.",
   camera_single: "단일",
   camera_torch: "손전등",
 
@@ -78,7 +78,7 @@ export const AppLocalizationsKo: AppLocalizations = {
   global_no: "아니요",
   global_ongoing_maintenance: "점검 중",
   global_permission_browser_hint:
-    "브라우저에서: 주소 옆의 자물쇠 또는 설정 아이콘을 눌러 이 사이트의 카메라와 위치 권한을 허용한 다음 페이지를 새로고침하세요.",
+    "브라우저에서: 주소 옆의 자물쇠 또는 설정 아이콘을 눌러 이 사이트의 카메라와 위치 권한을 허용한 다음 페이지를 새로고침해 주세요.",
   global_will_be_back: "곧 다시 \n돌아올게요",
   global_yes: "예",
 
@@ -105,7 +105,7 @@ export const AppLocalizationsKo: AppLocalizations = {
   observation_draft_saved: "임시 저장 완료",
   observation_draft_saved_description: "관찰을 임시 저장했어요.",
   observation_edit: "편집",
-  observation_empty_all: "아직 관찰 기록이 없습니다. +를 눌러 동물 흔적을 기록하세요.",
+  observation_empty_all: "아직 관찰 기록이 없어요. +를 눌러 동물 흔적을 기록해 주세요.",
   observation_empty_drafts: "임시 저장본 없음",
   observation_empty_submitted: "제출된 관찰 기록 없음",
   observation_error_saving_photos: "사진 앱에 저장하지 못했어요",
@@ -114,7 +114,7 @@ export const AppLocalizationsKo: AppLocalizations = {
   observation_filter_submitted: "제출됨",
   observation_footprint: "발자국",
   observation_gallery_location_removed:
-    "이 휴대폰이 선택한 사진에서 위치 정보를 지웠습니다. 지도에서 위치를 지정하세요",
+    "이 휴대폰이 선택한 사진에서 위치 정보를 지웠어요. 지도에서 위치를 지정해 주세요",
   observation_habitat: "서식 환경",
   observation_hint_carapace:
     "등갑은 거북이나 일부 갑각류처럼 몇몇 동물의 등을 덮고 있는 단단한 보호 껍데기, 즉 겉껍질을 말해요.",
@@ -143,24 +143,23 @@ export const AppLocalizationsKo: AppLocalizations = {
   observation_map_location_not_detected_instruction:
     "현재 위치가 아니라 사진을 찍은 위치를 지도에 표시해 주세요.",
   observation_map_my_location: "내 위치",
-  observation_map_no_fix: "아직 현재 위치를 알 수 없습니다. 위치를 켜고 GPS 신호를 기다리세요.",
+  observation_map_no_fix: "아직 현재 위치를 알 수 없어요. 위치를 켜고 GPS 신호를 기다려 주세요.",
   observation_map_search_location: "위치 검색",
   observation_map_search_no_result: "찾은 장소가 없어요. 다른 이름으로 검색해 보세요.",
   observation_map_zoom_in: "확대",
   observation_map_zoom_out: "축소",
   observation_metres: "미터",
-  observation_missing_animal_name: "동물 이름을 입력하세요",
-  observation_missing_habitat: "답하세요: 서식 환경",
-  observation_missing_individual: "답하세요: 알고 있는 개체",
-  observation_missing_location_one: '사진 1장에 위치가 없습니다. "+ 위치"를 눌러 추가하세요.',
-  observation_missing_location_other: '사진 {count}장에 위치가 없습니다. "+ 위치"를 눌러 추가하세요.',
-  observation_missing_multiple_species: "답하세요: 한 종 또는 여러 종",
-  observation_missing_sex: "답하세요: 성별",
-  observation_missing_single_trail: "답하세요: 하나의 발자국 열",
-  observation_missing_species: "종을 선택하세요",
-  observation_missing_sure: "답하세요: 확실함 또는 불확실함",
+  observation_missing_animal_name: "동물 이름을 입력해 주세요",
+  observation_missing_habitat: "서식 환경을 선택해 주세요",
+  observation_missing_individual: "특정 개체를 알고 있는지 답해 주세요",
+  observation_missing_location_other: "사진 {count}장에 위치가 없어요. “+ 위치”를 눌러 추가해 주세요.",
+  observation_missing_multiple_species: "한 종인지 여러 종인지 답해 주세요",
+  observation_missing_sex: "성별을 선택해 주세요",
+  observation_missing_single_trail: "하나의 발자국 열인지 답해 주세요",
+  observation_missing_species: "종을 선택해 주세요",
+  observation_missing_sure: "확실한지 불확실한지 답해 주세요",
   observation_multi_species:
-    "트랙 플레이트에 찍힌 종이 하나인가요, 여러 종인가요? (확실하지 않으면 “여러 종”을 선택해 주세요)",
+    "트랙 플레이트에 찍힌 발자국은 한 종의 것인가요, 여러 종의 것인가요? (확실하지 않으면 “여러 종”을 선택해 주세요)",
   observation_multiple: "여러 종",
   observation_new_title: "새 관찰",
   observation_no_comment: "코멘트 없음",
@@ -192,7 +191,7 @@ export const AppLocalizationsKo: AppLocalizations = {
   observation_select_type: "데이터 유형을 선택하고 사진을 추가해 주세요",
   observation_sex: "성별",
   observation_species: "종",
-  observation_species_none_found: '일치하는 종이 없습니다. 확실하지 않으면 "Unknown"을 선택하세요.',
+  observation_species_none_found: "일치하는 종을 찾지 못했어요. 확실하지 않으면 “Unknown”을 선택해 주세요.",
   observation_species_sure_notice:
     "선택한 종이 100% 확실한가요? 아니면 다른 종이 더 있거나 잘못 식별된 종이 있을 수 있나요?",
   observation_specific_individual: "어떤 개체인지 알고 있나요?",
@@ -212,29 +211,28 @@ export const AppLocalizationsKo: AppLocalizations = {
   observation_upload_failed_maintenance:
     "시스템 점검으로 지금은 업로드할 수 없어요. 관찰을 저장한 뒤 나중에 다시 시도해 주세요. 기다려 주셔서 감사해요!",
   observation_upload_failed_may_have_arrived:
-    "서버가 응답하기 전에 연결이 끊어졌습니다. 관찰이 도착했을 수 있습니다.",
+    "서버가 응답하기 전에 연결이 끊어졌어요. 관찰이 이미 도착했을 수도 있어요.",
   observation_upload_failed_message: "문제가 발생했어요. 관찰이 업로드되지 않았어요.",
   observation_upload_failed_no_internet:
     "인터넷에 연결되어 있지 않아요. Wi-Fi나 모바일 데이터를 확인한 뒤 다시 시도해 주세요.",
   observation_uploaded: "관찰 업로드 완료",
   observation_uploaded_description:
     "야생동물 보전에 함께해 주셔서 감사해요!\n\n관찰이 업로드되었고, 최대한 빨리 검토할게요. 멸종위기종을 보호하고 더 잘 이해하기 위한 저희의 노력에 보내 주신 응원과 참여에 감사드려요.",
-  observation_uploaded_not_kept: "휴대폰에 이 업로드 기록을 남기지 못했습니다.",
+  observation_uploaded_not_kept: "휴대폰에 이 업로드 기록을 남기지 못했어요.",
   observation_uploading: "관찰 업로드 중...",
   observation_view_details: "세부 정보 보기",
   observation_wild: "야생",
   observation_yes_save_draft: "예 - 임시 저장",
 
-  offline_bar: "오프라인 — 관찰은 이 휴대폰에 보관됩니다",
-  offline_bar_waiting: "{count}건 전송 대기 중",
-  outbox_failed: "보내지 못함: {reason}",
-  outbox_in_flight: "이 관찰을 전송하는 중입니다. 전송이 끝날 때까지 기다리세요.",
+  offline_bar: "오프라인 — 관찰은 이 휴대폰에 보관돼요",
+  offline_bar_waiting_other: "{count}건 전송 대기 중",
+  outbox_failed: "전송 실패: {reason}",
+  outbox_in_flight: "이 관찰을 전송하는 중이에요. 전송이 끝날 때까지 기다려 주세요.",
   outbox_may_have_arrived:
-    "이미 프로그램 서버에 도착했을 수 있습니다. 도착하지 않은 것이 확실할 때만 다시 보내세요.",
-  outbox_offline_confirm:
-    "오프라인 상태입니다. 관찰은 이 휴대폰에 보관되었다가 다시 온라인이 되면 전송됩니다.",
-  outbox_queued: "관찰이 이 휴대폰에 보관되어 있으며, 연결되면 자동으로 전송됩니다.",
-  outbox_reason_refused: "서버가 거부했습니다",
+    "이미 프로그램 서버에 도착했을 수 있어요. 도착하지 않은 것이 확실할 때만 다시 보내 주세요.",
+  outbox_offline_confirm: "오프라인 상태예요. 관찰은 이 휴대폰에 보관되고, 다시 온라인이 되면 전송돼요.",
+  outbox_queued: "관찰은 이 휴대폰에 보관되어 있고, 연결되면 자동으로 전송돼요.",
+  outbox_reason_refused: "서버가 거부했어요",
   outbox_send_again: "다시 보내기",
   outbox_send_later: "나중에 보내기",
   outbox_sending: "전송 중 {count}%",
@@ -245,20 +243,20 @@ export const AppLocalizationsKo: AppLocalizations = {
 
   recovery_continue: "계속",
   recovery_discard: "삭제",
-  recovery_discard_confirm_message: "사진과 답변이 휴대폰에서 삭제됩니다. 되돌릴 수 없습니다.",
+  recovery_discard_confirm_message: "사진과 답변이 휴대폰에서 삭제돼요. 되돌릴 수 없어요.",
   recovery_discard_confirm_title: "관찰을 삭제할까요?",
   recovery_keep_draft: "임시 저장본으로 보관",
-  recovery_message: "사진 {count}장으로 관찰을 기록하는 중에 앱이 종료되었습니다. 계속하시겠습니까?",
+  recovery_message_other: "사진 {count}장으로 관찰을 기록하던 중에 앱이 종료되었어요. 계속할까요?",
   recovery_message_sending:
-    "이 관찰을 보내는 중에 앱이 종료되었습니다. 이미 프로그램 서버에 도착했을 수 있습니다. 도착하지 않은 것이 확실할 때만 다시 보내세요.",
+    "이 관찰을 전송하는 중에 앱이 종료되었어요. 이미 프로그램 서버에 도착했을 수 있어요. 도착하지 않은 것이 확실할 때만 다시 보내 주세요.",
   recovery_title: "저장되지 않은 관찰",
-  session_ended: "세션이 만료되었습니다. 관찰을 보내려면 다시 로그인하세요.",
+  session_ended: "세션이 만료되었어요. 관찰을 보내려면 다시 로그인해 주세요.",
   settings: "설정",
   settings_about: "정보",
   settings_app: "앱",
   settings_autosave: "휴대폰 앨범에 이미지 자동 저장",
   settings_autosave_browser_hint:
-    '브라우저에서는 사진을 찍을 때 앨범에 저장되지 않습니다. 관찰 기록에서 "이미지 저장"을 눌러 내려받으세요.',
+    "브라우저에서는 사진을 찍어도 앨범에 저장되지 않아요. 관찰 기록에서 “이미지 저장”을 눌러 내려받아 주세요.",
   settings_data: "데이터",
   settings_english: "영어",
   settings_language: "언어",
@@ -276,15 +274,15 @@ export const AppLocalizationsKo: AppLocalizations = {
   // The page appends " Android" to this prefix.
   settings_version_prefix: "TaviroAI",
 
-  storage_cannot_open: "관찰을 열 수 없습니다. 휴대폰의 저장 공간을 확보한 후 다시 시도하세요.",
-  storage_cannot_open_other: "관찰을 열 수 없습니다. 다시 시도하세요.",
+  storage_cannot_open: "관찰을 열 수 없어요. 휴대폰의 저장 공간을 확보한 뒤 다시 시도해 주세요.",
+  storage_cannot_open_other: "관찰을 열 수 없어요. 다시 시도해 주세요.",
   storage_session_only:
-    "이 브라우저 창은 닫은 뒤에는 관찰을 보관하지 않습니다. 창을 닫기 전에 업로드하거나, 일반 창에서 TaviroAI를 여세요.",
-  gallery_pick_limited: "선택한 사진 {chosen}장 중 처음 {limit}장만 추가되었습니다.",
+    "이 브라우저 창은 닫고 나면 관찰을 보관하지 않아요. 창을 닫기 전에 업로드하거나, 일반 창에서 TaviroAI를 열어 주세요.",
+  gallery_pick_limited: "선택한 사진 {chosen}장 중 처음 {limit}장만 추가했어요.",
   storage_full_pick:
-    "휴대폰 저장 공간이 가득 차서 사진을 추가하지 못했습니다. 저장 공간을 확보한 후 다시 시도하세요.",
+    "휴대폰 저장 공간이 가득 차서 사진을 추가하지 못했어요. 저장 공간을 확보한 뒤 다시 시도해 주세요.",
   storage_full_save:
-    "휴대폰 저장 공간이 가득 차서 임시 저장하지 못했습니다. 저장 공간을 확보한 후 다시 시도하세요. 관찰은 그대로 있습니다.",
+    "휴대폰 저장 공간이 가득 차서 임시 저장하지 못했어요. 저장 공간을 확보한 뒤 다시 시도해 주세요. 관찰은 그대로 남아 있어요.",
   top_menu_are_you_sure: "정말 진행할까요?",
   top_menu_contact_us: "문의하기",
   top_menu_logout: "로그아웃",
@@ -313,13 +311,13 @@ export const AppLocalizationsKo: AppLocalizations = {
     "발자국마다 가까이서 찍고, 줄자를 발자국 열을 따라 놓은 뒤 전체를 한 장 찍어 보폭과 좌우 간격을 보여 줘요.",
   tutorial_9_title: "어느 발인가요?",
   tutorial_9_text:
-    "앱은 사진마다 “발 선택”을 물어요. 앞발인지 뒷발인지, 왼발인지 오른발인지 골라요. 확실하지 않으면 “알 수 없음”을 선택해요.",
+    "앱은 사진마다 “발 선택”을 물어요. 앞발인지 뒷발인지, 왼발인지 오른발인지 골라요. 확실하지 않으면 “Unknown”을 선택해요.",
   tutorial_10_title: "트랙 플레이트 촬영",
   tutorial_10_text:
     "판을 들어 올리기 전에 촬영해요. 작은 발자국은 가까이서 찍고, 스테이션이나 판 라벨과 날짜가 화면에 들어오게 해요.",
   tutorial_11_title: "등갑 촬영",
   tutorial_11_text:
-    "자와 함께 위, 아래, 옆면 한쪽, 머리를 촬영해요. 허가된 곳에서만 동물을 만지고, 절대 뒤집힌 채로 두지 마세요. 밤에 산란 중인 바다거북에는 흰 빛이나 플래시를 비추지 마세요.",
+    "자와 함께 윗면, 아랫면, 옆면 한쪽, 머리를 촬영해요. 허가된 곳에서만 동물을 만지고, 절대 뒤집힌 채로 두지 마세요. 밤에는 둥지를 틀러 해변에 올라온 바다거북에게 흰 빛이나 플래시를 비추지 마세요.",
   tutorial_12_title: "GPS 신호",
   tutorial_12_text:
     "카메라 화면 위쪽의 GPS 아이콘이 신호 세기를 보여 줘요. 누르면 Lat와 Lon을 볼 수 있어요. 신호가 강해질 때까지 기다려요. 갤러리 사진은 사진을 찍은 곳에 핀을 놓아요.",
@@ -340,8 +338,8 @@ export const AppLocalizationsKo: AppLocalizations = {
   tutorial_foot_right_front: "오른쪽 앞발",
   tutorial_foot_left_hind: "왼쪽 뒷발",
   tutorial_foot_right_hind: "오른쪽 뒷발",
-  tutorial_view_top: "위",
-  tutorial_view_underside: "아래",
+  tutorial_view_top: "윗면",
+  tutorial_view_underside: "아랫면",
   tutorial_view_side: "옆면",
   tutorial_view_head: "머리",
   tutorial_banner_text: "동물 흔적을 기록하는 법을 배워요",

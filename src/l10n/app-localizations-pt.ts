@@ -1,9 +1,9 @@
-import type { AppLocalizations } from "@/l10n/app-localizations";
+import type { AppLocalizationsOf } from "@/l10n/app-localizations";
 
 // One table serves every Portuguese locale (pt_BR, pt_PT, ...); the wording follows Brazilian usage.
-export const AppLocalizationsPt: AppLocalizations = {
+export const AppLocalizationsPt: AppLocalizationsOf<"pt"> = {
   a11y_attribution: "Fontes do mapa",
-  a11y_fit_all_images: "Mostrar todas as imagens",
+  a11y_fit_all_images: "Enquadrar todas as imagens no mapa",
   a11y_forward: "Avançar",
   a11y_hide_password: "Ocultar senha",
   a11y_north_up: "Norte para cima",
@@ -106,7 +106,7 @@ export const AppLocalizationsPt: AppLocalizations = {
   observation_draft_saved: "Rascunho salvo",
   observation_draft_saved_description: "Seu rascunho de observação foi salvo.",
   observation_edit: "Editar",
-  observation_empty_all: "Nenhuma observação ainda. Toque em + para registrar sinais de animais.",
+  observation_empty_all: "Nenhuma observação ainda. Toque em + para registrar vestígios de animais.",
   observation_empty_drafts: "Nenhum rascunho",
   observation_empty_submitted: "Nenhuma observação enviada",
   observation_error_saving_photos: "Erro ao salvar nas fotos",
@@ -145,24 +145,25 @@ export const AppLocalizationsPt: AppLocalizations = {
     "A localização desta imagem foi detectada automaticamente. Não é preciso marcar o local da captura.",
   observation_map_location_not_detected_instruction:
     "Marque no mapa o local onde a foto foi tirada, e não a sua localização atual.",
-  observation_map_my_location: "A minha localização",
-  observation_map_no_fix:
-    "A sua posição ainda não é conhecida. Ative a localização e aguarde um sinal de GPS.",
+  observation_map_my_location: "Minha localização",
+  observation_map_no_fix: "Sua posição ainda não é conhecida. Ative a localização e aguarde um sinal de GPS.",
   observation_map_search_location: "Pesquisar local",
   observation_map_search_no_result: "Nenhum lugar encontrado. Tente outro nome.",
-  observation_map_zoom_in: "Aproximar",
-  observation_map_zoom_out: "Afastar",
+  observation_map_zoom_in: "Aumentar o zoom",
+  observation_map_zoom_out: "Diminuir o zoom",
   observation_metres: "m",
   observation_missing_animal_name: "Digite o nome do animal",
   observation_missing_habitat: "Responda: habitat",
   observation_missing_individual: "Responda: indivíduo conhecido",
   observation_missing_location_one:
-    "1 foto não tem localização. Toque em “+ Localização” para adicionar uma.",
+    "{count} foto não tem localização. Toque em “+ Localização” para adicionar uma.",
+  observation_missing_location_many:
+    "{count} de fotos não têm localização. Toque em “+ Localização” para adicionar uma.",
   observation_missing_location_other:
     "{count} fotos não têm localização. Toque em “+ Localização” para adicionar uma.",
   observation_missing_multiple_species: "Responda: uma ou várias espécies",
   observation_missing_sex: "Responda: sexo",
-  observation_missing_single_trail: "Responda: rastro único",
+  observation_missing_single_trail: "Responda: sequência única de pegadas",
   observation_missing_species: "Escolha uma espécie",
   observation_missing_sure: "Responda: tem certeza ou não",
   observation_multi_species:
@@ -199,7 +200,7 @@ export const AppLocalizationsPt: AppLocalizations = {
   observation_select_type: "Selecione o tipo de dado e adicione fotos",
   observation_sex: "Sexo",
   observation_species: "Espécie",
-  observation_species_none_found: 'Nenhuma espécie encontrada. Escolha "Unknown" se não tiver certeza.',
+  observation_species_none_found: "Nenhuma espécie encontrada. Escolha “Unknown” se não tiver certeza.",
   observation_species_sure_notice:
     "Você tem 100% de certeza das espécies selecionadas, ou pode haver outras ou alguma identificada incorretamente?",
   observation_specific_individual: "Você conhece o indivíduo específico?",
@@ -234,13 +235,15 @@ export const AppLocalizationsPt: AppLocalizations = {
   observation_yes_save_draft: "Sim - Salvar rascunho",
 
   offline_bar: "Sem conexão — as observações ficam guardadas neste telefone",
-  offline_bar_waiting: "{count} aguardando envio",
+  offline_bar_waiting_one: "{count} aguardando envio",
+  offline_bar_waiting_many: "{count} aguardando envio",
+  offline_bar_waiting_other: "{count} aguardando envio",
   outbox_failed: "Não foi possível enviar: {reason}",
   outbox_in_flight: "Esta observação está sendo enviada. Aguarde até que o envio termine.",
   outbox_may_have_arrived:
     "Ela pode já ter chegado ao servidor do programa. Envie-a novamente somente se tiver certeza de que não chegou.",
   outbox_offline_confirm:
-    "Você está sem conexão. A observação ficará guardada neste telefone e será enviada quando você voltar a ficar on-line.",
+    "Você está sem conexão. A observação ficará guardada neste telefone e será enviada quando você voltar a ficar online.",
   outbox_queued:
     "A observação está guardada neste telefone e será enviada automaticamente quando a conexão permitir.",
   outbox_reason_refused: "o servidor a recusou",
@@ -258,7 +261,11 @@ export const AppLocalizationsPt: AppLocalizations = {
     "As fotos e as respostas serão removidas do telefone. Isso não pode ser desfeito.",
   recovery_discard_confirm_title: "Descartar a observação?",
   recovery_keep_draft: "Manter como rascunho",
-  recovery_message:
+  recovery_message_one:
+    "O aplicativo fechou enquanto você registrava uma observação com {count} foto. Deseja continuá-la?",
+  recovery_message_many:
+    "O aplicativo fechou enquanto você registrava uma observação com {count} de fotos. Deseja continuá-la?",
+  recovery_message_other:
     "O aplicativo fechou enquanto você registrava uma observação com {count} fotos. Deseja continuá-la?",
   recovery_message_sending:
     "O aplicativo fechou enquanto esta observação estava sendo enviada. Ela pode já ter chegado ao servidor do programa. Envie-a novamente somente se tiver certeza de que não chegou.",
@@ -269,7 +276,7 @@ export const AppLocalizationsPt: AppLocalizations = {
   settings_app: "Aplicativo",
   settings_autosave: "Salvar imagens automaticamente no álbum do telefone",
   settings_autosave_browser_hint:
-    'No navegador, as fotos não são salvas em um álbum ao serem tiradas: use "Salvar imagens" em uma observação para baixá-las.',
+    "No navegador, as fotos não são salvas em um álbum ao serem tiradas: use “Salvar imagens” em uma observação para baixá-las.",
   settings_data: "Dados",
   settings_english: "Inglês",
   settings_language: "Idioma",
@@ -315,25 +322,25 @@ export const AppLocalizationsPt: AppLocalizations = {
     "Tire as fotos antes de tocar em qualquer coisa e caminhe ao lado do rastro, nunca sobre ele.",
   tutorial_5_title: "Fotografe de cima",
   tutorial_5_text:
-    "Segure o telefone na horizontal, bem acima da pegada, com a pegada inteira e uma pequena margem na foto.",
+    "Segure o telefone paralelo ao chão, logo acima da pegada, com a pegada inteira e uma pequena margem na foto.",
   tutorial_6_title: "Inclua uma escala",
   tutorial_6_text:
     "Coloque uma régua em centímetros deitada ao lado da pegada, no mesmo nível, sem cobrir nenhuma parte dela.",
   tutorial_7_title: "Iluminação",
   tutorial_7_text:
-    "Evite o reflexo do flash em cascos molhados ou no papel brilhante das placas. Ilumine uma pegada fraca de lado, com a luz bem baixa.",
+    "Evite o reflexo do flash em cascos molhados ou no papel brilhante das placas. Ilumine uma pegada fraca de lado, com luz rasante.",
   tutorial_8_title: "Cada pegada, depois o rastro",
   tutorial_8_text:
     "Fotografe cada pegada de perto e depois o rastro inteiro numa foto, com uma fita métrica ao longo dele para mostrar o passo e a largura do rastro.",
   tutorial_9_title: "Qual pata?",
   tutorial_9_text:
-    "Para cada foto, o aplicativo pede “Selecione a pata”: dianteira ou traseira, esquerda ou direita. Na dúvida, escolha “Desconhecido”.",
+    "Para cada foto, o aplicativo pede “Selecione a pata”: dianteira ou traseira, esquerda ou direita. Na dúvida, escolha “Unknown”.",
   tutorial_10_title: "Fotos de placas",
   tutorial_10_text:
     "Fotografe a placa antes de retirá-la: closes das pegadas pequenas, com a etiqueta da estação ou da placa e a data no enquadramento.",
   tutorial_11_title: "Fotos da carapaça",
   tutorial_11_text:
-    "Fotografe a parte de cima, a de baixo, um lado e a cabeça, com uma régua. Manuseie animais só onde for permitido e nunca deixe um de barriga para cima. À noite, nada de luz branca nem flash em tartarugas marinhas desovando.",
+    "Fotografe a parte de cima, a de baixo, um lado e a cabeça, com uma régua. Manuseie animais só onde for permitido e nunca deixe um de barriga para cima. À noite, nada de luz branca nem flash em tartarugas marinhas em nidificação.",
   tutorial_12_title: "Sinal de GPS",
   tutorial_12_text:
     "O ícone de GPS no topo da câmera mostra o sinal; toque nele para ver Lat e Lon. Espere um sinal forte. Fotos da galeria: coloque o marcador onde a foto foi tirada.",
@@ -345,19 +352,19 @@ export const AppLocalizationsPt: AppLocalizations = {
     "Sem internet? Toque em “Salvar rascunho”: ele fica no seu telefone. Com a internet de volta, abra-o e envie-o para análise.",
   tutorial_caption_beside: "Ao lado do rastro",
   tutorial_caption_on: "Sobre o rastro",
-  tutorial_caption_side_light: "Luz baixa de lado",
+  tutorial_caption_side_light: "Luz rasante",
   tutorial_caption_glare: "Reflexo do flash",
   tutorial_caption_each_print: "Cada pegada",
   tutorial_caption_trail: "O rastro",
   tutorial_stride: "Passo",
-  tutorial_straddle: "Largura",
+  tutorial_straddle: "Largura do rastro",
   tutorial_foot_left_front: "Dianteira esquerda",
   tutorial_foot_right_front: "Dianteira direita",
   tutorial_foot_left_hind: "Traseira esquerda",
   tutorial_foot_right_hind: "Traseira direita",
-  tutorial_view_top: "Cima",
-  tutorial_view_underside: "Baixo",
+  tutorial_view_top: "Parte de cima",
+  tutorial_view_underside: "Parte de baixo",
   tutorial_view_side: "Lado",
   tutorial_view_head: "Cabeça",
-  tutorial_banner_text: "Aprenda a registrar sinais de animais",
+  tutorial_banner_text: "Aprenda a registrar vestígios de animais",
 };

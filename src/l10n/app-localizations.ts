@@ -1,10 +1,56 @@
+/** The plural forms of the Unicode CLDR rules, as `Intl.PluralRules` names them. */
+export const pluralForms = ["zero", "one", "two", "few", "many", "other"] as const;
+export type PluralForm = (typeof pluralForms)[number];
+
+/**
+ * The forms each interface language's rules name (CLDR, as `Intl.PluralRules(language)` gives
+ * them): French and Portuguese take "one" for 0 and 1 and "many" for round millions ("1 000 000 de
+ * photos"), Arabic has six forms, Korean one.
+ */
+export interface PluralFormsOf {
+  readonly ar: "zero" | "one" | "two" | "few" | "many" | "other";
+  readonly en: "one" | "other";
+  readonly fr: "one" | "many" | "other";
+  readonly ko: "other";
+  readonly pt: "one" | "many" | "other";
+}
+
+/**
+ * Texts that hold a number written "{count}": each is stored as one key per plural form its
+ * language needs (`recovery_message_one`, `recovery_message_other`, ...), and `withCount` picks the
+ * form by the language's rules.
+ */
+export const countedTexts = [
+  "observation_missing_location",
+  "offline_bar_waiting",
+  "recovery_message",
+] as const;
+export type CountedText = (typeof countedTexts)[number];
+
+/** The keys of a counted text in the given forms. */
+export type CountedForms<F extends PluralForm> = {
+  readonly [K in CountedText as `${K}_${F}`]: string;
+};
+
+/**
+ * A language's whole table: every text, and every counted text in exactly the forms its language
+ * needs (a missing or a foreign form is a type error in the table).
+ */
+export type AppLocalizationsOf<L extends keyof PluralFormsOf> = TextTable & CountedForms<PluralFormsOf[L]>;
+
+/**
+ * The table of any language, as screens read it: every text, and the "_other" form of every counted
+ * text, which every language has and which `withCount` falls back to.
+ */
+export type AppLocalizations = TextTable & CountedForms<"other">;
+
 /**
  * The app's translated texts, one member per key. Keys are grouped by the screen or area that
- * shows them (auth, camera, observation, settings, ...). Texts take no parameters, except that a
- * count is written "{count}" (filled by `withCount`); a few hold line breaks or quotation marks as
- * part of their wording.
+ * shows them (auth, camera, observation, settings, ...). Texts take no parameters, except a few
+ * named in braces ("{reason}", "{limit}") and the counted texts above; a few hold line breaks or
+ * quotation marks as part of their wording.
  */
-export interface AppLocalizations {
+interface TextTable {
   readonly a11y_attribution: string;
   readonly a11y_fit_all_images: string;
   readonly a11y_forward: string;
@@ -143,8 +189,6 @@ export interface AppLocalizations {
   readonly observation_missing_animal_name: string;
   readonly observation_missing_habitat: string;
   readonly observation_missing_individual: string;
-  readonly observation_missing_location_one: string;
-  readonly observation_missing_location_other: string;
   readonly observation_missing_multiple_species: string;
   readonly observation_missing_sex: string;
   readonly observation_missing_single_trail: string;
@@ -206,7 +250,6 @@ export interface AppLocalizations {
   readonly observation_yes_save_draft: string;
 
   readonly offline_bar: string;
-  readonly offline_bar_waiting: string;
   readonly outbox_failed: string;
   readonly outbox_in_flight: string;
   readonly outbox_may_have_arrived: string;
@@ -226,7 +269,6 @@ export interface AppLocalizations {
   readonly recovery_discard_confirm_message: string;
   readonly recovery_discard_confirm_title: string;
   readonly recovery_keep_draft: string;
-  readonly recovery_message: string;
   readonly recovery_message_sending: string;
   readonly recovery_title: string;
   readonly session_ended: string;

@@ -1,4 +1,12 @@
-export type { AppLocalizations } from "@/l10n/app-localizations";
+export {
+  type AppLocalizations,
+  type AppLocalizationsOf,
+  type CountedText,
+  countedTexts,
+  type PluralForm,
+  pluralForms,
+  type PluralFormsOf,
+} from "@/l10n/app-localizations";
 export { AppLocalizationsAr } from "@/l10n/app-localizations-ar";
 export { AppLocalizationsEn } from "@/l10n/app-localizations-en";
 export { AppLocalizationsFr } from "@/l10n/app-localizations-fr";
@@ -7,9 +15,11 @@ export { AppLocalizationsPt } from "@/l10n/app-localizations-pt";
 export {
   applyDocumentLocale,
   canonicalLanguage,
+  fillIn,
   isSupportedLocale,
   loadAppLocalizations,
   lookupAppLocalizations,
+  pluralFormOf,
   supportedLanguages,
   textDirection,
   type LanguageCode,

@@ -1,4 +1,4 @@
-import type { AppLocalizations } from "@/l10n/app-localizations";
+import type { AppLocalizations, CountedForms, CountedText, PluralForm } from "@/l10n/app-localizations";
 import { AppLocalizationsEn } from "@/l10n/app-localizations-en";
 
 /** The interface languages, by ISO 639-1 code. */
@@ -198,7 +198,38 @@ export function applyDocumentLocale(locale: string, doc: Document = document): v
   root.dir = textDirection(locale);
 }
 
-/** A text with its "{count}" filled in. */
-export function withCount(text: string, count: number): string {
-  return text.replaceAll("{count}", String(count));
+/** A text with each "{name}" of `values` filled in. */
+export function fillIn(text: string, values: Readonly<Record<string, string | number>>): string {
+  return text.replace(/\{(\w+)\}/g, (whole, name: string) =>
+    Object.hasOwn(values, name) ? String(values[name]) : whole,
+  );
+}
+
+const pluralRules = new Map<string, Intl.PluralRules>();
+
+/**
+ * The plural form a language's rules give to `count` ("one", "few", ...). The rules are the
+ * language's own, whatever the region: the Portuguese table follows Brazilian usage in every
+ * Portuguese locale, and Brazilian rules.
+ */
+export function pluralFormOf(locale: string, count: number): PluralForm {
+  const language = canonicalLanguage(locale);
+  let rules = pluralRules.get(language);
+  if (!rules) {
+    rules = new Intl.PluralRules(language);
+    pluralRules.set(language, rules);
+  }
+  return rules.select(count) as PluralForm;
+}
+
+/**
+ * The counted text `key` of a table, in the form that `locale`'s rules give to `count`, with its
+ * "{count}" filled in. A form the table lacks (rules newer than the table) falls back to "_other",
+ * which every table has. `locale` must be the table's own language (`useLocale()` beside
+ * `useL10n()`), or the form is chosen by another language's rules.
+ */
+export function withCount(texts: AppLocalizations, locale: string, key: CountedText, count: number): string {
+  const forms = texts as AppLocalizations & Partial<CountedForms<PluralForm>>;
+  const text = forms[`${key}_${pluralFormOf(locale, count)}`] ?? forms[`${key}_other`];
+  return fillIn(text, { count });
 }

@@ -1,4 +1,4 @@
-import type { AppLocalizations } from "@/l10n/app-localizations";
+import { type AppLocalizations, countedTexts, type PluralForm, pluralForms } from "@/l10n/app-localizations";
 import { AppLocalizationsAr } from "@/l10n/app-localizations-ar";
 import { AppLocalizationsEn } from "@/l10n/app-localizations-en";
 import { AppLocalizationsFr } from "@/l10n/app-localizations-fr";
@@ -6,8 +6,19 @@ import { AppLocalizationsKo } from "@/l10n/app-localizations-ko";
 import { AppLocalizationsPt } from "@/l10n/app-localizations-pt";
 
 type Key = keyof AppLocalizations;
+type AnyForm = `${(typeof countedTexts)[number]}_${PluralForm}`;
 
-const keys = Object.keys(AppLocalizationsEn) as Key[];
+const countedForms = new Set<string>(
+  countedTexts.flatMap((text) => pluralForms.map((form) => `${text}_${form}`)),
+);
+const isCountedForm = (key: string) => countedForms.has(key);
+/** The keys every table holds alike: every text but the counted ones, whose forms differ by language. */
+const keys = (Object.keys(AppLocalizationsEn) as Key[]).filter((key) => !isCountedForm(key));
+/** Every key of a table, the forms of its counted texts included. */
+const allKeys = (table: AppLocalizations) => Object.keys(table) as Key[];
+const textOf = (table: AppLocalizations, key: string) => (table as unknown as Record<string, string>)[key];
+const categories = (language: string) =>
+  new Intl.PluralRules(language).resolvedOptions().pluralCategories as PluralForm[];
 
 const translations: [string, AppLocalizations][] = [
   ["ar", AppLocalizationsAr],
@@ -41,12 +52,25 @@ const sameAsEnglish: Record<string, readonly Key[]> = {
 const count = (text: string, part: string) => text.split(part).length - 1;
 
 describe("text tables", () => {
-  it.each(translations)("%s: holds exactly the keys of the English table", (_, table) => {
-    expect(Object.keys(table).sort()).toEqual([...keys].sort());
+  it.each(translations)("%s: holds the keys of the English table, counted texts aside", (_, table) => {
+    expect(
+      allKeys(table)
+        .filter((key) => !isCountedForm(key))
+        .sort(),
+    ).toEqual([...keys].sort());
   });
 
+  it.each(allTables)(
+    "%s: holds every counted text in exactly the plural forms its language's rules name",
+    (language, table) => {
+      const forms = categories(language);
+      const expected = countedTexts.flatMap((text) => forms.map((form) => `${text}_${form}`));
+      expect(allKeys(table).filter(isCountedForm).sort()).toEqual(expected.sort());
+    },
+  );
+
   it.each(allTables)("%s: every text is non-empty, with no stray spaces at its ends", (_, table) => {
-    for (const key of keys) {
+    for (const key of allKeys(table)) {
       expect(table[key], key).not.toBe("");
       expect(table[key].trim(), key).toBe(table[key]);
     }
@@ -100,12 +124,16 @@ describe("text tables", () => {
   });
 
   it("Arabic uses Arabic punctuation", () => {
-    const latinPunctuation = keys.filter((key) => /[?,;]/.test(AppLocalizationsAr[key]));
+    const latinPunctuation = allKeys(AppLocalizationsAr).filter((key) =>
+      /[?,;]/.test(AppLocalizationsAr[key]),
+    );
     expect(latinPunctuation).toEqual([]);
   });
 
   it("French keeps its sign spacing unbreakable", () => {
-    const breakable = keys.filter((key) => / [?!:;»]|« /.test(AppLocalizationsFr[key]));
+    const breakable = allKeys(AppLocalizationsFr).filter((key) =>
+      / [?!:;»]|« /.test(AppLocalizationsFr[key]),
+    );
     expect(breakable).toEqual([]);
   });
 
@@ -130,7 +158,7 @@ describe("text tables", () => {
     ["pt", AppLocalizationsPt, "observation_unsure", "Não tenho certeza"],
     ["pt", AppLocalizationsPt, "observation_latin_name", "Nome científico"],
     ["pt", AppLocalizationsPt, "observation_filter_submitted", "Enviadas"],
-    ["ar", AppLocalizationsAr, "camera_single", "واحد"],
+    ["ar", AppLocalizationsAr, "camera_single", "فردي"],
     ["ar", AppLocalizationsAr, "observation_type_info", "معلومات"],
     ["ar", AppLocalizationsAr, "bottom_menu_tutorials", "الإرشادات"],
     ["ar", AppLocalizationsAr, "camera_torch", "الكشّاف"],
@@ -183,12 +211,76 @@ describe("text tables", () => {
   });
 
   it("French writes an ellipsis, not three dots", () => {
-    expect(keys.filter((key) => AppLocalizationsFr[key].includes("..."))).toEqual([]);
+    expect(allKeys(AppLocalizationsFr).filter((key) => AppLocalizationsFr[key].includes("..."))).toEqual([]);
   });
 
-  it.each(allTables)("%s: a count is written {count} where the English text has it", (_, table) => {
+  const placeholders = (text: string) => [...text.matchAll(/\{\w+\}/g)].map(([name]) => name).sort();
+
+  it.each(translations)("%s: keeps every {placeholder} of the English text", (_, table) => {
     for (const key of keys)
-      expect(count(table[key], "{count}"), key).toBe(count(AppLocalizationsEn[key], "{count}"));
+      expect(placeholders(table[key]), key).toEqual(placeholders(AppLocalizationsEn[key]));
+  });
+
+  // A form may leave its number unwritten only where its language gives that form to one number
+  // alone ("صورتان" says two); "one" in French is 0 and 1, so it writes the number.
+  it.each(allTables)("%s: every form of a counted text keeps the English placeholders", (language, table) => {
+    const rules = new Intl.PluralRules(language);
+    const numbersOf = (form: string) =>
+      Array.from({ length: 1001 }, (_, n) => n).filter((n) => rules.select(n) === form);
+    for (const text of countedTexts) {
+      const english = placeholders(AppLocalizationsEn[`${text}_other`]);
+      expect(english, text).toContain("{count}");
+      for (const form of categories(language)) {
+        const key: AnyForm = `${text}_${form}`;
+        const kept = placeholders(textOf(table, key));
+        const wanted = numbersOf(form).length === 1 ? english.filter((name) => name !== "{count}") : english;
+        expect(
+          kept.filter((name) => !wanted.includes(name) && name !== "{count}"),
+          key,
+        ).toEqual([]);
+        expect(
+          wanted.filter((name) => !kept.includes(name)),
+          key,
+        ).toEqual([]);
+      }
+    }
+  });
+
+  // The foot list shows its fixed English labels in every language, "Unknown" among them: the
+  // tutorial names the option as the screen shows it, quoted as the species search does.
+  it.each(allTables)(
+    '%s: the tutorial names the foot option "Unknown" as it stands on screen',
+    (_, table) => {
+      expect(table.tutorial_9_text).toMatch(/[“«]\u00a0?Unknown\u00a0?[”»]/);
+      expect(table.observation_species_none_found).toMatch(/["“«]\u00a0?Unknown\u00a0?["”»]/);
+      if (table !== AppLocalizationsEn)
+        expect(table.tutorial_9_text).not.toContain(table.observation_unknown);
+    },
+  );
+
+  // Sea turtles are most easily disturbed before they lay: emerging, crawling, digging.
+  it.each<[string, AppLocalizations, RegExp]>([
+    ["en", AppLocalizationsEn, /nesting sea turtles/],
+    ["fr", AppLocalizationsFr, /tortues marines venues nidifier/],
+    ["pt", AppLocalizationsPt, /tartarugas marinhas em nidificação/],
+    ["ar", AppLocalizationsAr, /السلاحف البحرية أثناء التعشيش/],
+    ["ko", AppLocalizationsKo, /둥지를 틀러 해변에 올라온 바다거북/],
+  ])("%s: the night rule covers the whole nesting, not only the laying", (_, table, wording) => {
+    expect(table.tutorial_11_text).toMatch(wording);
+    expect(table.tutorial_11_text).not.toMatch(/ponte|desov|산란/);
+  });
+
+  it("Korean speaks in one register: polite 해요 sentences, requests as -해 주세요", () => {
+    const formal = allKeys(AppLocalizationsKo).filter((key) => /니다|니까/.test(AppLocalizationsKo[key]));
+    expect(formal).toEqual([]);
+    // A request asks with 주세요; 마세요 forbids, 보세요 suggests (검색해 보세요).
+    const bare = allKeys(AppLocalizationsKo).filter((key) => /[^주마보]세요/.test(AppLocalizationsKo[key]));
+    expect(bare).toEqual([]);
+    expect(AppLocalizationsKo.observation_multi_species).not.toMatch(/종이/);
+  });
+
+  it.each(translations)("%s: quotes with the language's own marks, not straight quotes", (_, table) => {
+    expect(allKeys(table).filter((key) => table[key].includes('"'))).toEqual([]);
   });
 
   it("the English texts keep their exact typography", () => {

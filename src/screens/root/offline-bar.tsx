@@ -1,6 +1,6 @@
 import { useEffect, useState, useSyncExternalStore } from "react";
 
-import { useL10n, withCount } from "@/l10n";
+import { useL10n, useLocale, withCount } from "@/l10n";
 import { isOffline } from "@/platform/connectivity";
 import { useServices } from "@/platform/services-context";
 import { useRuntime } from "@/startup/runtime-context";
@@ -14,6 +14,7 @@ import styles from "./offline-bar.module.css";
  */
 export function OfflineBar() {
   const l10n = useL10n();
+  const locale = useLocale();
   const { connectivity } = useServices();
   const { outbox } = useRuntime();
   const [offline, setOffline] = useState(false);
@@ -37,7 +38,9 @@ export function OfflineBar() {
   return (
     <div className={styles.bar} role="status">
       <span>{l10n.offline_bar}</span>
-      {waiting > 0 && <span className={styles.count}>{withCount(l10n.offline_bar_waiting, waiting)}</span>}
+      {waiting > 0 && (
+        <span className={styles.count}>{withCount(l10n, locale, "offline_bar_waiting", waiting)}</span>
+      )}
     </div>
   );
 }

@@ -1,6 +1,6 @@
 import { mdiBackupRestore, mdiDeleteOutline } from "@mdi/js";
 
-import { useL10n, withCount } from "@/l10n";
+import { useL10n, useLocale, withCount } from "@/l10n";
 import { AppButton } from "@/ui/controls/app-button";
 import { AppModalIcon } from "@/ui/controls/app-modal-icon";
 import { DialogTexts } from "@/ui/controls/confirm-dialog";
@@ -26,6 +26,7 @@ export function UnsavedObservationDialog({
   readonly sending: boolean;
 }) {
   const l10n = useL10n();
+  const locale = useLocale();
   const close = useCloseEntry();
   const titleId = useDialogTitleId();
   return (
@@ -34,7 +35,9 @@ export function UnsavedObservationDialog({
       <DialogTexts
         titleId={titleId}
         title={l10n.recovery_title}
-        message={sending ? l10n.recovery_message_sending : withCount(l10n.recovery_message, pictures)}
+        message={
+          sending ? l10n.recovery_message_sending : withCount(l10n, locale, "recovery_message", pictures)
+        }
       />
       <div className={styles.actions}>
         <AppButton

@@ -2,7 +2,7 @@ import { mdiContentSave, mdiEye, mdiImageMultiple, mdiPencil, mdiTrashCanOutline
 import { type KeyboardEvent, memo, type MouseEvent } from "react";
 
 import { cardText, type SpeciesNaming } from "@/browse/observation-text";
-import { type AppLocalizations, useL10n, withCount } from "@/l10n";
+import { type AppLocalizations, fillIn, useL10n } from "@/l10n";
 import type { ObData } from "@/models/ob-data";
 import { mayHaveArrived, OUTBOX_REASON_REFUSED, type OutboxCardState } from "@/state/outbox";
 import { Icon } from "@/ui/icon";
@@ -32,7 +32,7 @@ export function outboxText(state: OutboxCardState, l10n: AppLocalizations): stri
     case "waitingForWifi":
       return l10n.outbox_waiting_wifi;
     case "sending":
-      return withCount(l10n.outbox_sending, state.percent);
+      return fillIn(l10n.outbox_sending, { count: state.percent });
     case "failed": {
       // The server may hold it already: the card says so, and points to nothing the volunteer cannot check.
       if (mayHaveArrived(state.reason)) return l10n.outbox_may_have_arrived;

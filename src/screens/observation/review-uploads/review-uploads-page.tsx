@@ -11,7 +11,7 @@ import { CaptureButtonRow } from "@/components/observation-layout/capture-button
 import { ObservationLayout } from "@/components/observation-layout/observation-layout";
 import { ObservationProgressIndicator } from "@/components/observation-layout/observation-progress-indicator";
 import { usePictureChecks } from "@/components/picture-checks/use-picture-checks";
-import { useL10n, withCount } from "@/l10n";
+import { useL10n, useLocale, withCount } from "@/l10n";
 import { ImageCard, type ImageCardHandlers } from "@/screens/observation/review-uploads/image-card";
 import { useImageActions } from "@/screens/observation/review-uploads/use-image-actions";
 import { useReviewFlow } from "@/screens/observation/review-uploads/use-review-flow";
@@ -25,6 +25,7 @@ import styles from "./review-uploads-page.module.css";
 /** The second step of the capture flow: details for each image, then a draft or the details form. */
 export function ReviewUploadsPage() {
   const l10n = useL10n();
+  const locale = useLocale();
   const state = useAppState();
   const flow = useReviewFlow();
   const actions = useImageActions();
@@ -71,11 +72,7 @@ export function ReviewUploadsPage() {
             {missing > 0 && (
               <p className={styles.missing} role="status">
                 <Icon path={mdiMapMarkerOff} size={18} />
-                <span>
-                  {missing === 1
-                    ? l10n.observation_missing_location_one
-                    : withCount(l10n.observation_missing_location_other, missing)}
-                </span>
+                <span>{withCount(l10n, locale, "observation_missing_location", missing)}</span>
               </p>
             )}
             {hasImages && (
