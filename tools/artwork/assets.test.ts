@@ -8,7 +8,7 @@ import { AppLocalizationsKo } from "../../src/l10n/app-localizations-ko";
 import { allPictures } from "./catalogue";
 import { fontWeights, scriptFaces, scriptFontFaces } from "./fonts";
 import { readImageSize } from "./image-header";
-import { TUTORIAL_LANGUAGES } from "./pictures/tutorials";
+import { TUTORIAL_LANGUAGES, tutorialPictures } from "./pictures/tutorials";
 
 const publicDir = fileURLToPath(new URL("../../public", import.meta.url));
 
@@ -116,5 +116,19 @@ describe("script fonts", () => {
     expect(rules).toContain('font-family:"Noto Sans Arabic"');
     expect(rules).toMatch(/src:url\(data:font\/woff2;base64,[A-Za-z0-9+/]{1000}/);
     expect(rules).toContain("unicode-range:U+0600-06FF");
+  });
+});
+
+describe("tutorial headings", () => {
+  // Tracking spaces out capitals; it tears Arabic's joined letters apart and gaps Korean's syllables.
+  it.each([
+    ["en", true],
+    ["fr", true],
+    ["pt", true],
+    ["ar", false],
+    ["ko", false],
+  ])("%s: the heading above the title is letter-spaced: %s", (language, spaced) => {
+    const first = tutorialPictures().find((p) => p.file === `assets/tutorials/${language}/1.png`);
+    expect(first?.svg().includes("letter-spacing:3px")).toBe(spaced);
   });
 });

@@ -49,6 +49,9 @@ interface Lang {
   rtl: boolean;
 }
 
+/** The languages whose heading above the title is letter-spaced: the ones written in capitals. */
+const LETTER_SPACED_KICKER: ReadonlySet<TutorialLanguage> = new Set(["en", "fr", "pt"]);
+
 const W = 1080;
 const H = 1350;
 /** The illustration panel: x, y, width, height. */
@@ -97,7 +100,8 @@ function frame(step: number, t: Tutorial, l: Lang): string {
         size: 30,
         weight: 600,
         fill: c.primaryDBrown5,
-        letterSpacing: l.code === "ar" ? 0 : 3,
+        // Tracking suits capitals; Arabic joins its letters and Korean syllables are blocks.
+        letterSpacing: LETTER_SPACED_KICKER.has(l.code) ? 3 : 0,
         uppercase: true,
         nowrap: true,
         minSize: 20,
@@ -209,6 +213,33 @@ function span(x1: number, y1: number, x2: number, y2: number, colour: string): s
     head(x2, y2, 1) +
     head(x1, y1, -1)
   );
+}
+
+/**
+ * The straddle of a trail: its width measured across the outer edges of the left and right prints,
+ * with a guide line down from each outer edge to the measuring line at y. `gap` is the distance
+ * between the two rows' centres, `bottoms` the centre y of the lowest print on each side.
+ */
+function straddle(
+  x: number,
+  gap: number,
+  size: number,
+  y: number,
+  bottoms: [number, number],
+  colour: string,
+): string {
+  const half = (gap + printWidth(size)) / 2;
+  const guide = (gx: number, from: number) =>
+    `<path d="M${gx.toFixed(1)} ${from}V${y + 16}" stroke="${colour}" stroke-width="4" stroke-dasharray="8 8" stroke-linecap="round"/>`;
+  return guide(x - half, bottoms[0]) + guide(x + half, bottoms[1]) + span(x - half, y, x + half, y, colour);
+}
+
+/**
+ * The width of a pressed print of `size` (its 100 box scaled), from the outer edge of one side toe to
+ * the other, turned by the trail's 8 degrees.
+ */
+function printWidth(size: number): number {
+  return (size / 100) * 86;
 }
 
 function grassPatch(id: string, x: number, y: number, w: number, h: number, seed: number): string {
@@ -556,7 +587,7 @@ const tutorials: Tutorial[] = [
         trailPrints(240, 100, 420, 6, 120, 62),
         g("translate(440 520) rotate(-90)", ruler(500, false)) +
           span(110, 420, 110, 292, c.badgeBlue1) +
-          span(180, 470, 300, 470, c.badgeBlue1),
+          straddle(240, 120, 62, 470, [420, 356], c.badgeBlue1),
       ) +
       words(l, 380, 255, 200, 50, l.t.tutorial_stride, {
         size: 30,
