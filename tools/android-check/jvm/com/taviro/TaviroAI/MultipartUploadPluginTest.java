@@ -413,7 +413,7 @@ public final class MultipartUploadPluginTest {
             { "the minimum when draining is quicker", 136 * kb, 18_000L, 4096.0, 10_000, 120_000, 120_000L },
         };
         for (Object[] c : cases) {
-            same(c[6], MultipartUploadPlugin.replyTimeoutMs((long) c[1], (long) c[2], (double) c[3], (int) c[4], (int) c[5]), "reply time-out: " + c[0]);
+            same(c[6], MultipartUpload.replyTimeoutMs((long) c[1], (long) c[2], (double) c[3], (int) c[4], (int) c[5]), "reply time-out: " + c[0]);
         }
     }
 }
