@@ -287,6 +287,7 @@ async function main(): Promise<void> {
         results,
         "com.taviro.TaviroAI.MultipartUploadPluginTest",
         "com.taviro.TaviroAI.GalleryOriginalPluginTest",
+        "com.taviro.TaviroAI.BackgroundSenderTest",
       ],
       { ...process.env, TAVIRO_JVM_FIXTURE: fixtureDir, TAVIRO_SERVER_URL: server.url, TAVIRO_TOKEN: jwt },
     );

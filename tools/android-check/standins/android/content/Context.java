@@ -9,6 +9,8 @@ import java.io.File;
 
 public class Context {
     public static final int MODE_PRIVATE = 0;
+    public static final String CONNECTIVITY_SERVICE = "connectivity";
+    public static final String NOTIFICATION_SERVICE = "notification";
     public ContentResolver getContentResolver() { return null; }
     public int checkSelfPermission(String permission) { return PackageManager.PERMISSION_DENIED; }
     public PackageManager getPackageManager() { return null; }
@@ -26,4 +28,5 @@ public class Context {
     public Resources.Theme getTheme() { return null; }
     public SharedPreferences getSharedPreferences(String name, int mode) { return null; }
     public String getString(int resId) { return ""; }
+    public Object getSystemService(String name) { return null; }
 }

@@ -31,7 +31,8 @@ import java.util.Set;
  */
 public final class GalleryOriginalPluginTest {
 
-    private static final Object SDK = new Object();
+    /** Held while a test depends on Build.VERSION.SDK_INT, which these tests change. */
+    static final Object SDK = new Object();
     private static final byte[] ORIGINAL = "JPEG with GPS".getBytes(StandardCharsets.UTF_8);
     private static final byte[] STRIPPED = "JPEG without GPS".getBytes(StandardCharsets.UTF_8);
 

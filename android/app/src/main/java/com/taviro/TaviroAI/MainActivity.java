@@ -11,6 +11,7 @@ public class MainActivity extends BridgeActivity {
         registerPlugin(SystemBarsPlugin.class);
         registerPlugin(MultipartUploadPlugin.class);
         registerPlugin(GalleryOriginalPlugin.class);
+        registerPlugin(BackgroundSendPlugin.class);
         super.onCreate(savedInstanceState);
     }
 }
