@@ -1,5 +1,6 @@
 import type { AlbumService } from "@/platform/album";
 import type { AppInfoService } from "@/platform/app-info";
+import type { BackgroundSendService } from "@/platform/background-send";
 import type { CameraService } from "@/platform/camera";
 import type { ConnectivityService } from "@/platform/connectivity";
 import type { CrashService } from "@/platform/crash";
@@ -43,6 +44,8 @@ export interface Services {
   serverFetch?: typeof fetch;
   /** The shell's own multipart uploader (Android); absent, uploads go through XMLHttpRequest. */
   uploader?: MultipartUploader;
+  /** Sending queued observations while the app is closed; absent, only the open app sends them. */
+  backgroundSend?: BackgroundSendService;
   thumbnails: ThumbnailService;
   /** Whether the stored observations outlive this window (a browser's private window: not). */
   storageKeeping(): Promise<StorageKeeping>;

@@ -1,5 +1,6 @@
 import { NativeAlbum } from "@/platform/native/native-album";
 import { nativeAppInfo } from "@/platform/native/native-app-info";
+import { createNativeBackgroundSend } from "@/platform/native/native-background-send";
 import { NativeCamera } from "@/platform/native/native-camera";
 import { createNativeCrash } from "@/platform/native/native-crash";
 import { NativeFiles } from "@/platform/native/native-files";
@@ -40,6 +41,7 @@ export async function createNativeServices(): Promise<Services> {
     webView: nativeWebView,
     serverFetch: nativeServerFetch,
     uploader: createNativeUploader(),
+    backgroundSend: createNativeBackgroundSend(),
     crash: createNativeCrash(() => nativePreferences.get("jwt")),
     // The WebView's IndexedDB serves the tile cache on Android as well.
     tileCache: new IdbTileCache(),
