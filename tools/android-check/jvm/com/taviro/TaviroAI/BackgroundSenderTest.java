@@ -124,11 +124,17 @@ public final class BackgroundSenderTest {
         }
 
         void ready(long draftId, long queuedAt, String url, String observation) throws Exception {
+            ready(draftId, queuedAt, url, observation, null);
+        }
+
+        /** With `picture` (when given) sent in place of the fixture's first picture. */
+        void ready(long draftId, long queuedAt, String url, String observation, Path picture) throws Exception {
             JSONObject request = fixture();
             JSONArray files = new JSONArray();
             JSONArray given = request.getJSONArray("files");
             for (int i = 0; i < given.length(); i++) {
-                files.put(new JSONObject().put("path", given.getJSONObject(i).getString("path")).put("name", given.getJSONObject(i).getString("name")));
+                String path = i == 0 && picture != null ? picture.toString() : given.getJSONObject(i).getString("path");
+                files.put(new JSONObject().put("path", path).put("name", given.getJSONObject(i).getString("name")));
             }
             JSONObject ready = new JSONObject()
                 .put("version", 1)
@@ -282,6 +288,11 @@ public final class BackgroundSenderTest {
             { "cut", BackgroundSender.Outcome.RETRY, "retry", null },
             { "nobody", BackgroundSender.Outcome.RETRY, null, null },
         };
+        Path large = Files.createTempFile("large", ".jpg");
+        large.toFile().deleteOnExit();
+        byte[] bytes = new byte[16 * 1024 * 1024];
+        new java.util.Random(11).nextBytes(bytes);
+        Files.write(large, bytes);
         for (Object[] c : cases) {
             String what = (String) c[0];
             // A small receive window: the body cannot all be taken into buffers before the close.
@@ -296,7 +307,8 @@ public final class BackgroundSenderTest {
             })) {
                 String url = what.equals("nobody") ? "http://127.0.0.1:1/api/observation" : server.url("/api/observation");
                 Outbox outbox = new Outbox();
-                outbox.ready(1, 1_000, url);
+                // Larger than any send buffer (Linux's largest is 4 MB), so the cut comes before the body has gone.
+                outbox.ready(1, 1_000, url, field(fixture(), "observation"), large);
                 outbox.ready(2, 2_000, url);
                 same(c[1], outbox.sender("t", new SendHold()).run(), what + ": outcome");
                 same(c[2], outbox.stateOf(1), what + ": receipt of the first");
