@@ -420,6 +420,24 @@ public final class BackgroundSenderTest {
         same(BackgroundSendWorker.CHANNEL, job.foreground.getNotification().channelId, "notification channel");
         same(1, notifications.channels.size(), "channels made");
         check(!hold.jobRunning(), "the run has ended");
+
+        // A run WorkManager stops (its network went) starts no further send, and asks to run later.
+        outbox.ready(2, 2_000, upload());
+        BackgroundSendWorker stopped = new BackgroundSendWorker(context, new WorkerParameters()) {
+            @Override
+            SendHold hold() {
+                return hold;
+            }
+
+            @Override
+            TokenSource tokens() {
+                return () -> token;
+            }
+        };
+        stopped.stop();
+        same("retry", stopped.doWork().toString(), "a stopped run");
+        same(null, outbox.stateOf(2), "no receipt after a stopped run");
+        same(1, storedFor(email).size(), "observations stored after a stopped run");
     }
 
     /** The plugin's schedule: one unique work, the network the setting allows, a running job kept. */
