@@ -240,6 +240,8 @@ export const AppLocalizationsKo: AppLocalizations = {
   outbox_sending: "전송 중 {count}%",
   outbox_waiting: "전송 대기 중",
   outbox_waiting_wifi: "Wi-Fi 연결 대기 중",
+  outbox_background_title: "관찰 전송 중",
+  outbox_background_text: "이 휴대폰에 보관된 관찰을 서버로 전송하고 있습니다.",
   profile_email: "이메일",
   profile_title: "내 프로필",
 

@@ -1,5 +1,6 @@
 import type { AlbumService } from "@/platform/album";
 import type { AppInfoService } from "@/platform/app-info";
+import type { BackgroundSendService } from "@/platform/background-send";
 import type { CameraService } from "@/platform/camera";
 import type { ConnectivityService } from "@/platform/connectivity";
 import type { CrashService } from "@/platform/crash";
@@ -44,6 +45,8 @@ export interface Services {
   /** The shell's own multipart uploader (Android); absent, uploads go through XMLHttpRequest. */
   uploader?: MultipartUploader;
   thumbnails: ThumbnailService;
+  /** The send hold shared with the sender that runs while the app is closed, and its schedule. */
+  backgroundSend: BackgroundSendService;
   /** Whether the stored observations outlive this window (a browser's private window: not). */
   storageKeeping(): Promise<StorageKeeping>;
 }

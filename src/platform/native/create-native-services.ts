@@ -1,5 +1,6 @@
 import { NativeAlbum } from "@/platform/native/native-album";
 import { nativeAppInfo } from "@/platform/native/native-app-info";
+import { nativeBackgroundSend } from "@/platform/native/native-background-send";
 import { NativeCamera } from "@/platform/native/native-camera";
 import { createNativeCrash } from "@/platform/native/native-crash";
 import { NativeFiles } from "@/platform/native/native-files";
@@ -44,6 +45,7 @@ export async function createNativeServices(): Promise<Services> {
     // The WebView's IndexedDB serves the tile cache on Android as well.
     tileCache: new IdbTileCache(),
     thumbnails: canvasThumbnails,
+    backgroundSend: nativeBackgroundSend,
     // The app's own folders on the phone, which outlive every session.
     storageKeeping: async () => "kept" as const,
   } satisfies Services;

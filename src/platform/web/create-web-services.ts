@@ -15,6 +15,7 @@ import type { SqlService } from "@/platform/sql";
 import type { StorageKeeping } from "@/platform/storage-keeping";
 import type { StoredEntry } from "@/platform/web/key-value-files";
 import { snapshotPreferences } from "@/platform/web/snapshot-preferences";
+import { createWebBackgroundSend } from "@/platform/web/web-background-send";
 import { WebAlbum } from "@/platform/web/web-album";
 import { webAppInfo } from "@/platform/web/web-app-info";
 import { createWebCrash } from "@/platform/web/web-crash";
@@ -130,5 +131,6 @@ export function createWebServices(): Services {
     crash: createWebCrash(() => preferences.get("jwt")),
     tileCache: new IdbTileCache(),
     thumbnails: canvasThumbnails,
+    backgroundSend: createWebBackgroundSend(),
   } satisfies Services;
 }
