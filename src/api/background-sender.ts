@@ -6,8 +6,8 @@ import {
   interpretReply,
   readRequestFiles,
   sendVerdict,
-  type UploadOutcome,
   uploadForm,
+  type UploadOutcome,
   withFreshImageIds,
 } from "@/api/upload";
 import type { FilesService } from "@/platform/files";

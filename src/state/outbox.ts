@@ -3,8 +3,8 @@ import { sendVerdict } from "@/api/upload";
 import type { UploadObservationOutcome, UploadRequest, UploadSource } from "@/api/upload-observation";
 import { buildSubmissionSummary, type DetailsAnswers } from "@/capture/details-rules";
 import type { ObData } from "@/models/ob-data";
-import { type ConnectionKind, isOffline } from "@/platform/connectivity";
 import type { BackgroundSendService } from "@/platform/background-send";
+import { type ConnectionKind, isOffline } from "@/platform/connectivity";
 import type { RecordStore } from "@/storage/durable-records";
 import type { OutboxFiles, OutboxSettings, Receipt } from "@/storage/outbox-files";
 
@@ -233,7 +233,9 @@ export class Outbox {
     this.holding = false;
     if (this.timer) clearTimeout(this.timer);
     this.timer = null;
-    await sharing.backgroundSend.release().catch((e: unknown) => this.log("outbox: releasing the hold failed", e));
+    await sharing.backgroundSend
+      .release()
+      .catch((e: unknown) => this.log("outbox: releasing the hold failed", e));
     await this.scheduleBackground();
   }
 
@@ -569,7 +571,11 @@ export class Outbox {
   }
 
   /** A 201: the draft stored as uploaded before anything shows it as sent, exactly as after the screen's upload. */
-  private async storeSent(id: number, draft: ObData | undefined, uploadId: number | undefined): Promise<void> {
+  private async storeSent(
+    id: number,
+    draft: ObData | undefined,
+    uploadId: number | undefined,
+  ): Promise<void> {
     if (draft) {
       const marks = { isUploaded: uploadId === undefined ? 0 : 1, uploadId };
       try {

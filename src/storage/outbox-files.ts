@@ -141,10 +141,7 @@ export function parseSettings(text: string): OutboxSettings | null {
 const READY = /^ready-(\d+)\.json$/;
 const RECEIPT = /^receipt-(\d+)\.json$/;
 
-type OutboxFilesStore = Pick<
-  FilesService,
-  "root" | "readBytes" | "writeBytes" | "move" | "delete" | "list"
->;
+type OutboxFilesStore = Pick<FilesService, "root" | "readBytes" | "writeBytes" | "move" | "delete" | "list">;
 
 /** The outbox's shared files over the files service (the page's, or the service worker's own). */
 export class OutboxFiles {

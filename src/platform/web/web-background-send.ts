@@ -53,8 +53,7 @@ export function createWebBackgroundSend(
       // itself honours the cellular setting when it runs.
       if (!available || !serviceWorker) return;
       const registration = (await serviceWorker.getRegistration()) as
-        | (ServiceWorkerRegistration & SyncRegistration)
-        | undefined;
+        (ServiceWorkerRegistration & SyncRegistration) | undefined;
       await registration?.sync?.register(BACKGROUND_SEND_NAME);
     },
   };
