@@ -19,7 +19,7 @@ export function createWebBackgroundSend(
 ): BackgroundSendService {
   let letGo: (() => void) | null = null;
   let taking: Promise<void> | null = null;
-  const available = serviceWorker !== undefined && typeof SyncManager !== "undefined";
+  const available = serviceWorker !== undefined && "SyncManager" in globalThis;
 
   return {
     available,
@@ -58,5 +58,3 @@ export function createWebBackgroundSend(
     },
   };
 }
-
-declare const SyncManager: unknown;
