@@ -237,6 +237,22 @@ describe("Outbox and the background sender", () => {
     await vi.waitFor(async () => expect(await uploaded()).toHaveLength(1));
   });
 
+  it("a session that ended before the volunteer signed in again is over: the queue goes on", async () => {
+    const a = await aDraft("a");
+    await outbox.enqueue(a);
+    outbox.stop();
+    await outboxFiles.writeReceipt(a, { state: "sessionEnded" }, Date.now());
+    vi.advanceTimersByTime(1_000);
+    connectivity = new FakeConnectivity(["wifi"]);
+    outbox = makeOutbox();
+    // The sign-in screen came first (the app's own check found the session over); then the outbox starts.
+    outbox.resumeSession();
+    await outbox.start();
+    await vi.waitFor(async () => expect(await uploaded()).toHaveLength(1));
+    expect(sessionEnded).toBe(0);
+    expect(await outboxFiles.receipts()).toEqual([]);
+  });
+
   it("sends nothing while a background sender holds the hold, and nothing while in the background", async () => {
     const a = await aDraft("a");
     const b = await aDraft("b");

@@ -172,6 +172,8 @@ export class Outbox {
   private timer: ReturnType<typeof setTimeout> | null = null;
   /** The send hold is this page's (foreground); without it nothing is sent from here. */
   private holding = false;
+  /** When the volunteer last signed in from this page: a session a receipt says ended before is over. */
+  private signedInAt = 0;
   /** The latest taking of the hold with its receipts applied; changes of the queue wait for it. */
   private foreground: Promise<void> = Promise.resolve();
   private readonly listeners = new Set<() => void>();
@@ -388,6 +390,7 @@ export class Outbox {
   /** The volunteer signed in again: the queue goes on. */
   resumeSession(): void {
     this.sessionEnded = false;
+    this.signedInAt = this.now();
     this.changed();
     this.kick();
   }
@@ -646,7 +649,8 @@ export class Outbox {
           if (queued) await this.update(id, { status: "failed", reason: OUTBOX_REASON_REFUSED });
           break;
         case "sessionEnded":
-          if (!this.sessionEnded) this.endSession();
+          // Only a session that ended after the last sign-in: one before it is already renewed.
+          if (!this.sessionEnded && receipt.at >= this.signedInAt) this.endSession();
           break;
         case "maintenance":
           this.restForMaintenance();
