@@ -298,6 +298,18 @@ describe("Outbox and the background sender", () => {
     expect(sent).toHaveLength(1);
   });
 
+  it("without a background sender (a browser without Background Sync), the page goes on sending in the background", async () => {
+    hold.available = false;
+    connectivity = new FakeConnectivity(["wifi"]);
+    outbox = makeOutbox();
+    await outbox.start();
+    await outbox.toBackground();
+    await outbox.enqueue(await aDraft("a"));
+    await vi.waitFor(async () => expect(await uploaded()).toHaveLength(1));
+    expect(hold.releases).toBe(0);
+    expect(hold.scheduled).toEqual([]);
+  });
+
   it("a queue sent by the background sender while the app was closed: each once, then Submitted at the next start", async () => {
     const a = await aDraft("a");
     const b = await aDraft("b");

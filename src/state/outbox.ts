@@ -222,13 +222,14 @@ export class Outbox {
   }
 
   /**
-   * The app went to the background: the send hold is let go, so a background sender may send what
-   * waits, and one is asked for. A send of the page's own on its way goes on (its "sending"
+   * The app went to the background: where the device has a background sender, the send hold is let
+   * go, so that sender may send what waits, and it is asked for. A send of the page's own on its way goes on (its "sending"
    * receipt keeps any other sender away from that draft).
    */
   async toBackground(): Promise<void> {
     const sharing = this.deps.sharing;
-    if (!sharing || this.loaded === null) return;
+    // Where nothing sends while the app is closed, the page goes on sending as long as it runs.
+    if (!sharing?.backgroundSend.available || this.loaded === null) return;
     await this.loaded;
     await this.foreground;
     if (!this.holding) return;
