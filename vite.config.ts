@@ -20,9 +20,14 @@ export default defineConfig({
     react(),
     // The installed web app works offline once loaded: the shell, fonts, pictures and the SQLite
     // engine are precached. The offline base map is not: the app fetches it once and keeps it in
-    // its own storage. A new version waits for the next start (no skipWaiting, no reload prompt),
-    // so nothing changes in the middle of a capture.
+    // its own storage. The worker is the app's own (src/sw.ts, bundled from src/ with its routes
+    // and its sync handler, which sends queued observations while the app is closed); the build
+    // gives it the list of files to precache. A new version waits for the next start (no
+    // skipWaiting, no reload prompt), so nothing changes in the middle of a capture.
     VitePWA({
+      strategies: "injectManifest",
+      srcDir: "src",
+      filename: "sw.ts",
       registerType: "prompt",
       injectRegister: false,
       manifest: {
@@ -42,37 +47,17 @@ export default defineConfig({
           { src: "icons/maskable-512.png", sizes: "512x512", type: "image/png", purpose: "maskable" },
         ],
       },
-      workbox: {
+      injectManifest: {
+        // One classic script: a module worker would need another registration.
+        rollupFormat: "iife",
         // Only what the browser build uses: woff2 fonts (every browser that runs the app takes them,
         // so the .woff copies are never fetched), no Devanagari (no language of the app writes in
         // it), no code of the Android shell.
         globPatterns: ["**/*.{js,css,html,wasm,woff2,png,jpg,svg}"],
         // The tutorial pictures are drawn in five languages: the app fetches those of the language in
-        // use and the worker keeps them as they come (below), so a first visit does not load all five.
+        // use and the worker keeps them as they come (src/sw.ts), so a first visit does not load all five.
         globIgnores: ["**/*devanagari*", "**/assets/tiles/**", "**/assets/tutorials/**", ...nativeOnlyChunks],
         maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
-        // The first install takes the open page at once, so it works offline from its first visit;
-        // later versions still wait for the next start (no skipWaiting).
-        clientsClaim: true,
-        navigateFallback: "index.html",
-        navigateFallbackDenylist: [
-          /^\/(api|auth|app|__test|sentry|tiles|search|nominatim|legal|avatar|org|osm)\b/,
-        ],
-        runtimeCaching: [
-          {
-            // The deployment configuration: fresh when online, the last copy when offline.
-            urlPattern: ({ url }) => url.pathname.endsWith("/.env.production"),
-            handler: "NetworkFirst",
-            options: { cacheName: "app-config", networkTimeoutSeconds: 5 },
-          },
-          {
-            // Tutorial pictures: the kept copy at once (offline too), refreshed behind it, since their
-            // names stay the same when a new version draws them anew.
-            urlPattern: ({ url }) => url.pathname.includes("/assets/tutorials/"),
-            handler: "StaleWhileRevalidate",
-            options: { cacheName: "tutorial-pictures", expiration: { maxEntries: 100 } },
-          },
-        ],
       },
     }),
     precompress(),

@@ -7,10 +7,12 @@ import {
   CONNECT_TIMEOUT_MS,
   interpretReply,
   interpretTransferError,
-  readUploadFiles,
+  readRequestFiles,
   RECEIVE_TIMEOUT_MS,
   sendUpload,
   UPLOAD_PATH,
+  type UploadFields,
+  type UploadFile,
   type UploadOutcome,
   UploadTransferError,
 } from "@/api/upload";
@@ -44,6 +46,41 @@ export interface UploadDeps {
 
 export type UploadObservationOutcome = UploadOutcome | { kind: "cancelled" };
 
+/** One file of an upload: where the files service keeps it and the name it is sent under. */
+export interface UploadRequestFile {
+  path: string;
+  name: string;
+}
+
+/** Everything an upload sends besides the token: the two text parts and the files, in order. */
+export interface UploadRequest extends UploadFields {
+  files: UploadRequestFile[];
+}
+
+/**
+ * The upload request of an observation, built once by the upload's rules: the observation object,
+ * the image metadata with each file's size and a fresh id per image, the files' paths and names. The
+ * upload sends it, and the outbox keeps it for a sender that runs while the app is closed. An image
+ * whose size cannot be read rejects.
+ */
+export async function buildUploadRequest(
+  source: UploadSource,
+  files: Pick<FilesService, "stat">,
+  newId: () => string = v4,
+): Promise<UploadRequest> {
+  // Taken now, so later changes of the observation in progress do not change this request.
+  const images = [...source.observationImages];
+  const observation = buildObservationObject(source.activePayload ?? {}, source.comment, source.species);
+  const sizes: number[] = [];
+  for (const image of images) sizes.push((await files.stat(image.image)).size);
+  const metadata = buildImageMetadata(images, source.observationType, sizes, newId);
+  return {
+    observation: JSON.stringify(observation),
+    imageMetadata: JSON.stringify(metadata),
+    files: images.map((image) => ({ path: image.image, name: baseName(image.image) })),
+  };
+}
+
 /**
  * One upload of the observation in progress: connection check, the observation object, the image
  * metadata with each file's size, the files as Blobs read from storage while sending, then the
@@ -66,26 +103,20 @@ export async function uploadObservation(
   }
   if (cancelled()) return { kind: "cancelled" };
 
-  // Taken now, so later changes of the observation in progress do not change this request.
-  const images = [...source.observationImages];
-  const observation = buildObservationObject(source.activePayload ?? {}, source.comment, source.species);
-
-  let sizes: number[];
-  let parts: Awaited<ReturnType<typeof readUploadFiles>>;
+  let request: UploadRequest;
+  let parts: UploadFile[];
   try {
-    sizes = [];
-    for (const image of images) sizes.push((await files.stat(image.image)).size);
+    request = await buildUploadRequest(source, files, newId);
     // The native uploader reads the files itself; only the page's request needs them as Blobs.
     parts = uploader
-      ? images.map((image) => ({ name: baseName(image.image), data: new Blob() }))
-      : await readUploadFiles(files, images);
+      ? request.files.map((file) => ({ name: file.name, data: new Blob() }))
+      : await readRequestFiles(files, request.files);
   } catch (e) {
     console.warn(`upload: an image could not be read: ${errorMessage(e)}`);
     return { kind: "failed", reason: `image unreadable: ${errorMessage(e)}` };
   }
   if (cancelled()) return { kind: "cancelled" };
 
-  const metadata = buildImageMetadata(images, source.observationType, sizes, newId);
   const token = network.getToken() ?? "";
 
   if (uploader) {
@@ -99,10 +130,10 @@ export async function uploadObservation(
           url: network.url(UPLOAD_PATH),
           headers: { Authorization: `Bearer ${token}` },
           fields: [
-            { name: "observation", value: JSON.stringify(observation) },
-            { name: "imageMetadata", value: JSON.stringify(metadata) },
+            { name: "observation", value: request.observation },
+            { name: "imageMetadata", value: request.imageMetadata },
           ],
-          files: images.map((image, i) => ({ field: "files", name: parts[i].name, path: image.image })),
+          files: request.files.map((file) => ({ field: "files", name: file.name, path: file.path })),
           connectTimeoutMs: CONNECT_TIMEOUT_MS,
           receiveTimeoutMs: RECEIVE_TIMEOUT_MS,
         },
@@ -127,8 +158,7 @@ export async function uploadObservation(
     const reply = await sendUpload({
       url: network.url(UPLOAD_PATH),
       token,
-      observation,
-      metadata,
+      fields: { observation: request.observation, imageMetadata: request.imageMetadata },
       files: parts,
       onProgress,
       createRequest,

@@ -111,18 +111,57 @@ export class UploadTransferError extends Error {
   }
 }
 
-export interface SendOptions {
+/** The two text parts of the upload request, exactly as sent. */
+export interface UploadFields {
+  /** The multipart field "observation". */
+  observation: string;
+  /** The multipart field "imageMetadata". */
+  imageMetadata: string;
+}
+
+/** The form of an upload: the two text parts, then each file as a part "files", in order. */
+export function uploadForm(fields: UploadFields, files: readonly UploadFile[]): FormData {
+  const form = new FormData();
+  form.append("observation", fields.observation);
+  form.append("imageMetadata", fields.imageMetadata);
+  for (const file of files) {
+    // Re-wrapping keeps the bytes where they are and only changes the part's content type.
+    form.append("files", new Blob([file.data], { type: "application/octet-stream" }), file.name);
+  }
+  return form;
+}
+
+/**
+ * Gives every element of an "imageMetadata" text a new id (first member, as the upload builds it):
+ * the ids are made per request, so a request sent again from a stored copy makes new ones.
+ */
+export function withFreshImageIds(imageMetadata: string, newId: () => string): string {
+  const items = JSON.parse(imageMetadata) as unknown;
+  if (!Array.isArray(items)) throw new Error("imageMetadata is not a JSON array");
+  return JSON.stringify(
+    items.map((item: unknown) => {
+      if (!isJsonObject(item)) throw new Error("imageMetadata holds an element that is not an object");
+      const { id: _old, ...rest } = item;
+      return { id: newId(), ...rest };
+    }),
+  );
+}
+
+/** The text parts as objects (the upload builds them) or as the texts themselves (a stored request). */
+type SendParts =
+  | { fields: UploadFields; observation?: never; metadata?: never }
+  | { fields?: never; observation: Record<string, unknown>; metadata: readonly ImageMetadata[] };
+
+export type SendOptions = SendParts & {
   url: string;
   token: string;
-  observation: Record<string, unknown>;
-  metadata: readonly ImageMetadata[];
   files: readonly UploadFile[];
   onProgress: (fraction: number) => void;
   createRequest?: () => XMLHttpRequest;
   connectTimeoutMs?: number;
   receiveTimeoutMs?: number;
   signal?: AbortSignal;
-}
+};
 
 /**
  * Sends the multipart request with XMLHttpRequest, the one browser client that reports upload
@@ -135,8 +174,6 @@ export function sendUpload(options: SendOptions): Promise<UploadReply> {
   const {
     url,
     token,
-    observation,
-    metadata,
     files,
     onProgress,
     createRequest = () => new XMLHttpRequest(),
@@ -145,13 +182,11 @@ export function sendUpload(options: SendOptions): Promise<UploadReply> {
     signal,
   } = options;
 
-  const form = new FormData();
-  form.append("observation", JSON.stringify(observation));
-  form.append("imageMetadata", JSON.stringify(metadata));
-  for (const file of files) {
-    // Re-wrapping keeps the bytes where they are and only changes the part's content type.
-    form.append("files", new Blob([file.data], { type: "application/octet-stream" }), file.name);
-  }
+  const fields = options.fields ?? {
+    observation: JSON.stringify(options.observation),
+    imageMetadata: JSON.stringify(options.metadata),
+  };
+  const form = uploadForm(fields, files);
 
   return new Promise<UploadReply>((resolve, reject) => {
     const xhr = createRequest();
@@ -217,13 +252,22 @@ export type UploadOutcome =
 
 /** Reads every image as a lazily read Blob; an image that can no longer be read fails the upload. */
 export async function readUploadFiles(
-  files: FilesService,
+  files: Pick<FilesService, "readBlob">,
   images: readonly ObImage[],
 ): Promise<UploadFile[]> {
+  return readRequestFiles(
+    files,
+    images.map((image) => ({ path: image.image, name: baseName(image.image) })),
+  );
+}
+
+/** The files of a request by path, as lazily read Blobs under the names they are sent with. */
+export async function readRequestFiles(
+  files: Pick<FilesService, "readBlob">,
+  list: readonly { path: string; name: string }[],
+): Promise<UploadFile[]> {
   const result: UploadFile[] = [];
-  for (const image of images) {
-    result.push({ name: baseName(image.image), data: await files.readBlob(image.image) });
-  }
+  for (const file of list) result.push({ name: file.name, data: await files.readBlob(file.path) });
   return result;
 }
 
@@ -256,4 +300,37 @@ export function interpretTransferError(error: unknown): UploadOutcome {
   if (error instanceof UploadTransferError && error.bodySent)
     return { kind: "failed", reason: errorMessage(error), mayHaveArrived: true };
   return { kind: "failed", reason: errorMessage(error) };
+}
+
+/**
+ * What an ended send means for a queued observation: the outbox's rules, which a sender running
+ * while the app is closed follows too (its receipts carry these states).
+ */
+export type SendVerdict =
+  | { state: "sent"; uploadId: number | undefined }
+  /** The server may hold it: never sent again without the volunteer. */
+  | { state: "unclear" }
+  /** A 4xx other than 401. */
+  | { state: "refused"; status: number }
+  | { state: "sessionEnded" }
+  | { state: "maintenance" }
+  /** Nothing arrived (connection lost or time-out before the body had gone, another 5xx): later. */
+  | { state: "retry"; status?: number; reason?: string };
+
+export function sendVerdict(outcome: UploadOutcome): SendVerdict | null {
+  switch (outcome.kind) {
+    case "success":
+      return { state: "sent", uploadId: outcome.uploadId };
+    case "maintenance":
+      return { state: "maintenance" };
+    case "noInternet":
+      return null;
+    case "failed":
+      if (outcome.mayHaveArrived) return { state: "unclear" };
+      if (outcome.status === 401) return { state: "sessionEnded" };
+      if (outcome.status !== undefined && outcome.status >= 400 && outcome.status < 500)
+        return { state: "refused", status: outcome.status };
+      if (outcome.status !== undefined) return { state: "retry", status: outcome.status };
+      return { state: "retry", reason: outcome.reason };
+  }
 }

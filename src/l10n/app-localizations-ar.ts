@@ -248,6 +248,8 @@ export const AppLocalizationsAr: AppLocalizationsOf<"ar"> = {
   outbox_sending: "جارٍ الإرسال {count}٪",
   outbox_waiting: "في انتظار الإرسال",
   outbox_waiting_wifi: "في انتظار شبكة Wi-Fi",
+  outbox_background_title: "جارٍ إرسال المشاهدات",
+  outbox_background_text: "تُرسَل المشاهدات المحفوظة على هذا الهاتف إلى الخادم.",
   profile_email: "البريد الإلكتروني",
   profile_title: "ملفي الشخصي",
 

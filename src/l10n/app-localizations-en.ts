@@ -246,6 +246,8 @@ export const AppLocalizationsEn: AppLocalizationsOf<"en"> = {
   outbox_sending: "Sending {count}%",
   outbox_waiting: "Waiting to send",
   outbox_waiting_wifi: "Waiting for Wi-Fi",
+  outbox_background_title: "Sending observations",
+  outbox_background_text: "The observations kept on this phone are being sent to the server.",
   profile_email: "Email",
   profile_title: "My Profile",
 

@@ -258,6 +258,8 @@ export const AppLocalizationsFr: AppLocalizationsOf<"fr"> = {
   outbox_sending: "Envoi {count} %",
   outbox_waiting: "En attente d’envoi",
   outbox_waiting_wifi: "En attente du Wi-Fi",
+  outbox_background_title: "Envoi des observations",
+  outbox_background_text: "Les observations gardées sur ce téléphone partent vers le serveur.",
   profile_email: "E-mail",
   profile_title: "Mon profil",
 

@@ -238,6 +238,8 @@ export const AppLocalizationsKo: AppLocalizationsOf<"ko"> = {
   outbox_sending: "전송 중 {count}%",
   outbox_waiting: "전송 대기 중",
   outbox_waiting_wifi: "Wi-Fi 연결 대기 중",
+  outbox_background_title: "관찰 전송 중",
+  outbox_background_text: "이 휴대폰에 보관된 관찰을 서버로 전송하고 있어요.",
   profile_email: "이메일",
   profile_title: "내 프로필",
 

@@ -252,6 +252,8 @@ export const AppLocalizationsPt: AppLocalizationsOf<"pt"> = {
   outbox_sending: "Enviando {count}%",
   outbox_waiting: "Aguardando envio",
   outbox_waiting_wifi: "Aguardando Wi-Fi",
+  outbox_background_title: "Enviando observações",
+  outbox_background_text: "As observações guardadas neste telefone estão sendo enviadas ao servidor.",
   profile_email: "E-mail",
   profile_title: "Meu perfil",
 

@@ -261,6 +261,9 @@ interface TextTable {
   readonly outbox_sending: string;
   readonly outbox_waiting: string;
   readonly outbox_waiting_wifi: string;
+  /** The notification Android shows while it sends queued observations with the app closed. */
+  readonly outbox_background_title: string;
+  readonly outbox_background_text: string;
   readonly profile_email: string;
   readonly profile_title: string;
 

@@ -44,9 +44,9 @@ export interface Services {
   serverFetch?: typeof fetch;
   /** The shell's own multipart uploader (Android); absent, uploads go through XMLHttpRequest. */
   uploader?: MultipartUploader;
-  /** Sending queued observations while the app is closed; absent, only the open app sends them. */
-  backgroundSend?: BackgroundSendService;
   thumbnails: ThumbnailService;
+  /** The send hold shared with the sender that runs while the app is closed, and its schedule. */
+  backgroundSend: BackgroundSendService;
   /** Whether the stored observations outlive this window (a browser's private window: not). */
   storageKeeping(): Promise<StorageKeeping>;
 }

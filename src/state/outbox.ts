@@ -1,9 +1,12 @@
 import type { ServerCheck } from "@/api/auth-api";
-import type { UploadObservationOutcome, UploadSource } from "@/api/upload-observation";
+import { sendVerdict } from "@/api/upload";
+import type { UploadObservationOutcome, UploadRequest, UploadSource } from "@/api/upload-observation";
 import { buildSubmissionSummary, type DetailsAnswers } from "@/capture/details-rules";
 import type { ObData } from "@/models/ob-data";
+import type { BackgroundSendService } from "@/platform/background-send";
 import { type ConnectionKind, isOffline } from "@/platform/connectivity";
 import type { RecordStore } from "@/storage/durable-records";
+import type { OutboxFiles, OutboxSettings, Receipt } from "@/storage/outbox-files";
 
 /** One queued draft and how its sending goes. */
 export interface OutboxEntry {
@@ -104,6 +107,19 @@ export function uploadSourceOf(draft: ObData): UploadSource {
   };
 }
 
+/**
+ * What the outbox shares with the sender that runs while the app is closed: the ready requests,
+ * settings and receipts in `documents/outbox/`, and the send hold that keeps the two apart.
+ */
+export interface OutboxSharing {
+  files: OutboxFiles;
+  /** The upload request of a stored draft as the upload builds it, and where it goes. */
+  request: (draft: ObData) => Promise<UploadRequest & { url: string }>;
+  /** What the background sender follows: the cellular setting and its texts in the interface language. */
+  settings: () => Promise<Omit<OutboxSettings, "version">>;
+  backgroundSend: BackgroundSendService;
+}
+
 export interface OutboxDeps {
   /** Where the queue is kept: on disk once a write has resolved (the draft database's records). */
   store: Pick<RecordStore, "get" | "set">;
@@ -127,6 +143,8 @@ export interface OutboxDeps {
   upload: (source: UploadSource, onProgress: (fraction: number) => void) => Promise<UploadObservationOutcome>;
   /** The server refused the session (401): the volunteer is asked to sign in again. */
   onSessionEnded: () => void;
+  /** Absent (tests of the queue alone), nothing is shared and the outbox always holds the send. */
+  sharing?: OutboxSharing;
   now?: () => number;
   /** Scales every pause (a test-only setting shortens them); 1 by default. */
   pauseScale?: number;
@@ -152,6 +170,12 @@ export class Outbox {
   private unreachable = 0;
   private recheckAt = 0;
   private timer: ReturnType<typeof setTimeout> | null = null;
+  /** The send hold is this page's (foreground); without it nothing is sent from here. */
+  private holding = false;
+  /** When the volunteer last signed in from this page: a session a receipt says ended before is over. */
+  private signedInAt = 0;
+  /** The latest taking of the hold with its receipts applied; changes of the queue wait for it. */
+  private foreground: Promise<void> = Promise.resolve();
   private readonly listeners = new Set<() => void>();
   private readonly sentListeners = new Set<(draftId: number) => void>();
   private kinds: ConnectionKind[] = [];
@@ -180,6 +204,9 @@ export class Outbox {
           : { ...e, status: "waiting" };
       });
       if (changed) await this.save();
+      // What a background sender did while the app was closed counts before anything goes from here.
+      await this.takeHold();
+      await this.keepReadyInStep();
       this.stopConnectivity = this.deps.connectivity.onChange((kinds) => {
         this.kinds = kinds;
         // A network that changed may reach the server now: no need to wait for the next check.
@@ -192,6 +219,43 @@ export class Outbox {
       this.kick();
     })();
     return this.loaded;
+  }
+
+  /**
+   * The app went to the background: where the device has a background sender, the send hold is let
+   * go, so that sender may send what waits, and it is asked for. A send of the page's own on its way goes on (its "sending"
+   * receipt keeps any other sender away from that draft).
+   */
+  async toBackground(): Promise<void> {
+    const sharing = this.deps.sharing;
+    // Where nothing sends while the app is closed, the page goes on sending as long as it runs.
+    if (!sharing?.backgroundSend.available || this.loaded === null) return;
+    await this.loaded;
+    await this.foreground;
+    if (!this.holding) return;
+    this.holding = false;
+    if (this.timer) clearTimeout(this.timer);
+    this.timer = null;
+    await sharing.backgroundSend
+      .release()
+      .catch((e: unknown) => this.log("outbox: releasing the hold failed", e));
+    await this.scheduleBackground();
+  }
+
+  /** The app is in front again: the hold is taken back, what was sent meanwhile applied, sending goes on. */
+  async toForeground(): Promise<void> {
+    if (!this.deps.sharing || this.loaded === null) return;
+    await this.loaded;
+    await this.foreground;
+    if (this.holding) return;
+    await this.takeHold();
+    this.changed();
+    this.kick();
+  }
+
+  /** The cellular setting or the interface language changed: the background sender follows. */
+  async settingsChanged(): Promise<void> {
+    await this.writeSettings();
   }
 
   stop(): void {
@@ -269,12 +333,15 @@ export class Outbox {
   /** Queues a stored draft (once); it goes out as soon as it can. */
   async enqueue(draftId: number): Promise<void> {
     await this.start();
+    await this.foreground;
     if (!this.has(draftId)) {
       this.file.entries = [
         ...this.file.entries,
         { draftId, queuedAt: this.now(), attempts: 0, notBefore: 0, status: "waiting" },
       ];
       await this.save();
+      await this.writeReady(draftId);
+      await this.scheduleBackground();
     }
     this.changed();
     this.kick();
@@ -286,10 +353,12 @@ export class Outbox {
    */
   async remove(draftId: number): Promise<boolean> {
     await this.start();
+    await this.foreground;
     if (this.sending === draftId) return false;
     if (!this.has(draftId)) return true;
     this.file.entries = this.file.entries.filter((e) => e.draftId !== draftId);
     await this.save();
+    await this.removeReady(draftId);
     this.changed();
     return true;
   }
@@ -305,11 +374,16 @@ export class Outbox {
   /** "Try again" (or "Send again") on a card: one new attempt at once. */
   async retry(draftId: number): Promise<void> {
     await this.start();
+    await this.foreground;
     this.file.entries = this.file.entries.map((e) =>
       e.draftId === draftId ? { ...e, status: "waiting", notBefore: 0, reason: undefined } : e,
     );
     this.file.pausedUntil = 0;
     await this.save();
+    if (this.has(draftId)) {
+      await this.writeReady(draftId);
+      await this.scheduleBackground();
+    }
     this.changed();
     this.kick();
   }
@@ -317,6 +391,7 @@ export class Outbox {
   /** The volunteer signed in again: the queue goes on. */
   resumeSession(): void {
     this.sessionEnded = false;
+    this.signedInAt = this.now();
     this.changed();
     this.kick();
   }
@@ -343,6 +418,7 @@ export class Outbox {
   /** Sends the next draft that may go, or sets a timer for the earliest one. */
   private kick(): void {
     if (this.loaded === null || this.sending !== null || this.sessionEnded || this.suspended) return;
+    if (this.deps.sharing && !this.holding) return;
     if (this.timer) clearTimeout(this.timer);
     this.timer = null;
     if (!this.mayUseNetwork()) return;
@@ -383,6 +459,10 @@ export class Outbox {
     // Marked as possibly on its way before any byte goes: a small request can reach the server
     // before the first progress report, so only this mark is safe against a second send.
     await this.update(entry.draftId, { status: "sending", inFlight: true });
+    // The same mark for a background sender, which sends nothing that has it.
+    await this.deps.sharing?.files
+      .writeReceipt(entry.draftId, { state: "sending" }, this.now())
+      .catch((e: unknown) => this.log("outbox: the sending receipt could not be written", e));
     let outcome: UploadObservationOutcome;
     let draft: ObData | undefined;
     try {
@@ -391,6 +471,8 @@ export class Outbox {
         // Deleted or sent by other means meanwhile: nothing left to send.
         this.file.entries = this.file.entries.filter((e) => e.draftId !== entry.draftId);
         await this.save();
+        await this.removeReady(entry.draftId);
+        await this.removeReceipt(entry.draftId);
         return;
       }
       outcome = await this.deps.upload(uploadSourceOf(draft), (fraction) => {
@@ -403,6 +485,9 @@ export class Outbox {
     }
     try {
       await this.settle(entry, draft, outcome);
+      // Stored: the page's own mark goes, and a draft that stopped or went has no ready request.
+      if (!this.isWaiting(entry.draftId)) await this.removeReady(entry.draftId);
+      await this.removeReceipt(entry.draftId);
     } finally {
       this.sending = null;
       this.changed();
@@ -446,68 +531,198 @@ export class Outbox {
 
   private async settle(entry: OutboxEntry, draft: ObData | undefined, outcome: UploadObservationOutcome) {
     const id = entry.draftId;
-    switch (outcome.kind) {
-      case "success": {
-        // Stored before anything shows it as sent, exactly as after an upload from the screen.
-        if (draft) {
-          const marks = { isUploaded: outcome.uploadId === undefined ? 0 : 1, uploadId: outcome.uploadId };
-          try {
-            await this.deps.drafts.markUploaded(draft.copyWith({ ...answersKept(draft), ...marks }));
-          } catch (e) {
-            this.log("outbox: storing the sent observation failed", e);
-          }
-        }
-        this.file.entries = this.file.entries.filter((e) => e.draftId !== id);
-        await this.save();
-        for (const listener of [...this.sentListeners]) listener(id);
+    if (outcome.kind === "noInternet") {
+      // The connection said offline after all: wait for it to come back rather than ask again.
+      this.kinds = ["none"];
+      await this.update(id, { status: "waiting" });
+      return;
+    }
+    if (outcome.kind === "cancelled") {
+      await this.update(id, { status: "waiting" });
+      return;
+    }
+    const verdict = sendVerdict(outcome)!;
+    switch (verdict.state) {
+      case "sent":
+        await this.storeSent(id, draft, verdict.uploadId);
         return;
-      }
       case "maintenance":
         this.restForMaintenance();
         await this.update(id, { status: "waiting" });
         return;
-      case "noInternet":
-        // The connection said offline after all: wait for it to come back rather than ask again.
-        this.kinds = ["none"];
-        await this.update(id, { status: "waiting" });
+      case "unclear":
+        await this.update(id, { status: "failed", reason: OUTBOX_REASON_UNCLEAR });
         return;
-      case "cancelled":
+      case "sessionEnded":
         await this.update(id, { status: "waiting" });
+        this.endSession();
         return;
-      case "failed": {
-        if (outcome.mayHaveArrived) {
-          await this.update(id, { status: "failed", reason: OUTBOX_REASON_UNCLEAR });
-          return;
-        }
-        if (outcome.status === 401) {
-          await this.update(id, { status: "waiting" });
-          this.endSession();
-          return;
-        }
-        if (outcome.status !== undefined && outcome.status >= 400 && outcome.status < 500) {
-          await this.update(id, { status: "failed", reason: OUTBOX_REASON_REFUSED });
-          return;
-        }
-        if (outcome.status !== undefined) {
-          // Another answer of the server (5xx): tried again later.
-          const attempts = entry.attempts + 1;
-          await this.update(id, {
-            status: "waiting",
-            attempts,
-            notBefore: this.now() + this.scaled(retryPause(attempts)),
-          });
-          return;
-        }
-        // A lost connection or a time-out: growing pauses.
+      case "refused":
+        await this.update(id, { status: "failed", reason: OUTBOX_REASON_REFUSED });
+        return;
+      case "retry": {
+        // Another answer of the server (5xx), a lost connection or a time-out: growing pauses.
         const attempts = entry.attempts + 1;
         await this.update(id, {
           status: "waiting",
           attempts,
           notBefore: this.now() + this.scaled(retryPause(attempts)),
-          reason: outcome.reason,
+          ...(verdict.reason === undefined ? {} : { reason: verdict.reason }),
         });
         return;
       }
+    }
+  }
+
+  /** A 201: the draft stored as uploaded before anything shows it as sent, exactly as after the screen's upload. */
+  private async storeSent(
+    id: number,
+    draft: ObData | undefined,
+    uploadId: number | undefined,
+  ): Promise<void> {
+    if (draft) {
+      const marks = { isUploaded: uploadId === undefined ? 0 : 1, uploadId };
+      try {
+        await this.deps.drafts.markUploaded(draft.copyWith({ ...answersKept(draft), ...marks }));
+      } catch (e) {
+        this.log("outbox: storing the sent observation failed", e);
+      }
+    }
+    this.file.entries = this.file.entries.filter((e) => e.draftId !== id);
+    await this.save();
+    for (const listener of [...this.sentListeners]) listener(id);
+  }
+
+  // --- the files shared with the background sender ------------------------------------------
+
+  private isWaiting(draftId: number): boolean {
+    return this.file.entries.some((e) => e.draftId === draftId && e.status === "waiting");
+  }
+
+  /** Takes the send hold (waiting for a background sender to finish) and applies its receipts. */
+  private takeHold(): Promise<void> {
+    const sharing = this.deps.sharing;
+    if (!sharing) {
+      this.holding = true;
+      return Promise.resolve();
+    }
+    this.foreground = (async () => {
+      try {
+        await sharing.backgroundSend.hold();
+      } catch (e) {
+        // Without the lock (an old browser) the page sends as before; no worker can take it either.
+        this.log("outbox: the send hold could not be taken", e);
+      }
+      this.holding = true;
+      await this.applyReceipts();
+    })();
+    return this.foreground;
+  }
+
+  /** What a background sender did, turned into the queue's states exactly as the page's own sends. */
+  private async applyReceipts(): Promise<void> {
+    const files = this.deps.sharing?.files;
+    if (!files) return;
+    const receipts = await files.receipts().catch((e: unknown) => {
+      this.log("outbox: the receipts could not be read", e);
+      return [] as Receipt[];
+    });
+    if (receipts.length === 0) return;
+    let drafts: ObData[] | null = null;
+    for (const receipt of receipts) {
+      const id = receipt.draftId;
+      const queued = this.has(id);
+      switch (receipt.state) {
+        case "sent": {
+          drafts ??= await this.deps.drafts.fetchDrafts("draft", "asc").catch(() => [] as ObData[]);
+          const draft = drafts.find((d) => d.id === id);
+          // The server holds it even when the queue lost the entry: the draft is stored as sent.
+          if (queued || draft) await this.storeSent(id, draft, receipt.uploadId ?? undefined);
+          break;
+        }
+        case "sending":
+          if (queued) await this.update(id, { status: "failed", reason: OUTBOX_REASON_CLOSED });
+          break;
+        case "unclear":
+          if (queued) await this.update(id, { status: "failed", reason: OUTBOX_REASON_UNCLEAR });
+          break;
+        case "refused":
+          if (queued) await this.update(id, { status: "failed", reason: OUTBOX_REASON_REFUSED });
+          break;
+        case "sessionEnded":
+          // Only a session that ended after the last sign-in: one before it is already renewed.
+          if (!this.sessionEnded && receipt.at >= this.signedInAt) this.endSession();
+          break;
+        case "maintenance":
+          this.restForMaintenance();
+          await this.save();
+          break;
+        case "retry":
+          if (queued) await this.update(id, { status: "waiting", attempts: receipt.attempts });
+          break;
+      }
+      if (!this.isWaiting(id)) await this.removeReady(id);
+      await this.removeReceipt(id);
+    }
+    this.changed();
+  }
+
+  /** The ready requests match the queue: one for each waiting draft, none for any other. */
+  private async keepReadyInStep(): Promise<void> {
+    const files = this.deps.sharing?.files;
+    if (!files) return;
+    const present = new Set(await files.readyIds().catch(() => [] as number[]));
+    for (const id of present) if (!this.isWaiting(id)) await this.removeReady(id);
+    for (const entry of this.file.entries)
+      if (entry.status === "waiting" && !present.has(entry.draftId)) await this.writeReady(entry.draftId);
+  }
+
+  private async writeReady(draftId: number): Promise<void> {
+    const sharing = this.deps.sharing;
+    const entry = this.file.entries.find((e) => e.draftId === draftId);
+    if (!sharing || !entry) return;
+    try {
+      const draft = (await this.deps.drafts.fetchDrafts("draft", "asc")).find((d) => d.id === draftId);
+      if (!draft) return;
+      const request = await sharing.request(draft);
+      await sharing.files.writeReady({ draftId, queuedAt: entry.queuedAt, ...request });
+      await this.writeSettings();
+    } catch (e) {
+      // The page still sends it; only a sender while the app is closed cannot.
+      this.log("outbox: the ready request could not be written", e);
+    }
+  }
+
+  private async writeSettings(): Promise<void> {
+    const sharing = this.deps.sharing;
+    if (!sharing) return;
+    try {
+      await sharing.files.writeSettings(await sharing.settings());
+    } catch (e) {
+      this.log("outbox: the background settings could not be written", e);
+    }
+  }
+
+  private async removeReady(draftId: number): Promise<void> {
+    await this.deps.sharing?.files
+      .removeReady(draftId)
+      .catch((e: unknown) => this.log("outbox: a ready request could not be removed", e));
+  }
+
+  private async removeReceipt(draftId: number): Promise<void> {
+    await this.deps.sharing?.files
+      .removeReceipt(draftId)
+      .catch((e: unknown) => this.log("outbox: a receipt could not be removed", e));
+  }
+
+  private async scheduleBackground(): Promise<void> {
+    const sharing = this.deps.sharing;
+    if (!sharing?.backgroundSend.available) return;
+    if (!this.file.entries.some((e) => e.status === "waiting")) return;
+    try {
+      await sharing.backgroundSend.schedule({ cellularAllowed: this.deps.cellularAllowed() });
+    } catch (e) {
+      this.log("outbox: the background sender could not be scheduled", e);
     }
   }
 

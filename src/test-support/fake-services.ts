@@ -1,6 +1,7 @@
 import {
   FakeAlbum,
   FakeAppInfo,
+  FakeBackgroundSend,
   FakeCamera,
   FakeConnectivity,
   FakeCrash,
@@ -39,6 +40,7 @@ export interface FakeServices {
   crash: FakeCrash;
   tileCache: FakeTileCache;
   thumbnails: FakeThumbnails;
+  backgroundSend: FakeBackgroundSend;
   /** Answers "kept" unless a test replaces it. */
   storageKeeping: () => Promise<StorageKeeping>;
 }
@@ -70,6 +72,7 @@ export function createFakeServices<O extends Partial<Services> = Record<never, n
     crash: new FakeCrash(),
     tileCache: new FakeTileCache(),
     thumbnails: new FakeThumbnails(),
+    backgroundSend: new FakeBackgroundSend(),
     storageKeeping: async (): Promise<StorageKeeping> => "kept",
   } satisfies Services;
   return { ...fakes, ...overrides } as Omit<FakeServices, keyof O> & O;

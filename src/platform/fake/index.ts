@@ -1,6 +1,7 @@
 /** The fake device services tests steer and inspect; the full bundle is in test-support. */
 export { FakeAlbum, type SavedPicture } from "./fake-album";
 export { FakeAppInfo } from "./fake-app-info";
+export { FakeBackgroundSend } from "./fake-background-send";
 export {
   FAKE_BACK_CAMERA,
   FakeCamera,

@@ -1,5 +1,6 @@
 import { PreferencesWeb } from "@capacitor/preferences/dist/esm/web";
 
+import type { BackgroundSendService } from "@/platform/background-send";
 import type { CameraService } from "@/platform/camera";
 import type { FilesService, FolderKind } from "@/platform/files";
 import type { Services } from "@/platform/services";
@@ -96,6 +97,20 @@ function lazySql(startWorker: () => Worker): SqlService & { keeping(): Promise<S
   };
 }
 
+/** The send hold and Background Sync, their code loaded when the outbox first takes the hold. */
+function lazyBackgroundSend(): BackgroundSendService {
+  const load = loadOnce(async () =>
+    (await import("@/platform/web/web-background-send")).createWebBackgroundSend(),
+  );
+  return {
+    // The same answer as the service's own, without waiting for its code.
+    available: "serviceWorker" in navigator && "SyncManager" in globalThis,
+    hold: async () => (await load()).hold(),
+    release: async () => (await load()).release(),
+    schedule: async (options) => (await load()).schedule(options),
+  };
+}
+
 /** The device services of the browser build. */
 export function createWebServices(): Services {
   const startWorker = () =>
@@ -130,5 +145,6 @@ export function createWebServices(): Services {
     crash: createWebCrash(() => preferences.get("jwt")),
     tileCache: new IdbTileCache(),
     thumbnails: canvasThumbnails,
+    backgroundSend: lazyBackgroundSend(),
   } satisfies Services;
 }

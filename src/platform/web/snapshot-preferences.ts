@@ -32,6 +32,15 @@ async function readSnapshot(folder: SnapshotFolder): Promise<Snapshot | null> {
   }
 }
 
+/**
+ * One value of the last snapshot, for code that has no localStorage (the service worker reads the
+ * token so); null when there is no snapshot or no such value.
+ */
+export async function readSnapshotValue(folder: SnapshotFolder, key: string): Promise<string | null> {
+  const value = (await readSnapshot(folder))?.values[key];
+  return typeof value === "string" ? value : null;
+}
+
 async function writeSnapshot(folder: SnapshotFolder, snapshot: Snapshot): Promise<void> {
   const handle = await (await folder()).getFileHandle(SNAPSHOT_FILE, { create: true });
   // The new text goes to a file of its own and replaces the old one only when closed whole.

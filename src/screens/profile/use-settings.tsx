@@ -40,6 +40,10 @@ export function useSettings() {
     // A failed write is not shown: the control keeps the new value while the page is open.
     runtime.prefs
       .set(key, value)
+      .then(() => {
+        // What a sender follows while the app is closed: the cellular rule and its texts' language.
+        if (key === "cellularData" || key === "language") return runtime.outbox.settingsChanged();
+      })
       .catch((error: unknown) => console.warn(`settings: writing ${key} failed`, error));
   };
 

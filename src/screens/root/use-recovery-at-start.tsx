@@ -121,6 +121,12 @@ export function useRecoveryAtStart(): void {
       // Queued drafts go out while the app is open, from now on, and none starts while it closes.
       window.addEventListener("pagehide", () => runtime.outbox.suspend());
       window.addEventListener("pageshow", () => runtime.outbox.resume());
+      // In front it holds the send hold; put away, a background sender may send what waits.
+      document.addEventListener("visibilitychange", () => {
+        void (document.visibilityState === "hidden"
+          ? runtime.outbox.toBackground()
+          : runtime.outbox.toForeground());
+      });
       void runtime.outbox.start();
     })();
     // Once per process: the session flag guards against the screen being built again.

@@ -266,6 +266,13 @@ public final class BackgroundSenderTest {
             same(left[1], outbox.hasReady(2), what + ": the second's ready request is left");
             if ("sent".equals(states[0])) check(outbox.receiptOf(1).isNull("uploadId"), what + ": sent without an id: " + outbox.receiptOf(1));
             if ("refused".equals(states[0])) same(400, outbox.receiptOf(1).getInt("status"), what + ": the refusal's status");
+            if ("maintenance".equals(states[0])) {
+                // Once the server is back, the next run sends both: a maintenance receipt came before any body.
+                http("POST", SERVER + "/__test/maintenance", new JSONObject().put("on", false).put("email", email).toString());
+                same(BackgroundSender.Outcome.DONE, outbox.sender(token, new SendHold()).run(), what + ": the run after it");
+                same("sent", outbox.stateOf(1), what + ": receipt after the maintenance");
+                same(2, storedFor(email).size(), what + ": stored after the maintenance");
+            }
             if ("retry".equals(states[0])) {
                 same(1, outbox.receiptOf(1).getInt("attempts"), what + ": attempts");
                 // The fault was for one upload: the next run sends it.

@@ -37,7 +37,7 @@ import org.json.JSONObject;
  *
  * One run: a short check request ("api/me" with the token: 401 ends the session, 503 is
  * maintenance, no answer stops the run), then every ready request without a receipt (or whose
- * last one said "retry"), oldest first, one at a time with the app's own {@link MultipartUpload}.
+ * last one said "retry", "maintenance" or "sessionEnded": nothing of it went), oldest first, one at a time with the app's own {@link MultipartUpload}.
  * Before the first byte of each the receipt says "sending" (a run killed in the middle leaves it,
  * and nobody sends that request again by itself: it may have arrived); after it the outcome:
  * "sent" (201, with the server's id when its answer has one), "unclear" (another 2xx, or the body
@@ -141,10 +141,16 @@ final class BackgroundSender {
         }
     }
 
-    /** Whether a background run may send the draft: no receipt, or one that says "retry". */
+    /**
+     * Whether a background run may send the draft: no receipt, or one left before any of its body
+     * could have gone ("retry", and "maintenance" or "sessionEnded", which stop a run before it
+     * sends). Never over "sending", "sent", "unclear" or "refused".
+     */
     private boolean sendable(long draftId) {
         JSONObject receipt = receipt(draftId);
-        return receipt == null || "retry".equals(receipt.optString("state"));
+        if (receipt == null) return true;
+        String state = receipt.optString("state");
+        return "retry".equals(state) || "maintenance".equals(state) || "sessionEnded".equals(state);
     }
 
     private Ready read(long draftId) {
