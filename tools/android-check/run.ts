@@ -12,7 +12,17 @@
 // Writes test-results/jvm-results.json ({ passed, failed, tests }) for the summary of npm test.
 import { spawn, spawnSync } from "node:child_process";
 import { randomBytes } from "node:crypto";
-import { existsSync, mkdirSync, mkdtempSync, readdirSync, rmSync, statSync, writeFileSync } from "node:fs";
+import {
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  renameSync,
+  rmSync,
+  statSync,
+  writeFileSync,
+} from "node:fs";
 import { createServer, type IncomingMessage } from "node:http";
 import { tmpdir } from "node:os";
 import { dirname, join, relative, resolve } from "node:path";
@@ -23,6 +33,7 @@ import { build, type Rolldown } from "vite";
 
 import { chromiumExecutable } from "../../e2e/support/chromium";
 import { startServer } from "../../server/index";
+import { OutboxFiles } from "../../src/storage/outbox-files";
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), "../..");
 const here = join(root, "tools/android-check");
@@ -229,6 +240,54 @@ async function inPhoneSizedNetwork(): Promise<boolean> {
   return true;
 }
 
+/**
+ * The outbox's shared files in a folder of this machine, as the page's files service keeps them on
+ * Android: full paths under the documents folder (the app's files folder).
+ */
+function folderOutbox(documents: string): OutboxFiles {
+  const at = (path: string) => path;
+  return new OutboxFiles({
+    root: () => documents,
+    readBytes: async (path) => new Uint8Array(readFileSync(at(path))),
+    writeBytes: async (path, data) => {
+      mkdirSync(dirname(at(path)), { recursive: true });
+      writeFileSync(at(path), data instanceof Blob ? new Uint8Array(await data.arrayBuffer()) : data);
+    },
+    move: async (from, to) => renameSync(at(from), at(to)),
+    delete: async (path) => rmSync(at(path), { force: true }),
+    list: async (path) => (existsSync(at(path)) ? readdirSync(at(path)) : []),
+  });
+}
+
+/** The draft the page queued for the job in the shared files: what the job's test sends. */
+const PAGE_DRAFT_ID = 7;
+
+/**
+ * After the JVM run: the page reads the receipt the job wrote for the page's own ready request, as it
+ * does when it next starts, and finds the request gone. Added to the JVM results as one more test.
+ */
+async function checkThePageReadsTheJobsReceipt(outbox: OutboxFiles): Promise<void> {
+  const name = "BackgroundSenderTest.thePageReadsTheReceiptOfItsReadyRequest (TypeScript)";
+  let message = "";
+  const receipt = await outbox.readReceipt(PAGE_DRAFT_ID);
+  if (receipt?.state !== "sent" || !Number.isInteger(receipt.uploadId)) {
+    message = `the page read the job's receipt as ${JSON.stringify(receipt)}`;
+  } else if ((await outbox.readyIds()).includes(PAGE_DRAFT_ID)) {
+    message = "the sent request's ready file is still there";
+  }
+  const recorded = JSON.parse(readFileSync(results, "utf8")) as {
+    passed: number;
+    failed: number;
+    tests: { name: string; ok: boolean; message?: string }[];
+  };
+  recorded.tests.push(message ? { name, ok: false, message } : { name, ok: true });
+  if (message) recorded.failed += 1;
+  else recorded.passed += 1;
+  writeFileSync(results, JSON.stringify(recorded));
+  console.log(`  ${message ? "✗" : "✓"} ${name}${message ? `: ${message}` : ""}`);
+  if (message) process.exitCode = 1;
+}
+
 async function main(): Promise<void> {
   if (await inPhoneSizedNetwork()) return;
   const work = mkdtempSync(join(tmpdir(), "android-check-"));
@@ -271,6 +330,26 @@ async function main(): Promise<void> {
         receiveTimeoutMs: 30_000,
       }),
     );
+    // A ready request and the settings as the page's outbox writes them (its own writer), for the
+    // job's test to send.
+    const pageOutbox = folderOutbox(join(fixtureDir, "page-documents"));
+    await pageOutbox.writeReady({
+      draftId: PAGE_DRAFT_ID,
+      queuedAt: 1_000,
+      url: `${server.url}/api/observation`,
+      observation: JSON.stringify(fixture.observation),
+      imageMetadata: JSON.stringify(fixture.metadata),
+      files: fixture.pictures.map((picture, i) => ({
+        path: join(fixtureDir, `picture-${i}.jpg`),
+        name: picture.name,
+      })),
+    });
+    await pageOutbox.writeSettings({
+      cellularAllowed: true,
+      language: "fr",
+      notificationTitle: "Envoi des observations",
+      notificationText: "Les observations gardées sur ce téléphone partent vers le serveur.",
+    });
     console.log(
       `android-check: the web build's request recorded (${statSync(join(fixtureDir, "web-body.bin")).size} bytes)`,
     );
@@ -293,6 +372,7 @@ async function main(): Promise<void> {
     );
     if (!existsSync(results)) fail(`the JVM tests did not finish (${java})`);
     process.exitCode = java === 0 ? 0 : 1;
+    await checkThePageReadsTheJobsReceipt(pageOutbox);
   } finally {
     await server.close();
     rmSync(work, { recursive: true, force: true });

@@ -232,6 +232,40 @@ public final class BackgroundSenderTest {
         same(3, storedFor(email).size(), "observations stored after a second run");
     }
 
+    /**
+     * The ready request and settings the page's own outbox wrote (the android check writes them with
+     * the app's TypeScript before this run): the job reads them, sends the observation once with the
+     * page's text and the pictures' bytes, and leaves a "sent" receipt, which the check then reads
+     * back with the page's reader.
+     */
+    public static void testWhatThePageWroteIsSentAsItWrote() throws Exception {
+        String email = "background-page-files@example.org";
+        String token = account(email);
+        File documents = FIXTURE.resolve("page-documents").toFile();
+        BackgroundSendWorker.Settings settings = BackgroundSendWorker.Settings.read(documents);
+        check(settings.cellularAllowed, "the page's cellular setting is read");
+        same("Envoi des observations", settings.title, "the notification's title in the page's language");
+        JSONObject ready = new JSONObject(Files.readString(documents.toPath().resolve("outbox/ready-7.json")));
+        BackgroundSender sender = new BackgroundSender(documents, () -> token, new SendHold(), () -> false, () -> java.util.UUID.randomUUID().toString(), 2_000, 2_000);
+
+        same(BackgroundSender.Outcome.DONE, sender.run(), "the run");
+        List<JSONObject> stored = storedFor(email);
+        same(1, stored.size(), "observations stored");
+        JSONObject observation = stored.get(0).getJSONObject("observation");
+        JSONObject written = new JSONObject(ready.getString("observation"));
+        for (String key : written.keySet()) same(written.get(key).toString(), observation.get(key).toString(), "the observation's " + key);
+        JSONArray files = ready.getJSONArray("files");
+        JSONArray storedFiles = stored.get(0).getJSONArray("files");
+        same(files.length(), storedFiles.length(), "files stored");
+        for (int f = 0; f < files.length(); f++) {
+            same(files.getJSONObject(f).getString("name"), storedFiles.getJSONObject(f).getString("fileName"), "file name");
+            same(sha256(Files.readAllBytes(Path.of(files.getJSONObject(f).getString("path")))), storedFiles.getJSONObject(f).getString("sha256"), "the bytes of " + files.getJSONObject(f).getString("name"));
+        }
+        JSONObject receipt = new JSONObject(Files.readString(documents.toPath().resolve("outbox/receipt-7.json")));
+        same("sent", receipt.getString("state"), "the receipt");
+        same(stored.get(0).getLong("id"), receipt.getLong("uploadId"), "the receipt's id is the server's");
+    }
+
     /** What the server answers becomes the draft's receipt; only what cannot have arrived stays to be sent again. */
     public static void testEveryAnswerBecomesItsReceipt() throws Exception {
         Object[][] cases = {
