@@ -93,10 +93,12 @@ async function main(root: Root): Promise<void> {
     showStartupError(root, error);
     return;
   }
-  // The main screen needs the drafts' store; the sign-in screen does not, and its code follows.
+  // The main screen needs the drafts' store; the sign-in screen does not, and its code follows. A
+  // signed-in start opens on the main screen, drawn at once when its code is in (a failed load is
+  // tried again as the screen opens).
   if (runtime.prefs.getBool(PrefKeys.loggedIn) === true) {
     try {
-      await runtime.loadData?.();
+      await Promise.all([runtime.loadData?.(), preloadMainScreen().catch(() => null)]);
     } catch (error) {
       console.error("startup:", error);
       showStartupError(root, error);
