@@ -2,7 +2,6 @@ import { type PointerEvent, type ReactNode, useEffect, useMemo, useState } from 
 
 import { AuthApi } from "@/api/auth-api";
 import { hasError, isRefusedSession } from "@/api/network";
-import { fetchSpecies } from "@/api/species";
 import { applyDocumentLocale, canonicalLanguage, isSupportedLocale, L10nProvider } from "@/l10n";
 import { useServices } from "@/platform/services-context";
 import { MyAppContext, type MyAppState, useMyApp } from "@/screens/root/my-app-context";
@@ -75,12 +74,16 @@ export function MyApp({ appState, navigator: givenNavigator, routes: givenRoutes
     // The catalogue sync the sign-in screen starts as a signed-in volunteer passes through it: here
     // that screen is not opened, so the stored catalogue is refreshed from here.
     if (firstRoute === "/root") {
-      void fetchSpecies({
-        network: runtime.network,
-        prefs: runtime.prefs,
-        connectivity: services.connectivity,
-        onUnauthorized: () => runtime.session.end(),
-      }).catch((e: unknown) => crash.captureException(e));
+      void import("@/api/species")
+        .then(({ fetchSpecies }) =>
+          fetchSpecies({
+            network: runtime.network,
+            prefs: runtime.prefs,
+            connectivity: services.connectivity,
+            onUnauthorized: () => runtime.session.end(),
+          }),
+        )
+        .catch((e: unknown) => crash.captureException(e));
     }
     // Once, for the root's start.
     // eslint-disable-next-line react-hooks/exhaustive-deps
