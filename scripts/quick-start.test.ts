@@ -7,6 +7,8 @@ import { chmodSync, mkdirSync, mkdtempSync, readFileSync, rmSync, symlinkSync, w
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+
 const root = join(import.meta.dirname, "..");
 
 /** The shell commands of the README's "Quick start" section, in order. */
