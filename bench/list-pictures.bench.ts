@@ -35,17 +35,21 @@ const SCROLL_PX_PER_S = 8000;
 const SCROLL_GIVE_UP = 5;
 
 /**
- * Keeps a weak reference to every canvas the page makes, so that the picture memory counts the
- * canvases still alive after a collection, in the document or not (one kept by a cache after its
- * card went holds its pixels as much as one on the screen).
+ * Keeps a weak reference to every canvas the page draws into (drawing asks for its context), so
+ * that the picture memory counts the canvases still alive after a collection, in the document or
+ * not: one kept by a cache after its card went holds its pixels as much as one on the screen. The
+ * hook is on drawing only, so making the page's other elements costs nothing more.
  */
 const TRACK_CANVASES = `(() => {
   const canvases = [];
-  const make = Document.prototype.createElement;
-  Document.prototype.createElement = function (name, ...rest) {
-    const element = make.call(this, name, ...rest);
-    if (String(name).toLowerCase() === "canvas") canvases.push(new WeakRef(element));
-    return element;
+  const seen = new WeakSet();
+  const context = HTMLCanvasElement.prototype.getContext;
+  HTMLCanvasElement.prototype.getContext = function (...args) {
+    if (!seen.has(this)) {
+      seen.add(this);
+      canvases.push(new WeakRef(this));
+    }
+    return context.apply(this, args);
   };
   window.__canvases = canvases;
 })();`;
