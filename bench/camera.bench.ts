@@ -1,6 +1,7 @@
 // Camera shots in Chromium (its fake camera, CPU slowed 4×), 30 in batch mode and 30 in single mode
 // (each followed by image review, then back to the camera through "Add" → "Take photos"):
-// - the last shots against the first (every shot costs the same, whatever came before);
+// - the last shots against the first after a warm-up (every shot costs the same, whatever came
+//   before);
 // - a shot against its floor in the same page: the same video frame drawn, encoded as JPEG 0.92
 //   and written to the app's storage.
 import { spawnSync } from "node:child_process";
@@ -17,7 +18,10 @@ import { median, report, signInDemo } from "./bench-kit";
 const SHOTS = Number(process.env.BENCH_SHOTS ?? 30);
 const CPU_SLOWDOWN = 4;
 // First and last shots are compared by the median of a few, so one slow frame does not decide.
-const EDGE = 3;
+const EDGE = 5;
+// The first shots of a screen pay for its first use (code, decoders, the first image review): the
+// flat rows start counting after them, else a cost that grows with every shot hides behind theirs.
+const WARM_UP = 3;
 
 if (process.argv.includes("--build") || !readdirSync(".").includes("dist")) {
   spawnSync("npx", ["vite", "build"], { stdio: "inherit" });
@@ -91,24 +95,31 @@ const browser = await chromium.launch({
   args: ["--use-fake-device-for-media-stream", "--use-fake-ui-for-media-stream"],
 });
 try {
-  const context = await browser.newContext({
-    viewport: { width: 412, height: 915 },
-    permissions: ["camera", "geolocation"],
-    geolocation: { latitude: -1.2920659, longitude: 36.8219462, accuracy: 12 },
-  });
-  await context.addInitScript({ content: "window.__name = (f) => f;" });
-  const page = await context.newPage();
-  await signInDemo(page, server.url);
-  await page.getByRole("navigation").getByRole("button", { name: "New" }).click();
-  const cdp = await context.newCDPSession(page);
-  await cdp.send("Emulation.setCPUThrottlingRate", { rate: CPU_SLOWDOWN });
+  // Each mode in a profile of its own, signed in afresh: the batch left on the camera would be
+  // offered back for recovery by a reopened app, at a moment of its own.
+  const openCameraSignedIn = async () => {
+    const context = await browser.newContext({
+      viewport: { width: 412, height: 915 },
+      permissions: ["camera", "geolocation"],
+      geolocation: { latitude: -1.2920659, longitude: 36.8219462, accuracy: 12 },
+    });
+    await context.addInitScript({ content: "window.__name = (f) => f;" });
+    const page = await context.newPage();
+    await signInDemo(page, server.url);
+    await page.getByRole("navigation").getByRole("button", { name: "New" }).click();
+    await page.getByRole("button", { name: "Footprint", exact: true }).click();
+    await page.getByRole("button", { name: "Take photos" }).click();
+    await openCamera(page);
+    const cdp = await context.newCDPSession(page);
+    await cdp.send("Emulation.setCPUThrottlingRate", { rate: CPU_SLOWDOWN });
+    return { context, page };
+  };
 
   const modes: Record<string, { shots: number[]; floors: number[]; size: string }> = {};
 
   // Batch: the pictures gather on the camera screen.
-  await page.getByRole("button", { name: "Footprint", exact: true }).click();
-  await page.getByRole("button", { name: "Take photos" }).click();
-  await openCamera(page);
+  const batch = await openCameraSignedIn();
+  let page = batch.page;
   const size = await page.evaluate(() => {
     const v = document.querySelector("section:not([hidden]) video") as HTMLVideoElement;
     return `${v.videoWidth}×${v.videoHeight}`;
@@ -119,27 +130,8 @@ try {
     modes.batch.floors.push(await floorShot(page, i));
     modes.batch.shots.push(await shot(page, BATCH_DONE(i)));
   }
-  // Hand the batch over, and start a new observation for single mode.
-  await cdp.send("Emulation.setCPUThrottlingRate", { rate: 1 });
-  await page.goto(server.url);
-  // The batch left on the camera was kept for recovery (once it had been there a moment): the
-  // reopened app offers it back, and it is discarded.
-  const home = page.getByRole("navigation").getByRole("button", { name: "New" });
-  const unsaved = page.getByRole("dialog", { name: "Unsaved observation" });
-  await home.or(unsaved).first().waitFor();
-  if (await unsaved.isVisible()) {
-    await unsaved.getByRole("button", { name: "Discard" }).click();
-    await page
-      .getByRole("dialog", { name: "Discard the observation?" })
-      .getByRole("button", { name: "Discard" })
-      .click();
-    await unsaved.waitFor({ state: "hidden" });
-  }
-  await home.click();
-  await page.getByRole("button", { name: "Footprint", exact: true }).click();
-  await page.getByRole("button", { name: "Take photos" }).click();
-  await openCamera(page);
-  await cdp.send("Emulation.setCPUThrottlingRate", { rate: CPU_SLOWDOWN });
+  await batch.context.close();
+  page = (await openCameraSignedIn()).page;
 
   // Single: each shot opens image review; "Add" → "Take photos" goes back to the camera.
   modes.single = { shots: [], floors: [], size };
@@ -153,12 +145,12 @@ try {
   }
 
   for (const [mode, { shots, floors, size }] of Object.entries(modes)) {
-    const first = median(shots.slice(0, EDGE));
+    const first = median(shots.slice(WARM_UP, WARM_UP + EDGE));
     const last = median(shots.slice(-EDGE));
     report({
       bench: `camera-${mode}-flat`,
       figure: `${mode} shots ${SHOTS - EDGE + 1}–${SHOTS}: ${last.toFixed(0)} ms`,
-      floor: `shots 1–${EDGE}: ${first.toFixed(0)} ms`,
+      floor: `shots ${WARM_UP + 1}–${WARM_UP + EDGE}: ${first.toFixed(0)} ms`,
       ratio: last / first,
       target: 1.2,
       pass: last / first <= 1.2,

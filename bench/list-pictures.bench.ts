@@ -4,7 +4,8 @@
 // - tap on the Observations tab → the card pictures in view drawn, against the least work that
 //   shows them: decoding those thumbnails, drawing them, and one frame;
 // - how many card pictures that first view decoded, against the cards in view;
-// - the whole list scrolled at a steady speed: its time against the ideal (distance / speed), and
+// - the whole list scrolled at a steady speed, a step a frame: its time against the ideal (distance
+//   / speed, at 60 frames a second), and
 //   the share of long tasks in it;
 // - at the end of the scroll, the page's DOM nodes and the pixels held by drawn pictures at the
 //   largest size against the smallest: a windowed list holds what a screen or two shows.
@@ -32,6 +33,26 @@ const CPU_SLOWDOWN = 4;
 const SCROLL_PX_PER_S = 8000;
 // A scroll that takes this many times its ideal is stopped and reported as it stands.
 const SCROLL_GIVE_UP = 5;
+
+/**
+ * Keeps a weak reference to every canvas the page draws into (drawing asks for its context), so
+ * that the picture memory counts the canvases still alive after a collection, in the document or
+ * not: one kept by a cache after its card went holds its pixels as much as one on the screen. The
+ * hook is on drawing only, so making the page's other elements costs nothing more.
+ */
+const TRACK_CANVASES = `(() => {
+  const canvases = [];
+  const seen = new WeakSet();
+  const context = HTMLCanvasElement.prototype.getContext;
+  HTMLCanvasElement.prototype.getContext = function (...args) {
+    if (!seen.has(this)) {
+      seen.add(this);
+      canvases.push(new WeakRef(this));
+    }
+    return context.apply(this, args);
+  };
+  window.__canvases = canvases;
+})();`;
 
 if (process.argv.includes("--build") || !readdirSync(".").includes("dist")) {
   spawnSync("npx", ["vite", "build"], { stdio: "inherit" });
@@ -208,7 +229,11 @@ function thumbnailFloorMs(page: Page, count: number): Promise<number> {
   }, count);
 }
 
-/** Scrolls the list from top to bottom at a steady speed; the oldest card (2019) is the last one. */
+/**
+ * Scrolls the list from top to bottom as a steady finger does, one step a frame (the speed at 60
+ * frames a second): a frame that comes late (a long task, a slow layout) slows the scroll down, as
+ * the volunteer sees it. The oldest card (2019) is the last one.
+ */
 function scrollThrough(page: Page, pxPerS: number, giveUp: number) {
   return page.evaluate(
     async ({ pxPerS, giveUp }) => {
@@ -228,10 +253,12 @@ function scrollThrough(page: Page, pxPerS: number, giveUp: number) {
       const lastShown = () =>
         [...list.querySelectorAll("article")].some((a) => a.getAttribute("aria-label")?.includes("2019"));
       const finished = await new Promise<boolean>((done) => {
+        let frames = 0;
         const frame = () => {
           const elapsed = performance.now() - start;
           const end = list.scrollHeight - list.clientHeight;
-          list.scrollTop = Math.min(end, (elapsed / 1000) * pxPerS);
+          frames += 1;
+          list.scrollTop = Math.min(end, (frames * pxPerS) / 60);
           if (list.scrollTop >= end - 1 && lastShown()) done(true);
           else if (elapsed > (giveUp * 1000 * end) / pxPerS && elapsed > 10_000) done(false);
           else requestAnimationFrame(frame);
@@ -264,7 +291,7 @@ async function measureSize(browser: Browser, url: string, count: number): Promis
     bypassCSP: true,
   });
   try {
-    await context.addInitScript({ content: "window.__name = (f) => f;" });
+    await context.addInitScript({ content: `window.__name = (f) => f; ${TRACK_CANVASES}` });
     const placing = await context.newPage();
     step(`${count}: placing the database`);
     await placeDatabase(placing, DRAFT_DB_NAME, draftDatabase(count));
@@ -303,9 +330,11 @@ async function measureSize(browser: Browser, url: string, count: number): Promis
     await cdp.send("Performance.enable");
     const { metrics } = await cdp.send("Performance.getMetrics");
     const metric = (name: string) => metrics.find((m) => m.name === name)?.value ?? NaN;
-    const canvasBytes = await page.evaluate(() =>
-      [...document.querySelectorAll("canvas")].reduce((sum, c) => sum + c.width * c.height * 4, 0),
-    );
+    const canvasBytes = await page.evaluate(() => {
+      const made = (window as unknown as { __canvases: WeakRef<HTMLCanvasElement>[] }).__canvases;
+      const alive = new Set([...made.map((r) => r.deref()), ...document.querySelectorAll("canvas")]);
+      return [...alive].reduce((sum, c) => sum + (c ? c.width * c.height * 4 : 0), 0);
+    });
     return {
       count,
       tapMs: median(taps),
@@ -354,7 +383,7 @@ try {
     report({
       bench: `list-scroll (${count})`,
       figure: `the whole list scrolled at ${SCROLL_PX_PER_S} px/s: ${(s.ms / 1000).toFixed(1)} s${s.finished ? "" : " (stopped unfinished)"}`,
-      floor: `its length / the speed: ${(s.idealMs / 1000).toFixed(1)} s`,
+      floor: `its length / the speed (a step a frame at 60 frames a second): ${(s.idealMs / 1000).toFixed(1)} s`,
       ratio: s.ms / s.idealMs,
       target: 1.2,
       pass: s.finished && s.ms / s.idealMs <= 1.2,
@@ -390,7 +419,7 @@ try {
       ratio: large.canvasBytes / small.canvasBytes,
       target: 1.2,
       pass: large.canvasBytes / small.canvasBytes <= 1.2,
-      note: "every canvas in the document, 4 bytes a pixel",
+      note: "every canvas still alive after a garbage collection, in the document or not, 4 bytes a pixel",
     });
   }
 } finally {

@@ -4,9 +4,10 @@
 // the same multipart body (the same fields and files, captured from the app's own request) from the
 // same page. The note gives the time from the tap on "Submit" too (the details form pauses 200 ms
 // before it opens the upload screen, as described) and splits the figure: before the request, the
-// request, after the server's reply.
+// request, after the server's reply. A second row gives the browser's peak extra memory during the
+// submit (every process of it, as the system counts them), against the largest picture.
 import { spawnSync } from "node:child_process";
-import { mkdtempSync, readdirSync, rmSync, writeFileSync } from "node:fs";
+import { mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
 
@@ -170,6 +171,75 @@ function plainPost(page: Page): Promise<number> {
   });
 }
 
+/** The process `root` and all its descendants (Linux: from /proc). */
+function processTree(root: number): number[] {
+  const children = new Map<number, number[]>();
+  for (const entry of readdirSync("/proc")) {
+    if (!/^\d+$/.test(entry)) continue;
+    try {
+      // The parent's id is the field after the state, which follows the name in parentheses.
+      const stat = readFileSync(`/proc/${entry}/stat`, "utf8");
+      const parent = Number(stat.slice(stat.lastIndexOf(")") + 2).split(" ")[1]);
+      children.set(parent, [...(children.get(parent) ?? []), Number(entry)]);
+    } catch {
+      // gone meanwhile
+    }
+  }
+  const tree: number[] = [];
+  const visit = (pid: number) => {
+    tree.push(pid);
+    for (const child of children.get(pid) ?? []) visit(child);
+  };
+  visit(root);
+  return tree;
+}
+
+/** The resident memory of `pids` in bytes: proportional shares, so shared pages count once. */
+function residentBytes(pids: number[]): number {
+  let total = 0;
+  for (const pid of pids) {
+    try {
+      const rollup = readFileSync(`/proc/${pid}/smaps_rollup`, "utf8");
+      total += Number(/^Pss:\s+(\d+) kB/m.exec(rollup)?.[1] ?? 0) * 1024;
+    } catch {
+      // gone meanwhile
+    }
+  }
+  return total;
+}
+
+/**
+ * Samples the browser's memory while `work` runs: answers the highest total above the level just
+ * before it (the median of a few samples while idle).
+ */
+async function peakExtraMemory<T>(
+  browserPid: number,
+  work: () => Promise<T>,
+): Promise<{ result: T; extra: number }> {
+  const pids = () => processTree(browserPid);
+  const idle: number[] = [];
+  for (let i = 0; i < 5; i++) {
+    idle.push(residentBytes(pids()));
+    await new Promise((done) => setTimeout(done, 40));
+  }
+  const before = median(idle);
+  let peak = before;
+  let sampling = true;
+  const sampler = (async () => {
+    while (sampling) {
+      peak = Math.max(peak, residentBytes(pids()));
+      await new Promise((done) => setTimeout(done, 10));
+    }
+  })();
+  try {
+    const result = await work();
+    return { result, extra: peak - before };
+  } finally {
+    sampling = false;
+    await sampler;
+  }
+}
+
 const dataDir = mkdtempSync(join(tmpdir(), "taviro-bench-"));
 // Twenty 5 MB pictures are more than the stand-in server takes by default.
 const server = await startServer({
@@ -179,7 +249,10 @@ const server = await startServer({
   distDir: resolve("dist"),
   maxUploadBytes: 1024 * 1024 * 1024,
 });
-const browser = await chromium.launch({ executablePath: chromiumExecutable() });
+// Launched as a process of its own, so its memory can be read.
+const browserServer = await chromium.launchServer({ executablePath: chromiumExecutable() });
+const browserPid = browserServer.process().pid!;
+const browser = await chromium.connect(browserServer.wsEndpoint());
 try {
   const context = await browser.newContext({ viewport: { width: 412, height: 915 }, baseURL: server.url });
   await context.addInitScript({ content: `window.__name = (f) => f; ${CAPTURE}` });
@@ -197,21 +270,27 @@ try {
   const figures: number[] = [];
   const floors: number[] = [];
   const splits: { fromTapMs: number; beforeMs: number; requestMs: number; afterMs: number }[] = [];
+  const extras: number[] = [];
+  const plainExtras: number[] = [];
   for (let round = 0; round <= ROUNDS; round++) {
     step(`round ${round} of ${ROUNDS}`);
     await prepareObservation(page, pictures);
     step("submitting");
-    const submitted = await submitToSuccess(page).catch(async (e: unknown) => {
-      await page.screenshot({ path: join(tmpdir(), "submit-bench-failed.png") });
-      throw e;
-    });
+    const { result: submitted, extra } = await peakExtraMemory(browserPid, () =>
+      submitToSuccess(page).catch(async (e: unknown) => {
+        await page.screenshot({ path: join(tmpdir(), "submit-bench-failed.png") });
+        throw e;
+      }),
+    );
     await page.getByRole("dialog").getByRole("button", { name: "Done" }).click();
     await page.getByRole("navigation").getByRole("button", { name: "Observations" }).waitFor();
-    const floorMs = await plainPost(page);
+    const { result: floorMs, extra: plainExtra } = await peakExtraMemory(browserPid, () => plainPost(page));
     if (round === 0) continue;
     figures.push(submitted.ms);
     floors.push(floorMs);
     splits.push(submitted);
+    extras.push(extra);
+    plainExtras.push(plainExtra);
   }
   const figureMs = median(figures);
   const floorMs = median(floors);
@@ -226,8 +305,20 @@ try {
     pass: figureMs / floorMs <= 1.5,
     note: `from the tap on Submit ${part("fromTapMs")} ms (with the form's 200 ms pause); before the request ${part("beforeMs")} ms, request ${part("requestMs")} ms, after the reply ${part("afterMs")} ms; median of ${ROUNDS}`,
   });
+  const mb = (bytes: number) => `${(bytes / 2 ** 20).toFixed(1)} MB`;
+  const extra = median(extras);
+  report({
+    bench: "submit-memory",
+    figure: `peak extra memory of the browser (all its processes) from the tap on Submit to "Observation uploaded": ${mb(extra)}`,
+    floor: `the largest picture: ${mb(PICTURE_BYTES)}`,
+    ratio: extra / PICTURE_BYTES,
+    target: 2,
+    pass: extra <= 2 * PICTURE_BYTES,
+    note: `proportional resident memory sampled every 10 ms; rounds ${extras.map(mb).join(", ")}; the plain POST of the same body: ${mb(median(plainExtras))}`,
+  });
 } finally {
   await browser.close();
+  await browserServer.close();
   await server.close();
   rmSync(dataDir, { recursive: true, force: true });
 }

@@ -70,12 +70,27 @@ test.describe("sign-in", () => {
     await signIn(page);
     await expectMainScreen(page);
     const logins: string[] = [];
+    const catalogues: string[] = [];
     page.on("request", (r) => {
       if (r.url().includes("auth/mobile_login")) logins.push(r.url());
+      if (r.url().includes("/api/species")) catalogues.push(r.url());
+    });
+    // Whether the sign-in card is ever in the page during the restart, even for a frame.
+    await page.addInitScript(() => {
+      const seen = window as unknown as { __signInCardSeen?: boolean };
+      seen.__signInCardSeen = false;
+      new MutationObserver(() => {
+        if (document.querySelector('input[placeholder="Email address"]')) seen.__signInCardSeen = true;
+      }).observe(document, { childList: true, subtree: true });
     });
     await page.reload();
     await expectMainScreen(page);
     expect(logins).toEqual([]);
+    expect(
+      await page.evaluate(() => (window as unknown as { __signInCardSeen: boolean }).__signInCardSeen),
+    ).toBe(false);
+    // The stored catalogue is refreshed at the start, as the sign-in screen does when passed through.
+    await expect.poll(() => catalogues.length).toBe(1);
   });
 
   test("sign up on the server's page, close it, then sign in as the new volunteer", async ({ page }) => {

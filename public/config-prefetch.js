@@ -1,4 +1,2 @@
-// Asks for the deployment configuration while the app's code is still downloading: the app takes
-// this reply for its start instead of asking once its code has run (one round trip less on a slow
-// link). A plain file, not inline code, so the page's content policy allows it.
+// Asks for the configuration before the app's code has run (ARCHITECTURE.md, "Loading").
 window.__taviroConfigReply = fetch("/.env.production", { cache: "no-store" });

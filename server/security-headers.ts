@@ -32,7 +32,9 @@ export const APP_DEFAULTS: Record<string, string> = {
 /**
  * The policy the app runs under: its own files, the SQLite WASM engine (compiled in its worker), the
  * addresses its configuration file names (server, tiles, place search, avatars, crash reports,
- * documents), and pictures it makes itself (blob: and data:). No page may frame the app.
+ * documents), and pictures it makes itself (blob: and data:). No page may frame the app. Kinds whose
+ * sources are the app's own files only (styles, fonts, workers, the manifest) are left to the
+ * directives they fall back to, which say the same: the header goes with every file of the app.
  */
 export function appPolicy(configured: Record<string, string>): string {
   const config = { ...APP_DEFAULTS, ...configured };
@@ -46,15 +48,13 @@ export function appPolicy(configured: Record<string, string>): string {
   );
   return [
     "default-src 'self'",
+    // Workers fall back to this list (through child-src, absent too): the app's own files.
     "script-src 'self' 'wasm-unsafe-eval'",
-    "style-src 'self'",
     // The map's pins are HTML with style attributes (marker icons); an attribute cannot run code.
+    // Style sheets fall back to default-src: the app's own.
     "style-src-attr 'unsafe-inline'",
     `img-src ${sources("'self'", "blob:", "data:", tiles, avatars, server)}`,
-    "font-src 'self'",
     `connect-src ${sources("'self'", server, tiles, places, avatars, crashes)}`,
-    "worker-src 'self'",
-    "manifest-src 'self'",
     `frame-src ${sources("'self'", server, ...documents)}`,
     "object-src 'none'",
     "base-uri 'self'",

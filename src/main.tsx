@@ -3,7 +3,6 @@ import "@/ui/global.css";
 
 import { StrictMode } from "react";
 import { createRoot, type Root } from "react-dom/client";
-import { registerSW } from "virtual:pwa-register";
 
 import { fetchConfigText } from "@/config/env-config";
 import { PrefKeys } from "@/config/pref-keys";
@@ -93,10 +92,12 @@ async function main(root: Root): Promise<void> {
     showStartupError(root, error);
     return;
   }
-  // The main screen needs the drafts' store; the sign-in screen does not, and its code follows.
+  // The main screen needs the drafts' store; the sign-in screen does not, and its code follows. A
+  // signed-in start opens on the main screen, drawn at once when its code is in (a failed load is
+  // tried again as the screen opens).
   if (runtime.prefs.getBool(PrefKeys.loggedIn) === true) {
     try {
-      await runtime.loadData?.();
+      await Promise.all([runtime.loadData?.(), preloadMainScreen().catch(() => null)]);
     } catch (error) {
       console.error("startup:", error);
       showStartupError(root, error);
@@ -128,10 +129,14 @@ async function main(root: Root): Promise<void> {
     // The browser build keeps itself for offline use; a new version is taken at the next start.
     // Its download waits for the first screen, so as not to share the network with it.
     if (runtime.version.platform === "web" && "serviceWorker" in navigator) {
-      void registerSW({
-        immediate: true,
-        onRegisterError: (e) => console.warn("offline: registration failed", e),
-      });
+      void import("virtual:pwa-register")
+        .then(({ registerSW }) =>
+          registerSW({
+            immediate: true,
+            onRegisterError: (e) => console.warn("offline: registration failed", e),
+          }),
+        )
+        .catch((e: unknown) => console.warn("offline: registration failed", e));
       keepConfigurationForOffline();
     }
   });

@@ -2,10 +2,7 @@ import type { AppConfig } from "@/config/env-config";
 import { isValidTile, type TileCoords, tileKey, type TileSource } from "@/maps/tile-source";
 import type { TileStore } from "@/platform/tile-cache";
 
-/** The name of the map tile store. */
-export const MAP_STORE = "mapStore";
-/** Tiles older than this are removed from the tile store at every start. */
-export const TILE_PURGE_AGE_MS = 2_592_000 * 1000;
+export { MAP_STORE, TILE_PURGE_AGE_MS } from "@/maps/map-store";
 /** OpenStreetMap's standard raster tiles, used when the configuration names no other server. */
 export const DEFAULT_TILE_URL = "https://tile.openstreetmap.org/{z}/{x}/{y}.png";
 /** Optional configuration key: a tile address template with {z}, {x} and {y} (and optionally {s}). */

@@ -2,7 +2,7 @@ import { Network } from "@/api/network";
 import { buildCrashOptions } from "@/config/crash-options";
 import { AppConfig, ConfigError } from "@/config/env-config";
 import { PrefsStore, resetAccountWhenSignedOut, writeStartDefaults } from "@/config/prefs";
-import { MAP_STORE, TILE_PURGE_AGE_MS } from "@/maps/osm-tile-source";
+import { MAP_STORE, TILE_PURGE_AGE_MS } from "@/maps/map-store";
 import type { AppInfo } from "@/platform/app-info";
 import type { Services } from "@/platform/services";
 import { loadOnce } from "@/platform/shared/load-once";

@@ -1,7 +1,6 @@
 import { useCallback, useEffect, useLayoutEffect, useState } from "react";
 
 import { signIn } from "@/api/login";
-import { fetchSpecies } from "@/api/species";
 import { openInAppWebView } from "@/components/in-app-web-view/open-in-app-web-view";
 import { useL10n } from "@/l10n";
 import { useServices } from "@/platform/services-context";
@@ -30,6 +29,8 @@ export function LoginPage() {
 
   const syncSpecies = useCallback(async () => {
     try {
+      // Its code loads here: the sign-in card does not need it to be drawn.
+      const { fetchSpecies } = await import("@/api/species");
       const list = await fetchSpecies({
         network: runtime.network,
         prefs: runtime.prefs,

@@ -49,7 +49,11 @@ export function MyApp({ appState, navigator: givenNavigator, routes: givenRoutes
   const [locale, setLocaleState] = useState(() => platformLanguage());
   const navigator = useMemo(() => givenNavigator ?? new Navigator(), [givenNavigator]);
   const routes = useMemo(() => givenRoutes ?? buildRoutes(), [givenRoutes]);
-  const { crash } = useServices();
+  const services = useServices();
+  const { crash } = services;
+  // Start-up has read the preferences already: a signed-in volunteer opens on the main screen at
+  // once, without the sign-in screen's frame before it (and its drawing, at a start's busiest time).
+  const [firstRoute] = useState(() => (runtime.prefs.getBool("loggedIn") === true ? "/root" : "/login"));
 
   // Each screen change goes to the crash reporter as a breadcrumb (route names only).
   useEffect(() => recordScreenChanges(navigator, (name) => crash.addNavigation(name)), [navigator, crash]);
@@ -67,6 +71,22 @@ export function MyApp({ appState, navigator: givenNavigator, routes: givenRoutes
         else if (isRefusedSession(me)) runtime.session.end();
       });
     }
+    // The catalogue sync the sign-in screen starts as a signed-in volunteer passes through it: here
+    // that screen is not opened, so the stored catalogue is refreshed from here.
+    if (firstRoute === "/root") {
+      void import("@/api/species")
+        .then(({ fetchSpecies }) =>
+          fetchSpecies({
+            network: runtime.network,
+            prefs: runtime.prefs,
+            connectivity: services.connectivity,
+            onUnauthorized: () => runtime.session.end(),
+          }),
+        )
+        .catch((e: unknown) => crash.captureException(e));
+    }
+    // Once, for the root's start.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [runtime]);
 
   // The server refused the stored sign-in: the sign-in screen, with why. Drafts, the outbox and
@@ -94,7 +114,7 @@ export function MyApp({ appState, navigator: givenNavigator, routes: givenRoutes
       <L10nProvider locale={effectiveLocale}>
         <AppStateProvider state={appState}>
           <div className="app-root" style={{ blockSize: "100%" }} onPointerDown={dropFocusOnBackgroundTap}>
-            <NavigatorHost navigator={navigator} routes={routes} initialRoute="/login" />
+            <NavigatorHost navigator={navigator} routes={routes} initialRoute={firstRoute} />
           </div>
         </AppStateProvider>
       </L10nProvider>

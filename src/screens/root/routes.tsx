@@ -1,7 +1,6 @@
 import type { ReactElement } from "react";
 
 import { loadAppLocalizations, supportedLanguages } from "@/l10n";
-import { ObData } from "@/models/ob-data";
 import { LoginPage } from "@/screens/login/login-page";
 import type { ProfilePageProps } from "@/screens/profile/profile-page";
 import { lazyPage } from "@/ui/navigator/lazy-page";
@@ -21,9 +20,9 @@ const ObservationUploadingPage = lazyPage(
     (await import("@/screens/observation/observation-uploading/observation-uploading-page"))
       .ObservationUploadingPage,
 );
-const ObservationViewPage = lazyPage(
+const ObservationViewRoute = lazyPage(
   async () =>
-    (await import("@/screens/observation/observation-view/observation-view-page")).ObservationViewPage,
+    (await import("@/screens/observation/observation-view/observation-view-route")).ObservationViewRoute,
 );
 const PhotosOptionsPage = lazyPage(
   async () => (await import("@/screens/observation/photos-options/photos-options-page")).PhotosOptionsPage,
@@ -65,7 +64,7 @@ export function preloadScreens(): Promise<unknown> {
       ReviewUploadsPage,
       ObservationDetailsPage,
       ObservationUploadingPage,
-      ObservationViewPage,
+      ObservationViewRoute,
       PhotosOptionsPage,
       SettingsPage,
       ProfilePage,
@@ -100,13 +99,8 @@ const screens: Partial<Record<RouteName, (args: unknown) => ReactElement>> = {
     isProfileArgs(args) ? <ProfilePage {...args} /> : <PlaceholderPage route="/profile" />,
   "/terms": () => <TermsPage />,
   "/privacy": () => <PrivacyPolicyPage />,
-  // The list pushes the view with the observation it shows; opened by name without one, there is nothing to show.
-  "/observation_view": (args) =>
-    args instanceof ObData ? (
-      <ObservationViewPage obData={args} />
-    ) : (
-      <PlaceholderPage route="/observation_view" />
-    ),
+  // The list pushes the view with the observation it shows (checked in the view's own code).
+  "/observation_view": (args) => <ObservationViewRoute args={args} />,
 };
 
 export function buildRoutes(
