@@ -92,6 +92,9 @@ async function sendIfFree(): Promise<BackgroundRunResult | "held"> {
       fetch: (input, init) => fetch(input, init),
       // Only Chrome on Android says which network it is; elsewhere the setting cannot be told apart.
       onCellular: () => connection?.type === "cellular",
+      // A page that opens meanwhile waits for the hold: it gets it after the send in progress.
+      pageWaiting: async () =>
+        ((await locks.query()).pending ?? []).some((request) => request.name === BACKGROUND_SEND_NAME),
     });
   });
 }

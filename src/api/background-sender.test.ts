@@ -81,13 +81,14 @@ async function queued(draftId: number, queuedAt: number, pictures = 1): Promise<
   return request.imageMetadata;
 }
 
-const run = (): Promise<BackgroundRunResult> =>
+const run = (pageWaiting?: () => Promise<boolean>): Promise<BackgroundRunResult> =>
   sendReadyRequests({
     outboxFiles,
     files,
     token: async () => token,
     fetch: fakeFetch as typeof fetch,
     onCellular: () => onCellular,
+    pageWaiting,
     now: () => 7_000,
     newId: () => `fresh-${(ids += 1)}`,
     log: () => {},
@@ -109,6 +110,24 @@ beforeEach(() => {
 });
 
 describe("sendReadyRequests", () => {
+  it("ends after the send in progress once a page waits for the hold, leaving the rest to it", async () => {
+    await queued(1, 1_000);
+    await queued(2, 2_000);
+    await queued(3, 3_000);
+    let asked = 0;
+    // The page opens while the first request is on its way.
+    const pageWaiting = async () => {
+      asked += 1;
+      return sent.length > 0;
+    };
+
+    expect(await run(pageWaiting)).toBe("done");
+    expect(sent.map((s) => s.draftId)).toEqual([1]);
+    expect(asked).toBe(1);
+    expect(await receiptStates()).toEqual({ 1: { draftId: 1, state: "sent", uploadId: 501 } });
+    expect((await outboxFiles.readyIds()).sort()).toEqual([2, 3]);
+  });
+
   it("sends each ready request once, oldest first, exactly as stored but with fresh image ids, and keeps receipts", async () => {
     const storedMetadata = await queued(8, 2_000, 2);
     await queued(3, 1_000);

@@ -28,6 +28,11 @@ export interface BackgroundSenderDeps {
   fetch: typeof fetch;
   /** Whether the device's connection is a metered mobile one now (unknown counts as not). */
   onCellular: () => boolean;
+  /**
+   * Asked after each send: whether a page is waiting for the send hold. The run then ends after the
+   * send in progress, as Android's job does, and the page sends the rest itself.
+   */
+  pageWaiting?: () => Promise<boolean>;
   now?: () => number;
   newId?: () => string;
   uploadTimeoutMs?: number;
@@ -81,7 +86,8 @@ export async function sendReadyRequests(deps: BackgroundSenderDeps): Promise<Bac
     return "later";
   }
 
-  for (const request of due) {
+  for (const [i, request] of due.entries()) {
+    if (i > 0 && (await deps.pageWaiting?.().catch(() => false))) return "done";
     let form: FormData;
     try {
       form = uploadForm(
