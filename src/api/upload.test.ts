@@ -212,8 +212,7 @@ describe("sendUpload", () => {
     const result = sendUpload({
       url: "https://s.example//api/observation",
       token: "tok",
-      observation: { a: 1 },
-      metadata: [],
+      fields: { observation: JSON.stringify({ a: 1 }), imageMetadata: "[]" },
       files: [{ name: "IMG_1.jpg", data: new Blob([new Uint8Array([1, 2, 3])], { type: "image/jpeg" }) }],
       onProgress: (p) => progress.push(p),
       createRequest: () => xhr as unknown as XMLHttpRequest,

@@ -147,21 +147,17 @@ export function withFreshImageIds(imageMetadata: string, newId: () => string): s
   );
 }
 
-/** The text parts as objects (the upload builds them) or as the texts themselves (a stored request). */
-type SendParts =
-  | { fields: UploadFields; observation?: never; metadata?: never }
-  | { fields?: never; observation: Record<string, unknown>; metadata: readonly ImageMetadata[] };
-
-export type SendOptions = SendParts & {
+export interface SendOptions {
   url: string;
   token: string;
+  fields: UploadFields;
   files: readonly UploadFile[];
   onProgress: (fraction: number) => void;
   createRequest?: () => XMLHttpRequest;
   connectTimeoutMs?: number;
   receiveTimeoutMs?: number;
   signal?: AbortSignal;
-};
+}
 
 /**
  * Sends the multipart request with XMLHttpRequest, the one browser client that reports upload
@@ -174,6 +170,7 @@ export function sendUpload(options: SendOptions): Promise<UploadReply> {
   const {
     url,
     token,
+    fields,
     files,
     onProgress,
     createRequest = () => new XMLHttpRequest(),
@@ -182,10 +179,6 @@ export function sendUpload(options: SendOptions): Promise<UploadReply> {
     signal,
   } = options;
 
-  const fields = options.fields ?? {
-    observation: JSON.stringify(options.observation),
-    imageMetadata: JSON.stringify(options.metadata),
-  };
   const form = uploadForm(fields, files);
 
   return new Promise<UploadReply>((resolve, reject) => {
@@ -249,17 +242,6 @@ export type UploadOutcome =
    * reply lost after the whole body was sent); it must not be sent again without the volunteer.
    */
   | { kind: "failed"; reason: string; status?: number; mayHaveArrived?: boolean };
-
-/** Reads every image as a lazily read Blob; an image that can no longer be read fails the upload. */
-export async function readUploadFiles(
-  files: Pick<FilesService, "readBlob">,
-  images: readonly ObImage[],
-): Promise<UploadFile[]> {
-  return readRequestFiles(
-    files,
-    images.map((image) => ({ path: image.image, name: baseName(image.image) })),
-  );
-}
 
 /** The files of a request by path, as lazily read Blobs under the names they are sent with. */
 export async function readRequestFiles(

@@ -186,8 +186,7 @@ async function captureWebRequest(
         const reply = await send({
           url: "/api/observation",
           token,
-          observation,
-          metadata,
+          fields: { observation: JSON.stringify(observation), imageMetadata: JSON.stringify(metadata) },
           files,
           onProgress() {},
         });
