@@ -14,8 +14,7 @@ import {
 } from "@/state/outbox";
 import type { DatabaseHelper } from "@/storage/database-helper";
 import { DurableRecords } from "@/storage/durable-records";
-import { aDraftDatabase } from "@/test-support/draft-database";
-import { anImage, anObservation, pictureBytes } from "@/test-support/factories";
+import { aCompleteDraft, aDraftDatabase } from "@/test-support/draft-database";
 import { NodeSqlService } from "@/test-support/node-sql";
 
 let sql: NodeSqlService;
@@ -51,13 +50,7 @@ function makeOutbox() {
   });
 }
 
-async function aDraft(comment: string): Promise<number> {
-  const path = `/fake/temp/${comment}.jpg`;
-  files.seed(path, pictureBytes(comment));
-  return db.saveDraft(anObservation({ comment, habitat: "WILD", species: [{ id: 12 }], singleTrail: "NO" }), [
-    anImage({ image: path }),
-  ]);
-}
+const aDraft = (comment: string): Promise<number> => aCompleteDraft(db, files, comment);
 
 const uploaded = async () =>
   (await db.fetchDrafts("submitted", "asc")).map((d) => [d.comment, d.isUploaded, d.uploadId]);

@@ -1,6 +1,7 @@
 import { FakeFiles } from "@/platform/fake/fake-files";
 import type { PermissionsService } from "@/platform/permissions";
 import { DatabaseHelper, type DatabaseHelperDeps } from "@/storage/database-helper";
+import { anImage, anObservation, pictureBytes } from "@/test-support/factories";
 import { NodeSqlService } from "@/test-support/node-sql";
 
 /** Permissions that grant everything asked, for code that only checks storage access. */
@@ -18,4 +19,13 @@ export function aDraftDatabase(
   deps: Partial<DatabaseHelperDeps> = {},
 ): DatabaseHelper {
   return new DatabaseHelper({ sql, files, permissions: ALL_GRANTED, log: () => {}, ...deps });
+}
+
+/** A complete draft with one picture (its bytes named after the comment) saved; its id. */
+export async function aCompleteDraft(db: DatabaseHelper, files: FakeFiles, comment: string): Promise<number> {
+  const path = `/fake/temp/${comment}.jpg`;
+  files.seed(path, pictureBytes(comment));
+  return db.saveDraft(anObservation({ comment, habitat: "WILD", species: [{ id: 12 }], singleTrail: "NO" }), [
+    anImage({ image: path }),
+  ]);
 }
