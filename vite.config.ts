@@ -5,6 +5,7 @@ import react from "@vitejs/plugin-react";
 import { defineConfig } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
 
+import { compileHints } from "./tools/build/compile-hints";
 import { precompress } from "./tools/build/precompress";
 
 const pkg = JSON.parse(readFileSync(new URL("./package.json", import.meta.url), "utf8")) as {
@@ -60,6 +61,9 @@ export default defineConfig({
         maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
       },
     }),
+    // The code a start runs is compiled as it streams in, not function by function on first call:
+    // the entry's and the signed-in main screen's (its screen and the drafts' store).
+    compileHints(["/src/screens/root/root-view.tsx", "/src/startup/data-layer.ts"]),
     precompress(),
   ],
   resolve: {
