@@ -62,6 +62,54 @@ test.describe("start-up", () => {
     });
   });
 
+  test("a start removes the map tiles kept longer than 30 days and keeps the younger ones", async ({
+    page,
+  }) => {
+    await page.goto("/");
+    await expect(page.getByPlaceholder("Email address")).toBeVisible();
+    const day = 24 * 3600 * 1000;
+    // Kept 31 and 29 days ago, in the tile cache the first start made.
+    await page.evaluate(
+      async (ages) => {
+        const db = await new Promise<IDBDatabase>((done, fail) => {
+          const open = indexedDB.open("taviro-tiles");
+          open.onsuccess = () => done(open.result);
+          open.onerror = () => fail(open.error);
+        });
+        const tx = db.transaction("mapStore", "readwrite");
+        for (const [key, age] of Object.entries(ages)) {
+          tx.objectStore("mapStore").put({ key, data: new Blob([key]), storedAt: Date.now() - age });
+        }
+        await new Promise((done) => (tx.oncomplete = done));
+        db.close();
+      },
+      { "14/1/1": 31 * day, "14/1/2": 29 * day },
+    );
+    const keptKeys = () =>
+      page.evaluate(
+        () =>
+          new Promise<string[]>((done, fail) => {
+            const open = indexedDB.open("taviro-tiles");
+            open.onerror = () => fail(open.error);
+            open.onsuccess = () => {
+              const keys = open.result.transaction("mapStore").objectStore("mapStore").getAllKeys();
+              keys.onsuccess = () => {
+                open.result.close();
+                done(keys.result as string[]);
+              };
+            };
+          }),
+      );
+    expect(await keptKeys()).toEqual(["14/1/1", "14/1/2"]);
+    await page.reload();
+    await expect(page.getByPlaceholder("Email address")).toBeVisible();
+    await expect.poll(keptKeys).toEqual(["14/1/2"]);
+    // A start with nothing old to remove keeps every tile.
+    await page.reload();
+    await expect(page.getByPlaceholder("Email address")).toBeVisible();
+    expect(await keptKeys()).toEqual(["14/1/2"]);
+  });
+
   test.describe("a broken configuration stops start-up with a message, not a blank page", () => {
     for (const [label, body, item] of [
       ["a missing file", { mode: "missing" }, ".env.production"],

@@ -43,10 +43,16 @@ class IdbTileStore implements TileStore {
   }
 
   async purgeOlderThan(time: number): Promise<number> {
-    const tx = (await this.db()).transaction(this.name, "readwrite");
+    const old = IDBKeyRange.upperBound(time, true);
+    const db = await this.db();
+    // Most starts find nothing to remove: a read-only count answers at once, where a read-write
+    // transaction waits for its commit to reach the disk.
+    const check = db.transaction(this.name, "readonly");
+    if ((await done(check.objectStore(this.name).index(STORED_AT).count(old))) === 0) return 0;
+    const tx = db.transaction(this.name, "readwrite");
     const index = tx.objectStore(this.name).index(STORED_AT);
     let removed = 0;
-    const cursors = index.openCursor(IDBKeyRange.upperBound(time, true));
+    const cursors = index.openCursor(old);
     cursors.onsuccess = () => {
       const cursor = cursors.result;
       if (!cursor) return;
