@@ -3,42 +3,32 @@ import type { ReactElement } from "react";
 import { loadAppLocalizations, supportedLanguages } from "@/l10n";
 import { LoginPage } from "@/screens/login/login-page";
 import type { ProfilePageProps } from "@/screens/profile/profile-page";
+import type { MainScreenPages } from "@/screens/root/main-screen-pages";
 import { lazyPage } from "@/ui/navigator/lazy-page";
 import type { RouteTable } from "@/ui/navigator/navigator";
 import { ROUTE_NAMES, type RouteName } from "@/ui/navigator/route-names";
 
 export { ROUTE_NAMES, type RouteName };
 
-// Every screen but the sign-in screen loads its code when it is first shown.
-const ObservationDetailsPage = lazyPage(
-  async () =>
-    (await import("@/screens/observation/observation-details/observation-details-page"))
-      .ObservationDetailsPage,
-);
-const ObservationUploadingPage = lazyPage(
-  async () =>
-    (await import("@/screens/observation/observation-uploading/observation-uploading-page"))
-      .ObservationUploadingPage,
-);
-const ObservationViewRoute = lazyPage(
-  async () =>
-    (await import("@/screens/observation/observation-view/observation-view-route")).ObservationViewRoute,
-);
-const PhotosOptionsPage = lazyPage(
-  async () => (await import("@/screens/observation/photos-options/photos-options-page")).PhotosOptionsPage,
-);
-const ReviewUploadsPage = lazyPage(
-  async () => (await import("@/screens/observation/review-uploads/review-uploads-page")).ReviewUploadsPage,
-);
-const TakePhotosPage = lazyPage(
-  async () => (await import("@/screens/observation/take-photos/take-photos-page")).TakePhotosPage,
-);
-const PrivacyPolicyPage = lazyPage(
-  async () => (await import("@/screens/profile/privacy-policy-page")).PrivacyPolicyPage,
-);
-const ProfilePage = lazyPage(async () => (await import("@/screens/profile/profile-page")).ProfilePage);
-const SettingsPage = lazyPage(async () => (await import("@/screens/profile/settings-page")).SettingsPage);
-const TermsPage = lazyPage(async () => (await import("@/screens/profile/terms-page")).TermsPage);
+// Every screen but the sign-in screen loads its code when it is first shown: the main screen's
+// directly, every other one through the main screen's code (main-screen-pages.ts).
+async function fromMainScreen<K extends keyof MainScreenPages>(
+  key: K,
+): Promise<Awaited<ReturnType<MainScreenPages[K]>>> {
+  const { mainScreenPages } = await import("@/screens/root/root-view");
+  return (await mainScreenPages[key]()) as Awaited<ReturnType<MainScreenPages[K]>>;
+}
+
+const ObservationDetailsPage = lazyPage(() => fromMainScreen("observationDetails"));
+const ObservationUploadingPage = lazyPage(() => fromMainScreen("observationUploading"));
+const ObservationViewRoute = lazyPage(() => fromMainScreen("observationView"));
+const PhotosOptionsPage = lazyPage(() => fromMainScreen("photosOptions"));
+const ReviewUploadsPage = lazyPage(() => fromMainScreen("reviewUploads"));
+const TakePhotosPage = lazyPage(() => fromMainScreen("takePhotos"));
+const PrivacyPolicyPage = lazyPage(() => fromMainScreen("privacyPolicy"));
+const ProfilePage = lazyPage(() => fromMainScreen("profile"));
+const SettingsPage = lazyPage(() => fromMainScreen("settings"));
+const TermsPage = lazyPage(() => fromMainScreen("terms"));
 const PlaceholderPage = lazyPage(
   async () => (await import("@/screens/root/placeholder-page")).PlaceholderPage,
 );
