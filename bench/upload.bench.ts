@@ -30,9 +30,9 @@ const PICTURE_BYTES = 5 * 1024 * 1024;
 const ROUNDS = 5;
 
 /**
- * Just enough of XMLHttpRequest over node:http for sendUpload: the FormData is encoded by the
- * platform's own multipart encoder (a Request body) and streamed with back-pressure, counting bytes
- * for the upload progress events.
+ * Just enough of XMLHttpRequest over node:http for sendUpload: the FormData is written as
+ * multipart/form-data with its length up front, as a browser's XMLHttpRequest sends it, each file
+ * streamed from its Blob with back-pressure, counting bytes for the upload progress events.
  */
 class NodeXhr {
   upload: {
@@ -70,12 +70,34 @@ class NodeXhr {
   }
 
   private async transfer(form: FormData) {
-    const encoded = new Request(this.url, { method: this.method, body: form });
-    let total = 0;
-    for (const [, value] of form.entries()) total += typeof value === "string" ? value.length : value.size;
+    // multipart/form-data as browsers write it: each part's header, its bytes, then the closing
+    // boundary; the length is known before the first byte, so it goes with Content-Length.
+    const boundary = `----TaviroBench${randomUUID().replaceAll("-", "")}`;
+    const quote = (name: string) =>
+      name.replaceAll('"', "%22").replaceAll("\r", "%0D").replaceAll("\n", "%0A");
+    const parts: { head: Buffer; body: string | Blob }[] = [];
+    for (const [name, value] of form.entries()) {
+      const disposition =
+        typeof value === "string"
+          ? `form-data; name="${quote(name)}"`
+          : `form-data; name="${quote(name)}"; filename="${quote(value.name)}"`;
+      const type =
+        typeof value === "string" ? "" : `Content-Type: ${value.type || "application/octet-stream"}\r\n`;
+      parts.push({
+        head: Buffer.from(`--${boundary}\r\nContent-Disposition: ${disposition}\r\n${type}\r\n`),
+        body: value,
+      });
+    }
+    const tail = Buffer.from(`--${boundary}--\r\n`);
+    const size = (body: string | Blob) => (typeof body === "string" ? Buffer.byteLength(body) : body.size);
+    const length = parts.reduce((sum, p) => sum + p.head.length + size(p.body) + 2, tail.length);
     const req = httpRequest(this.url, {
       method: this.method,
-      headers: { ...this.headers, "Content-Type": encoded.headers.get("content-type")! },
+      headers: {
+        ...this.headers,
+        "Content-Type": `multipart/form-data; boundary=${boundary}`,
+        "Content-Length": String(length),
+      },
     });
     this.current = req;
     const replied = new Promise<void>((resolve, reject) => {
@@ -95,14 +117,18 @@ class NodeXhr {
       req.on("error", reject);
     });
     let loaded = 0;
-    const reader = encoded.body!.getReader();
-    for (;;) {
-      const { done, value } = await reader.read();
-      if (done) break;
-      loaded += value.byteLength;
-      if (!req.write(value)) await new Promise((resolve) => req.once("drain", resolve));
-      this.upload.onprogress?.({ lengthComputable: true, loaded: Math.min(loaded, total), total });
+    const write = async (chunk: Uint8Array) => {
+      loaded += chunk.byteLength;
+      if (!req.write(chunk)) await new Promise((resolve) => req.once("drain", resolve));
+      this.upload.onprogress?.({ lengthComputable: true, loaded, total: length });
+    };
+    for (const part of parts) {
+      await write(part.head);
+      if (typeof part.body === "string") await write(Buffer.from(part.body));
+      else for await (const chunk of part.body.stream()) await write(chunk);
+      await write(Buffer.from("\r\n"));
     }
+    await write(tail);
     req.end();
     this.upload.onload?.();
     await replied;
