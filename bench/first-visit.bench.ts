@@ -7,7 +7,9 @@
 // - every byte of a first visit that signs in and lets the service worker fill its cache, against
 //   the base-map file (target: the base map plus at most 2 MB), and how often the base map crossed;
 // - a warm restart signed in with the service worker in control → home, against the blank page's
-//   warm restart under a service worker of its own that answers from its cache.
+//   warm restart under a service worker of its own that answers from its cache; and the same
+//   restart on a link slow to answer (a weak 2G cell), against the same floor: a start that needs
+//   nothing from the network must not wait for it.
 import { spawnSync } from "node:child_process";
 import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from "node:fs";
 import { createServer, type Server, Socket } from "node:net";
@@ -33,6 +35,8 @@ const FAST_3G = {
   uploadThroughput: (750 * 1024 * 0.9) / 8,
 };
 const CPU_SLOWDOWN = 4;
+// A weak 2G cell: about this long before the first byte of any answer comes back.
+const SLOW_LINK_DELAY_MS = 800;
 const PHONE = { viewport: { width: 412, height: 915 }, deviceScaleFactor: 2 };
 
 // The app's build, made once (and made again with `npm run bench -- --build`).
@@ -103,11 +107,22 @@ function listFiles(dir: string, prefix = ""): string[] {
   );
 }
 
-/** A loopback relay in front of a server that counts every byte the server sends, headers included. */
-async function countingRelay(
-  targetPort: () => number,
-): Promise<{ url: string; host: string; sent: () => number; close: () => Promise<void> }> {
+/**
+ * A loopback relay in front of a server that counts every byte the server sends, headers included.
+ * `setDelay` holds every byte from the server back that long before passing it on: the round trip
+ * of a slow mobile link, which the page's own network emulation does not impose on its service
+ * worker's requests.
+ */
+async function countingRelay(targetPort: () => number): Promise<{
+  url: string;
+  host: string;
+  sent: () => number;
+  setDelay: (ms: number) => void;
+  close: () => Promise<void>;
+}> {
   let bytes = 0;
+  let delayMs = 0;
+  const later = (run: () => void) => (delayMs > 0 ? void setTimeout(run, delayMs) : run());
   const sockets = new Set<Socket>();
   const relay: Server = createServer((client) => {
     const upstream = new Socket();
@@ -117,8 +132,9 @@ async function countingRelay(
     client.pipe(upstream);
     upstream.on("data", (chunk: Buffer) => {
       bytes += chunk.length;
+      later(() => client.write(chunk));
     });
-    upstream.pipe(client);
+    upstream.on("end", () => later(() => client.end()));
     const end = () => {
       client.destroy();
       upstream.destroy();
@@ -134,6 +150,9 @@ async function countingRelay(
     url: `http://127.0.0.1:${port}`,
     host: `127.0.0.1:${port}`,
     sent: () => bytes,
+    setDelay: (ms) => {
+      delayMs = ms;
+    },
     close: async () => {
       for (const s of sockets) s.destroy();
       await new Promise<void>((done) => relay.close(() => done()));
@@ -355,13 +374,18 @@ try {
   });
   await installing.close();
   const starts: number[] = [];
+  const slowLinkStarts: number[] = [];
   const blankStarts: number[] = [];
   for (let round = 0; round <= ROUNDS; round++) {
     const blankMs = (await visit(warmBlank, blank.url, BLANK_CARD)).shownMs;
     const appMs = (await visit(context, relay.url, HOME)).shownMs;
+    relay.setDelay(SLOW_LINK_DELAY_MS);
+    const slowLinkMs = (await visit(context, relay.url, HOME)).shownMs;
+    relay.setDelay(0);
     if (round === 0) continue;
     blankStarts.push(blankMs);
     starts.push(appMs);
+    slowLinkStarts.push(slowLinkMs);
   }
   await warmBlank.close();
   const startMs = median(starts);
@@ -374,6 +398,16 @@ try {
     target: 1.5,
     pass: startMs / blankStartMs <= 1.5,
     note: `CPU ${CPU_SLOWDOWN}× slower, Fast 3G; median of ${ROUNDS}`,
+  });
+  const slowLinkMs = median(slowLinkStarts);
+  report({
+    bench: "signed-in-start-slow-link",
+    figure: `the same start on a link ${SLOW_LINK_DELAY_MS} ms slow to answer (a weak 2G cell) → home: ${(slowLinkMs / 1000).toFixed(2)} s`,
+    floor: `blank page's warm restart under its own service worker: ${(blankStartMs / 1000).toFixed(2)} s`,
+    ratio: slowLinkMs / blankStartMs,
+    target: 1.5,
+    pass: slowLinkMs / blankStartMs <= 1.5,
+    note: `the delay holds back every byte from the server, the service worker's requests included; median of ${ROUNDS}`,
   });
   await context.close();
 } finally {
