@@ -178,6 +178,38 @@ test.describe("terms of service", () => {
   });
 });
 
+test("a start takes the configuration kept from the last one and the server's new one at the next", async ({
+  page,
+  standIn,
+  baseURL,
+}) => {
+  await signIn(page);
+  await expect(page.getByRole("navigation").getByRole("button", { name: "Home" })).toBeVisible();
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+  });
+  await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
+  const keptConfig = () =>
+    page.evaluate(async () => {
+      const kept = await (await caches.open("app-config")).keys();
+      return kept.length === 0 ? "" : ((await (await caches.match(kept[0]!))?.text()) ?? "");
+    });
+  await expect.poll(keptConfig).toContain("TOS_URL=");
+  // The deployment moves its terms; a start on a slow link must not wait to hear of it.
+  await standIn.control("app-config", { mode: "generated", set: { TOS_URL: `${baseURL}/nope.txt` } });
+  await page.reload();
+  await openSettings(page);
+  await page.getByRole("button", { name: "Terms of Service" }).click();
+  const terms = (await (await page.request.get("/legal/terms.txt")).text()).trim().split("\n")[0]!.trim();
+  await expect(page.getByRole("article")).toContainText(terms);
+  // The new file was fetched behind that start; the next one opens with it.
+  await expect.poll(keptConfig).toContain("/nope.txt");
+  await page.reload();
+  await openSettings(page);
+  await page.getByRole("button", { name: "Terms of Service" }).click();
+  await expect(page.getByText("An error occurred. Please try again.")).toBeVisible();
+});
+
 test.describe("in the browser", () => {
   test.use({
     permissions: ["camera", "geolocation"],

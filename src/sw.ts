@@ -7,7 +7,7 @@ import {
   type PrecacheEntry,
 } from "workbox-precaching";
 import { NavigationRoute, registerRoute } from "workbox-routing";
-import { NetworkFirst, StaleWhileRevalidate } from "workbox-strategies";
+import { StaleWhileRevalidate } from "workbox-strategies";
 
 import { type BackgroundRunResult, sendReadyRequests } from "@/api/background-sender";
 import { BACKGROUND_SEND_NAME } from "@/platform/background-send";
@@ -54,10 +54,11 @@ registerRoute(
     denylist: [/^\/(api|auth|app|__test|sentry|tiles|search|nominatim|legal|avatar|org|osm)\b/],
   }),
 );
-// The deployment configuration: fresh when online, the last copy when offline.
+// The deployment configuration: the kept copy at once, fetched again behind it for the next start,
+// as the app's own code is. A start does not wait for a slow link (a weak cell answers in seconds).
 registerRoute(
   ({ url }) => url.pathname.endsWith("/.env.production"),
-  new NetworkFirst({ cacheName: "app-config", networkTimeoutSeconds: 5 }),
+  new StaleWhileRevalidate({ cacheName: "app-config" }),
 );
 // Tutorial pictures: the kept copy at once (offline too), refreshed behind it, since their names stay
 // the same when a new version draws them anew.
