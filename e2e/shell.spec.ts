@@ -1,5 +1,6 @@
 import type { Page } from "@playwright/test";
 
+import { AppLocalizationsFr } from "../src/l10n/app-localizations-fr";
 import { expect, signIn, storedPreferences, test } from "./support/fixtures";
 
 const tabBar = (page: Page) => page.getByRole("navigation");
@@ -192,4 +193,24 @@ test.describe("the account menu", () => {
     await expect(page.getByPlaceholder("Email address")).toBeVisible();
     await expect(tabBar(page)).toHaveCount(0);
   });
+});
+
+test("a start draws its very first frame in the stored language, not in the phone's", async ({ page }) => {
+  await openMainScreen(page);
+  await page.evaluate(() => localStorage.setItem("CapacitorStorage.language", "fr"));
+  // The tab bar's words as they are first put in the page (before anything is painted).
+  await page.addInitScript(() => {
+    new MutationObserver((_, observer) => {
+      const bar = document.querySelector("nav");
+      if (!bar?.textContent) return;
+      (window as unknown as { firstTabBar: string }).firstTabBar = bar.textContent;
+      observer.disconnect();
+    }).observe(document, { childList: true, subtree: true });
+  });
+  await page.reload();
+  await expect(tabBar(page).getByRole("button", { name: AppLocalizationsFr.bottom_menu_home })).toBeVisible();
+  const first = await page.evaluate(() => (window as unknown as { firstTabBar?: string }).firstTabBar);
+  expect(first).toContain(AppLocalizationsFr.bottom_menu_home);
+  expect(first).toContain(AppLocalizationsFr.bottom_menu_tutorials);
+  expect(first).not.toContain("Home");
 });

@@ -92,18 +92,26 @@ async function main(root: Root): Promise<void> {
     showStartupError(root, error);
     return;
   }
+  // The first screen is drawn in the stored language: its texts are in before it (English comes
+  // with this code; one that fails to load falls back to English on the screen).
+  const language = runtime.prefs.getString(PrefKeys.language);
+  const texts =
+    language !== null && isSupportedLocale(language)
+      ? loadAppLocalizations(language).catch(() => null)
+      : null;
   // The main screen needs the drafts' store; the sign-in screen does not, and its code follows. A
   // signed-in start opens on the main screen, drawn at once when its code is in (a failed load is
   // tried again as the screen opens).
   if (runtime.prefs.getBool(PrefKeys.loggedIn) === true) {
     try {
-      await Promise.all([runtime.loadData?.(), preloadMainScreen().catch(() => null)]);
+      await Promise.all([runtime.loadData?.(), preloadMainScreen().catch(() => null), texts]);
     } catch (error) {
       console.error("startup:", error);
       showStartupError(root, error);
       return;
     }
   } else {
+    await texts;
     const { loadData } = runtime;
     afterFirstScreen(() => void loadData?.().catch(() => null));
   }

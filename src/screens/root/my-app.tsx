@@ -46,7 +46,9 @@ export interface MyAppProps {
 /** The application root: language, routes, the one observation in progress, the first route. */
 export function MyApp({ appState, navigator: givenNavigator, routes: givenRoutes }: MyAppProps) {
   const runtime = useRuntime();
-  const [locale, setLocaleState] = useState(() => platformLanguage());
+  // Start-up has read the preferences already: the stored language is drawn from the first frame,
+  // not a frame in the phone's language before it.
+  const [locale, setLocaleState] = useState(() => runtime.prefs.getString("language") ?? platformLanguage());
   const navigator = useMemo(() => givenNavigator ?? new Navigator(), [givenNavigator]);
   const routes = useMemo(() => givenRoutes ?? buildRoutes(), [givenRoutes]);
   const services = useServices();
