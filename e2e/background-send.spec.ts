@@ -11,14 +11,8 @@ import {
   openObservationsTab,
   startWithGallery,
 } from "./support/drafts";
-import { DEMO, expect, signIn, type StandIn, test } from "./support/fixtures";
-import {
-  readyForOffline,
-  serverObservations,
-  sha256,
-  type StoredObservation,
-  storedSince,
-} from "./support/observation";
+import { DEMO, expect, type StandIn, test } from "./support/fixtures";
+import { sha256, signedInThenOffline, type StoredObservation, storedSince } from "./support/observation";
 
 /** The Background Sync tag of the app's service worker (and the name of its send hold). */
 const SYNC_TAG = "taviro-outbox";
@@ -41,11 +35,7 @@ async function queueOffline(page: Page, label: string, count: number): Promise<G
 
 /** Signed in, the app kept for offline use, then two observations queued offline. */
 async function twoQueuedOffline(page: Page, context: BrowserContext, standIn: StandIn) {
-  await signIn(page);
-  await expect(page.getByRole("navigation").getByRole("button", { name: "Home" })).toBeVisible();
-  await readyForOffline(page);
-  const before = await serverObservations(standIn);
-  await context.setOffline(true);
+  const before = await signedInThenOffline(page, context, standIn);
   const pictures = [...(await queueOffline(page, "morning", 2)), ...(await queueOffline(page, "evening", 1))];
   await expect(listCards(page)).toHaveCount(2);
   for (const card of await listCards(page).all()) await expect(card).toContainText("Waiting to send");

@@ -4,7 +4,7 @@ import { join } from "node:path";
 import type { Page } from "@playwright/test";
 
 import { expect, signIn, type StandIn, storedPreferences, test } from "./support/fixtures";
-import { imageCard, PICTURES, reviewWithGallery } from "./support/observation";
+import { imageCard, PICTURES, readyForOffline, reviewWithGallery } from "./support/observation";
 
 const manifest = JSON.parse(readFileSync("package.json", "utf8")) as {
   version: string;
@@ -63,11 +63,6 @@ async function expectAppWorks(page: Page) {
   await expect(page.getByRole("menuitem", { name: "Settings" })).toBeVisible();
   await page.keyboard.press("Escape");
   await expect(page.getByRole("menu")).toHaveCount(0);
-}
-
-async function waitForOfflineReady(page: Page) {
-  await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
-  await expect.poll(() => page.evaluate(async () => (await caches.keys()).includes("app-config"))).toBe(true);
 }
 
 test.describe("crash reports", () => {
@@ -134,7 +129,7 @@ test.describe("crash reports", () => {
     standIn,
   }) => {
     await openMainScreen(page);
-    await waitForOfflineReady(page);
+    await readyForOffline(page);
     const since = await lastSeq(standIn);
     await page.evaluate(() => localStorage.setItem("CapacitorStorage.species", "[{garbage"));
     await context.setOffline(true);

@@ -1,4 +1,4 @@
-import type { BrowserContext, Page } from "@playwright/test";
+import type { Page } from "@playwright/test";
 
 import {
   answerDetails,
@@ -8,7 +8,7 @@ import {
   startWithGallery,
 } from "./support/drafts";
 import { DEMO, expect, signIn, type StandIn, test } from "./support/fixtures";
-import { readyForOffline, serverObservations, storedSince } from "./support/observation";
+import { serverObservations, signedInThenOffline, storedSince } from "./support/observation";
 
 /** A complete footprint observation of `count` gallery pictures, queued with "Send later" while offline. */
 async function queueOffline(page: Page, label: string, count = 2): Promise<void> {
@@ -25,16 +25,6 @@ async function queueOffline(page: Page, label: string, count = 2): Promise<void>
   await expect(ask.getByRole("button", { name: "Cancel" })).toBeVisible();
   await ask.getByRole("button", { name: "Send later" }).click();
   await expect(page.getByRole("button", { name: "All", exact: true })).toBeVisible();
-}
-
-/** Signed in with the app kept for offline use, then the network cut; answers what the server held. */
-async function signedInThenOffline(page: Page, context: BrowserContext, standIn: StandIn) {
-  await signIn(page);
-  await expect(page.getByRole("navigation").getByRole("button", { name: "Home" })).toBeVisible();
-  await readyForOffline(page);
-  const before = await serverObservations(standIn);
-  await context.setOffline(true);
-  return before;
 }
 
 async function queueAfterFailure(page: Page, label: string, padBytes = 0): Promise<void> {

@@ -4,6 +4,7 @@ import type { Page } from "@playwright/test";
 
 import { openCamera, takeBatch } from "./support/capture";
 import { expect, signIn, storedPreferences, test } from "./support/fixtures";
+import { readyForOffline } from "./support/observation";
 
 const { version } = JSON.parse(readFileSync("package.json", "utf8")) as { version: string };
 
@@ -185,10 +186,7 @@ test("a start takes the configuration kept from the last one and the server's ne
 }) => {
   await signIn(page);
   await expect(page.getByRole("navigation").getByRole("button", { name: "Home" })).toBeVisible();
-  await page.evaluate(async () => {
-    await navigator.serviceWorker.ready;
-  });
-  await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
+  await readyForOffline(page);
   const keptConfig = () =>
     page.evaluate(async () => {
       const kept = await (await caches.open("app-config")).keys();

@@ -1,6 +1,7 @@
 import type { Page } from "@playwright/test";
 
 import { DEMO, expect, signIn, storedPreferences, test } from "./support/fixtures";
+import { readyForOffline } from "./support/observation";
 
 /** The main screen: its bottom bar with the four tabs. */
 async function expectMainScreen(page: Page) {
@@ -120,14 +121,8 @@ test.describe("sign-in", () => {
     await expectMainScreen(page);
     await expect.poll(async () => (await storedPreferences(page)).species.length).toBeGreaterThan(100);
     const cached = (await storedPreferences(page)).species;
-    await page.evaluate(async () => {
-      await navigator.serviceWorker.ready;
-    });
-    await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
-    // The configuration file is kept for starts without a network.
-    await expect
-      .poll(() => page.evaluate(async () => (await caches.keys()).includes("app-config")))
-      .toBe(true);
+    // The app and its configuration file are kept for starts without a network.
+    await readyForOffline(page);
     await context.setOffline(true);
     await page.reload();
     await expectMainScreen(page);

@@ -5,6 +5,7 @@ import { AppLocalizationsAr } from "../src/l10n/app-localizations-ar";
 import { AppLocalizationsEn } from "../src/l10n/app-localizations-en";
 import { AppLocalizationsFr } from "../src/l10n/app-localizations-fr";
 import { DEMO, expect, type StandIn, test } from "./support/fixtures";
+import { readyForOffline } from "./support/observation";
 
 const NAIROBI = { latitude: -1.2920659, longitude: 36.8219462 };
 
@@ -30,11 +31,7 @@ async function startOfDay(page: Page, context: BrowserContext, t: AppLocalizatio
   // The button's text is the same in every language.
   await page.getByRole("button", { name: "LOGIN" }).click();
   await expect(page.getByRole("navigation").getByRole("button", { name: t.bottom_menu_home })).toBeVisible();
-  await page.evaluate(async () => {
-    await navigator.serviceWorker.ready;
-  });
-  await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
-  await expect.poll(() => page.evaluate(async () => (await caches.keys()).includes("app-config"))).toBe(true);
+  await readyForOffline(page);
   await context.setOffline(true);
 }
 

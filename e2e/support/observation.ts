@@ -1,9 +1,9 @@
 import { createHash } from "node:crypto";
 import { resolve } from "node:path";
 
-import { expect, type Locator, type Page } from "@playwright/test";
+import { type BrowserContext, expect, type Locator, type Page } from "@playwright/test";
 
-import type { StandIn } from "./fixtures";
+import { signIn, type StandIn } from "./fixtures";
 
 /** Gallery pictures of the journeys (drawn by e2e/fixtures/make-fixtures.ts). */
 export const PICTURES = {
@@ -176,4 +176,18 @@ export async function readyForOffline(page: Page): Promise<void> {
   });
   await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
   await expect.poll(() => page.evaluate(async () => (await caches.keys()).includes("app-config"))).toBe(true);
+}
+
+/** Signed in with the app kept for offline use, then the network cut; answers what the server held. */
+export async function signedInThenOffline(
+  page: Page,
+  context: BrowserContext,
+  standIn: StandIn,
+): Promise<StoredObservation[]> {
+  await signIn(page);
+  await expect(page.getByRole("navigation").getByRole("button", { name: "Home" })).toBeVisible();
+  await readyForOffline(page);
+  const before = await serverObservations(standIn);
+  await context.setOffline(true);
+  return before;
 }

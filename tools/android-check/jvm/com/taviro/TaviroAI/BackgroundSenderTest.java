@@ -412,6 +412,21 @@ public final class BackgroundSenderTest {
         }
     }
 
+    /** The job as WorkManager makes it, with the app's send hold and the volunteer's token. */
+    private static BackgroundSendWorker aJob(Context context, SendHold hold, String token) {
+        return new BackgroundSendWorker(context, new WorkerParameters()) {
+            @Override
+            SendHold hold() {
+                return hold;
+            }
+
+            @Override
+            TokenSource tokens() {
+                return () -> token;
+            }
+        };
+    }
+
     /** The job: nothing while the app holds the queue; else a run in the foreground, in the volunteer's language. */
     public static void testTheJobRunsOnlyWithoutTheHold() throws Exception {
         String email = "background-job@example.org";
@@ -432,17 +447,7 @@ public final class BackgroundSenderTest {
             }
         };
         SendHold hold = new SendHold();
-        BackgroundSendWorker job = new BackgroundSendWorker(context, new WorkerParameters()) {
-            @Override
-            SendHold hold() {
-                return hold;
-            }
-
-            @Override
-            TokenSource tokens() {
-                return () -> token;
-            }
-        };
+        BackgroundSendWorker job = aJob(context, hold, token);
         hold.hold();
         same("retry", job.doWork().toString(), "a run while the app holds the queue");
         same(0, storedFor(email).size(), "observations stored while held");
@@ -464,17 +469,7 @@ public final class BackgroundSenderTest {
 
         // A run WorkManager stops (its network went) starts no further send, and asks to run later.
         outbox.ready(2, 2_000, upload());
-        BackgroundSendWorker stopped = new BackgroundSendWorker(context, new WorkerParameters()) {
-            @Override
-            SendHold hold() {
-                return hold;
-            }
-
-            @Override
-            TokenSource tokens() {
-                return () -> token;
-            }
-        };
+        BackgroundSendWorker stopped = aJob(context, hold, token);
         stopped.stop();
         same("retry", stopped.doWork().toString(), "a stopped run");
         same(null, outbox.stateOf(2), "no receipt after a stopped run");
