@@ -60,10 +60,8 @@ export function MyApp({ appState, navigator: givenNavigator, routes: givenRoutes
   // Each screen change goes to the crash reporter as a breadcrumb (route names only).
   useEffect(() => recordScreenChanges(navigator, (name) => crash.addNavigation(name)), [navigator, crash]);
 
-  // setUpPrefs: the stored language overrides the phone's; then the current user is refreshed.
+  // setUpPrefs: the current user is refreshed (the stored language is the locale's first value).
   useEffect(() => {
-    const language = runtime.prefs.getString("language");
-    if (language !== null) setLocaleState(language);
     // Only a signed-in start asks: a signed-out one has no session to end (its refusal arriving
     // while the volunteer types would open the sign-in screen again over what was typed).
     const token = runtime.prefs.getString("jwt");
