@@ -14,6 +14,7 @@ import { loadOnce } from "@/platform/shared/load-once";
 import { createSharpnessService } from "@/platform/shared/worker-sharpness";
 import type { SqlService } from "@/platform/sql";
 import type { StorageKeeping } from "@/platform/storage-keeping";
+import { backgroundSyncAvailable } from "@/platform/web/background-sync";
 import type { StoredEntry } from "@/platform/web/key-value-files";
 import { snapshotPreferences } from "@/platform/web/snapshot-preferences";
 import { WebAlbum } from "@/platform/web/web-album";
@@ -104,7 +105,7 @@ function lazyBackgroundSend(): BackgroundSendService {
   );
   return {
     // The same answer as the service's own, without waiting for its code.
-    available: "serviceWorker" in navigator && "SyncManager" in globalThis,
+    available: backgroundSyncAvailable(),
     hold: async () => (await load()).hold(),
     release: async () => (await load()).release(),
     schedule: async (options) => (await load()).schedule(options),

@@ -1,4 +1,5 @@
 import { BACKGROUND_SEND_NAME, type BackgroundSendService } from "@/platform/background-send";
+import { backgroundSyncAvailable } from "@/platform/web/background-sync";
 
 /** A registration's Background Sync (Chromium's; not in TypeScript's DOM library). */
 interface SyncRegistration {
@@ -19,7 +20,7 @@ export function createWebBackgroundSend(
 ): BackgroundSendService {
   let letGo: (() => void) | null = null;
   let taking: Promise<void> | null = null;
-  const available = serviceWorker !== undefined && "SyncManager" in globalThis;
+  const available = backgroundSyncAvailable(serviceWorker);
 
   return {
     available,
