@@ -16,7 +16,8 @@ const devicePlugins = [
 
 /** Screens and components reach what start-up prepared through its context, never its internals. */
 const START_UP_INTERNALS = {
-  group: ["@/startup/*", "!@/startup/runtime-context"],
+  // main-screen-code is the one import that loads the main screen with the drafts' store.
+  group: ["@/startup/*", "!@/startup/runtime-context", "!@/startup/main-screen-code"],
   allowTypeImports: true,
   message: "Reach the runtime through useRuntime(); constants belong to their domain module.",
 };

@@ -63,7 +63,7 @@ export default defineConfig({
     }),
     // The code a start runs is compiled as it streams in, not function by function on first call:
     // the entry's and the signed-in main screen's (its screen and the drafts' store).
-    compileHints(["/src/screens/root/root-view.tsx", "/src/startup/data-layer.ts"]),
+    compileHints(["/src/startup/main-screen-code.ts"]),
     precompress(),
   ],
   resolve: {

@@ -75,14 +75,11 @@ async function main(root: Root): Promise<void> {
     return;
   }
   startupErrors.forwardTo(services.crash);
-  // A signed-in volunteer goes straight to the main screen: its code loads alongside start-up.
+  // A signed-in volunteer goes straight to the main screen: its code (the drafts' store with it)
+  // loads alongside start-up.
   void services.preferences
     .get(PrefKeys.loggedIn)
-    .then((signedIn) =>
-      decodeBool(signedIn) === true
-        ? Promise.all([preloadMainScreen(), import("@/startup/data-layer")])
-        : null,
-    )
+    .then((signedIn) => (decodeBool(signedIn) === true ? preloadMainScreen() : null))
     .catch(() => null);
   let runtime;
   try {

@@ -107,9 +107,11 @@ export async function startApp({
   const base = { services, config, prefs, version, network, session };
 
   // The drafts' side of the app, its code loaded on first need (once; a failed load is tried again).
+  // It comes with the main screen's code, which a signed-in start needs beside it and a sign-in
+  // leads to.
   let data: DataLayer | null = null;
   const loadData = loadOnce(async () => {
-    const { createDataLayer } = await import("@/startup/data-layer");
+    const { createDataLayer } = await import("@/startup/main-screen-code");
     data = createDataLayer(base, { pauseScale: pauseScaleOf(config) });
   });
   const loaded = (): DataLayer => {

@@ -11,11 +11,12 @@ import { ROUTE_NAMES, type RouteName } from "@/ui/navigator/route-names";
 export { ROUTE_NAMES, type RouteName };
 
 // Every screen but the sign-in screen loads its code when it is first shown: the main screen's
-// directly, every other one through the main screen's code (main-screen-pages.ts).
+// directly (with the drafts' store, startup/main-screen-code.ts), every other one through the main
+// screen's code (main-screen-pages.ts).
 async function fromMainScreen<K extends keyof MainScreenPages>(
   key: K,
 ): Promise<Awaited<ReturnType<MainScreenPages[K]>>> {
-  const { mainScreenPages } = await import("@/screens/root/root-view");
+  const { mainScreenPages } = await import("@/startup/main-screen-code");
   return (await mainScreenPages[key]()) as Awaited<ReturnType<MainScreenPages[K]>>;
 }
 
@@ -32,7 +33,7 @@ const TermsPage = lazyPage(() => fromMainScreen("terms"));
 const PlaceholderPage = lazyPage(
   async () => (await import("@/screens/root/placeholder-page")).PlaceholderPage,
 );
-const RootView = lazyPage(async () => (await import("@/screens/root/root-view")).RootView);
+const RootView = lazyPage(async () => (await import("@/startup/main-screen-code")).RootView);
 
 /**
  * Loads the main screen's code ahead of its first use (called once the first screen is up), so the
