@@ -98,8 +98,17 @@ export class IdbTileCache implements TileCacheService {
     });
   }
 
+  /** The open under way, shared by whoever asks meanwhile (start-up asks early, then at its step). */
+  private opening: Promise<IDBDatabase> | null = null;
+
   async init(): Promise<void> {
-    if (!this.db) this.db = await this.open();
+    if (this.db) return;
+    this.opening ??= this.open()
+      .then((db) => (this.db = db))
+      .finally(() => {
+        this.opening = null;
+      });
+    await this.opening;
   }
 
   async store(name: string): Promise<TileStore> {

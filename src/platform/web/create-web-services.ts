@@ -125,6 +125,10 @@ export function createWebServices(): Services {
     () => navigator.storage.getDirectory(),
     localStorage,
   );
+  // The tile database opens now, while the rest of start-up runs: start-up's tile step then waits
+  // for this open (a failed one is tried again there, and its error stops start-up as before).
+  const tileCache = new IdbTileCache();
+  void tileCache.init().catch(() => undefined);
   return {
     preferences,
     files,
@@ -144,7 +148,7 @@ export function createWebServices(): Services {
     systemUi: webSystemUi,
     webView: webWebView,
     crash: createWebCrash(() => preferences.get("jwt")),
-    tileCache: new IdbTileCache(),
+    tileCache,
     thumbnails: canvasThumbnails,
     backgroundSend: lazyBackgroundSend(),
   } satisfies Services;

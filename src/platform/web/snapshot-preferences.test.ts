@@ -40,6 +40,28 @@ function aProfile() {
 }
 
 describe("snapshotPreferences", () => {
+  it("reads the file as it is made, for the first getAll; later ones read it again", async () => {
+    const profile = aProfile();
+    const first = profile.open();
+    await first.set("jwt", "token-1");
+    await first.flush!();
+    let reads = 0;
+    const getFileHandle = profile.folder.getFileHandle.bind(profile.folder);
+    profile.folder.getFileHandle = async (name, options) => {
+      if (!options?.create) reads += 1;
+      return getFileHandle(name, options);
+    };
+    profile.killLosingLocalStorage({ jwt: "" }, null);
+
+    const prefs = profile.open();
+    await new Promise((r) => setTimeout(r, 0));
+    expect(reads).toBe(1);
+    expect(await prefs.getAll()).toMatchObject({ jwt: "token-1" });
+    expect(reads).toBe(1);
+    await prefs.getAll();
+    expect(reads).toBe(2);
+  });
+
   it("brings back a sign-in that localStorage lost when the browser was killed", async () => {
     const profile = aProfile();
     const prefs = profile.open();

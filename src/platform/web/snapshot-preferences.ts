@@ -63,10 +63,15 @@ export function snapshotPreferences(
 ): PreferencesService {
   let queue: Promise<void> = Promise.resolve();
   const generation = () => Number(generations.getItem(GENERATION_KEY) ?? "0") || 0;
+  // The file is read once at once, for start-up's first getAll (a few round trips to the browser,
+  // made while the rest of start-up runs); a later read, or one after a flush, reads it again.
+  let early: Promise<Snapshot | null> | null = readSnapshot(folder);
 
   return {
     async getAll() {
-      const [current, snapshot] = await Promise.all([base.getAll(), readSnapshot(folder)]);
+      const read = early ?? readSnapshot(folder);
+      early = null;
+      const [current, snapshot] = await Promise.all([base.getAll(), read]);
       if (!snapshot || snapshot.generation <= generation()) return current;
       for (const [key, value] of Object.entries(snapshot.values)) await base.set(key, value);
       generations.setItem(GENERATION_KEY, String(snapshot.generation));
@@ -76,6 +81,7 @@ export function snapshotPreferences(
     set: (key, value) => base.set(key, value),
     remove: (key) => base.remove(key),
     flush() {
+      early = null;
       const next = queue.then(async () => {
         const values = await base.getAll();
         const snapshot = { generation: generation() + 1, values };
