@@ -27,7 +27,16 @@ export function UserAvatar({ name, size }: UserAvatarProps) {
   return (
     <span className={styles.circle} style={{ inlineSize: size, blockSize: size }}>
       {failed !== src && (
-        <img className={styles.picture} src={src} alt="" draggable={false} onError={() => setFailed(src)} />
+        // Lazy: the letters are not needed for the first frame, and a picture that arrives during
+        // start-up (from the cache, at once) is drawn in the middle of it.
+        <img
+          className={styles.picture}
+          src={src}
+          alt=""
+          loading="lazy"
+          draggable={false}
+          onError={() => setFailed(src)}
+        />
       )}
     </span>
   );

@@ -30,3 +30,41 @@ describe("afterFirstScreen", () => {
     }
   });
 });
+
+describe("afterNextFrame", () => {
+  it("runs after the frame being prepared, once, and not before it", async () => {
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout", "requestAnimationFrame"] });
+    try {
+      const { afterNextFrame } = await import("./after-first-screen");
+      const ran: string[] = [];
+      afterNextFrame(() => ran.push("copy"));
+      await vi.advanceTimersByTimeAsync(5);
+      expect(ran).toEqual([]);
+      // The frame (about 16 ms with fake timers), then the task behind it.
+      await vi.advanceTimersByTimeAsync(20);
+      expect(ran).toEqual(["copy"]);
+      // The fallback does not run it a second time.
+      await vi.advanceTimersByTimeAsync(1_000);
+      expect(ran).toEqual(["copy"]);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it("runs after half a second where no frame is drawn (a hidden tab)", async () => {
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
+    const frames = vi.spyOn(window, "requestAnimationFrame").mockImplementation(() => 0);
+    try {
+      const { afterNextFrame } = await import("./after-first-screen");
+      const ran: string[] = [];
+      afterNextFrame(() => ran.push("copy"));
+      await vi.advanceTimersByTimeAsync(400);
+      expect(ran).toEqual([]);
+      await vi.advanceTimersByTimeAsync(200);
+      expect(ran).toEqual(["copy"]);
+    } finally {
+      frames.mockRestore();
+      vi.useRealTimers();
+    }
+  });
+});

@@ -33,3 +33,28 @@ export function afterFirstScreen(start: () => void, maxWaitMs = 1000): void {
   if (shown || typeof window === "undefined") afterLoad();
   else waiting.push(afterLoad);
 }
+
+/** How long `afterNextFrame` waits at most, for a page that draws no frame (a hidden tab). */
+const NEXT_FRAME_LATEST_MS = 500;
+
+/**
+ * Runs `start` once the frame being prepared has been drawn (or after half a second, where no frame
+ * comes): for work a screen starts as it opens that its first frame does not show, which would
+ * otherwise hold that frame back.
+ */
+export function afterNextFrame(start: () => void): void {
+  let started = false;
+  const once = () => {
+    if (started) return;
+    started = true;
+    start();
+  };
+  const latest = setTimeout(once, NEXT_FRAME_LATEST_MS);
+  if (typeof requestAnimationFrame !== "function") return;
+  requestAnimationFrame(() =>
+    setTimeout(() => {
+      clearTimeout(latest);
+      once();
+    }, 0),
+  );
+}

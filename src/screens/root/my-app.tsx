@@ -4,6 +4,7 @@ import { AuthApi } from "@/api/auth-api";
 import { hasError, isRefusedSession } from "@/api/network";
 import { applyDocumentLocale, canonicalLanguage, isSupportedLocale, L10nProvider } from "@/l10n";
 import { useServices } from "@/platform/services-context";
+import { afterNextFrame } from "@/platform/shared/after-first-screen";
 import { MyAppContext, type MyAppState, useMyApp } from "@/screens/root/my-app-context";
 import { buildRoutes } from "@/screens/root/routes";
 import { useRuntime } from "@/startup/runtime-context";
@@ -61,33 +62,38 @@ export function MyApp({ appState, navigator: givenNavigator, routes: givenRoutes
   useEffect(() => recordScreenChanges(navigator, (name) => crash.addNavigation(name)), [navigator, crash]);
 
   // setUpPrefs: the current user is refreshed (the stored language is the locale's first value).
-  useEffect(() => {
-    // Only a signed-in start asks: a signed-out one has no session to end (its refusal arriving
-    // while the volunteer types would open the sign-in screen again over what was typed).
-    const token = runtime.prefs.getString("jwt");
-    if (runtime.prefs.getBool("loggedIn") === true && token !== null && token !== "") {
-      void new AuthApi(runtime.network).getMe().then(async (me) => {
-        if (!hasError(me)) await runtime.prefs.setString("me", JSON.stringify(me));
-        else if (isRefusedSession(me)) runtime.session.end();
-      });
-    }
-    // The catalogue sync the sign-in screen starts as a signed-in volunteer passes through it: here
-    // that screen is not opened, so the stored catalogue is refreshed from here.
-    if (firstRoute === "/root") {
-      void import("@/api/species")
-        .then(({ fetchSpecies }) =>
-          fetchSpecies({
-            network: runtime.network,
-            prefs: runtime.prefs,
-            connectivity: services.connectivity,
-            onUnauthorized: () => runtime.session.end(),
-          }),
-        )
-        .catch((e: unknown) => crash.captureException(e));
-    }
+  // Both ask the network, behind the first frame rather than in front of it.
+  useEffect(
+    () =>
+      afterNextFrame(() => {
+        // Only a signed-in start asks: a signed-out one has no session to end (its refusal arriving
+        // while the volunteer types would open the sign-in screen again over what was typed).
+        const token = runtime.prefs.getString("jwt");
+        if (runtime.prefs.getBool("loggedIn") === true && token !== null && token !== "") {
+          void new AuthApi(runtime.network).getMe().then(async (me) => {
+            if (!hasError(me)) await runtime.prefs.setString("me", JSON.stringify(me));
+            else if (isRefusedSession(me)) runtime.session.end();
+          });
+        }
+        // The catalogue sync the sign-in screen starts as a signed-in volunteer passes through it: here
+        // that screen is not opened, so the stored catalogue is refreshed from here.
+        if (firstRoute === "/root") {
+          void import("@/api/species")
+            .then(({ fetchSpecies }) =>
+              fetchSpecies({
+                network: runtime.network,
+                prefs: runtime.prefs,
+                connectivity: services.connectivity,
+                onUnauthorized: () => runtime.session.end(),
+              }),
+            )
+            .catch((e: unknown) => crash.captureException(e));
+        }
+      }),
     // Once, for the root's start.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [runtime]);
+    [runtime],
+  );
 
   // The server refused the stored sign-in: the sign-in screen, with why. Drafts, the outbox and
   // the stored catalogue stay; only the sign-in flag goes, so a restart asks too.

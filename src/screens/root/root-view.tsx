@@ -5,6 +5,7 @@ import { ProfileMenuButton } from "@/components/profile-menu-button/profile-menu
 import { useL10n } from "@/l10n";
 import { copyAssetToFile } from "@/maps/offline-base-map";
 import { useServices } from "@/platform/services-context";
+import { afterNextFrame } from "@/platform/shared/after-first-screen";
 import { HomePage } from "@/screens/home/home-page";
 import { NewObservationPage } from "@/screens/observation/new-observation/new-observation-page";
 import { ObservationPage } from "@/screens/observation/observation-list/observation-page";
@@ -72,8 +73,11 @@ export function RootView({ copyOfflineMap = copyAssetToFile }: RootViewProps) {
       return;
     }
     setNames(read as UserNames);
-    copyOnce(() => copyOfflineMap({ files: services.files, sql: services.sql, prefs: runtime.prefs })).catch(
-      (copyError: unknown) => services.crash.captureException(copyError),
+    // The copy starts the SQLite worker: behind the main screen's first frame, not in front of it.
+    afterNextFrame(() =>
+      copyOnce(() =>
+        copyOfflineMap({ files: services.files, sql: services.sql, prefs: runtime.prefs }),
+      ).catch((copyError: unknown) => services.crash.captureException(copyError)),
     );
   }, [runtime, services, copyOfflineMap]);
 

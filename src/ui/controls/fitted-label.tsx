@@ -29,13 +29,23 @@ export function FittedLabel({
       const size = parseFloat(getComputedStyle(label).fontSize);
       label.style.fontSize = `${Math.floor(((size * available) / needed) * 10) / 10}px`;
     };
-    fit();
-    void document.fonts?.ready.then(fit);
-    // Engines without layout (the unit tests' DOM) have no ResizeObserver and nothing to fit.
-    if (typeof ResizeObserver === "undefined") return;
+    // Engines without layout (the unit tests' DOM) have no ResizeObserver and little to fit.
+    if (typeof ResizeObserver === "undefined") {
+      fit();
+      return;
+    }
+    // The observer's first call comes once the box is laid out, before it is painted: the text is
+    // never drawn too wide, and the screen's first layout is not forced here, in the middle of
+    // its render, to be done again when the frame is drawn. A font that arrives later is measured
+    // again (an event: asking for `document.fonts.ready` would force that layout too).
     const observer = new ResizeObserver(fit);
     observer.observe(label.parentElement ?? label);
-    return () => observer.disconnect();
+    const fonts = typeof document === "undefined" ? undefined : document.fonts;
+    fonts?.addEventListener("loadingdone", fit);
+    return () => {
+      observer.disconnect();
+      fonts?.removeEventListener("loadingdone", fit);
+    };
   }, [text]);
   return (
     <span ref={ref} className={[styles.label, wrap ? styles.wrap : "", className ?? ""].join(" ").trim()}>
