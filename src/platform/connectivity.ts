@@ -1,3 +1,5 @@
+export { isOffline } from "@/platform/interface-values";
+
 export type ConnectionKind = "wifi" | "cellular" | "ethernet" | "other" | "none";
 
 export interface ConnectivityService {
@@ -5,8 +7,4 @@ export interface ConnectivityService {
   current(): Promise<ConnectionKind[]>;
   /** Calls back on every change; returns the unsubscribe function. */
   onChange(listener: (kinds: ConnectionKind[]) => void): () => void;
-}
-
-export function isOffline(kinds: readonly ConnectionKind[]): boolean {
-  return kinds.length === 0 || kinds.every((k) => k === "none");
 }

@@ -1,19 +1,11 @@
+export { baseName, FileError, joinPath } from "@/platform/interface-values";
+
 /**
  * The app's private file storage. Paths are full path texts as returned by `root()` joined with
  * "/"-separated parts (for example `${root("documents")}/12/IMG_1.jpg`). Every operation that
  * cannot be done rejects with a `FileError`.
  */
 export type FolderKind = "documents" | "temp" | "databases";
-
-export class FileError extends Error {
-  constructor(
-    message: string,
-    readonly code: "not-found" | "quota" | "io" | "unsupported" = "io",
-  ) {
-    super(message);
-    this.name = "FileError";
-  }
-}
 
 export interface FileStat {
   size: number;
@@ -46,18 +38,4 @@ export interface FilesService {
   /** An address an <img> can show. Callers revoke it with `releaseDisplayUrl` when done. */
   displayUrl(path: string): Promise<string>;
   releaseDisplayUrl(url: string): void;
-}
-
-/** Joins path parts with single "/" separators. */
-export function joinPath(...parts: string[]): string {
-  return parts
-    .filter((p) => p !== "")
-    .map((p, i) => (i === 0 ? p.replace(/\/+$/, "") : p.replace(/^\/+|\/+$/g, "")))
-    .join("/");
-}
-
-/** The text after the last "/" of a path. */
-export function baseName(path: string): string {
-  const i = path.lastIndexOf("/");
-  return i < 0 ? path : path.slice(i + 1);
 }

@@ -1,3 +1,5 @@
+export { SqlError } from "@/platform/interface-values";
+
 /**
  * SQLite access. A database is named by a file name inside the databases folder
  * ("taviro_observations.db") or by a full path (as stored under "tilePath").
@@ -8,16 +10,6 @@ export type SqlRow = Record<string, SqlValue>;
 export interface RunResult {
   changes: number;
   lastId: number;
-}
-
-export class SqlError extends Error {
-  constructor(
-    message: string,
-    readonly code: "open" | "query" | "readonly" | "quota" | "closed" = "query",
-  ) {
-    super(message);
-    this.name = "SqlError";
-  }
 }
 
 export interface SqlConnection {

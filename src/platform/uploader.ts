@@ -1,3 +1,5 @@
+export { UploaderError } from "@/platform/interface-values";
+
 /** One multipart/form-data POST: text fields, then whole files read from their paths. */
 export interface MultipartRequest {
   url: string;
@@ -8,19 +10,6 @@ export interface MultipartRequest {
   connectTimeoutMs: number;
   /** Longest wait for the server's answer after the last byte. */
   receiveTimeoutMs: number;
-}
-
-/** Why a request ended without an answer. */
-export class UploaderError extends Error {
-  constructor(
-    message: string,
-    readonly code: "connect" | "stalled" | "timeout" | "cancelled" | "file" | "io",
-    /** Every byte of the body had been handed to the network before the failure. */
-    readonly bodySent = false,
-  ) {
-    super(message);
-    this.name = "UploaderError";
-  }
 }
 
 /**
