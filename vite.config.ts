@@ -6,6 +6,7 @@ import { defineConfig } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
 
 import { compileHints } from "./tools/build/compile-hints";
+import { inlineIcons } from "./tools/build/inline-icons";
 import { precompress } from "./tools/build/precompress";
 
 const pkg = JSON.parse(readFileSync(new URL("./package.json", import.meta.url), "utf8")) as {
@@ -18,6 +19,7 @@ const nativeOnlyChunks = ["**/assets/create-native-services-*.js", "**/assets/na
 
 export default defineConfig({
   plugins: [
+    inlineIcons(),
     react(),
     // The installed web app works offline once loaded: the shell, fonts, pictures and the SQLite
     // engine are precached. The offline base map is not: the app fetches it once and keeps it in
