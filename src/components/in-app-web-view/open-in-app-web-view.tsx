@@ -30,7 +30,9 @@ export async function openInAppWebView(
     await deps.services.webView.open(page);
     return;
   }
-  // The page's code loads with its first use (the sign-in screen offers it, most never open it).
-  const { InAppWebViewExampleScreen } = await import("./in-app-web-view-screen");
+  // The page's code loads with its first use (the sign-in screen offers it, most never open it),
+  // through the main screen's, which shares most of it (and is loaded behind the sign-in screen).
+  const { mainScreenPages } = await import("@/startup/main-screen-code");
+  const InAppWebViewExampleScreen = await mainScreenPages.inAppWebView();
   await deps.navigator.push(() => <InAppWebViewExampleScreen url={url} />);
 }

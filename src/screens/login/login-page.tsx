@@ -29,8 +29,9 @@ export function LoginPage() {
 
   const syncSpecies = useCallback(async () => {
     try {
-      // Its code loads here: the sign-in card does not need it to be drawn.
-      const { fetchSpecies } = await import("@/api/species");
+      // Its code loads here, with the main screen's that a sign-in leads to: the sign-in card does
+      // not need it to be drawn.
+      const { fetchSpecies } = await import("@/startup/main-screen-code");
       const list = await fetchSpecies({
         network: runtime.network,
         prefs: runtime.prefs,

@@ -23,6 +23,9 @@ export const mainScreenPages = {
   profile: async () => (await import("@/screens/profile/profile-page")).ProfilePage,
   settings: async () => (await import("@/screens/profile/settings-page")).SettingsPage,
   terms: async () => (await import("@/screens/profile/terms-page")).TermsPage,
+  // The browser build's page for a web address (the sign-in screen's links open it too).
+  inAppWebView: async () =>
+    (await import("@/components/in-app-web-view/in-app-web-view-screen")).InAppWebViewExampleScreen,
 };
 
 export type MainScreenPages = typeof mainScreenPages;

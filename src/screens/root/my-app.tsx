@@ -78,7 +78,7 @@ export function MyApp({ appState, navigator: givenNavigator, routes: givenRoutes
         // The catalogue sync the sign-in screen starts as a signed-in volunteer passes through it: here
         // that screen is not opened, so the stored catalogue is refreshed from here.
         if (firstRoute === "/root") {
-          void import("@/api/species")
+          void import("@/startup/main-screen-code")
             .then(({ fetchSpecies }) =>
               fetchSpecies({
                 network: runtime.network,

@@ -63,7 +63,7 @@ export function preloadScreens(): Promise<unknown> {
       PrivacyPolicyPage,
       PlaceholderPage,
     ].map((page) => page.preload()),
-    import("@/components/in-app-web-view/in-app-web-view-screen"),
+    fromMainScreen("inAppWebView"),
     import("@/platform/shared/jpeg-exif"),
     ...supportedLanguages.map((language) => loadAppLocalizations(language)),
   ]);
