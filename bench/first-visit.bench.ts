@@ -27,6 +27,9 @@ import { precompressDir } from "../tools/build/precompress";
 import { median, report, signInDemo } from "./bench-kit";
 
 const ROUNDS = 5;
+// A warm restart takes a fifth of a second, and one round's figure moves by a frame or two with the
+// machine's load: the restart rows take the median of more rounds.
+const RESTART_ROUNDS = 15;
 // Chrome DevTools' "Fast 3G" preset: 562.5 ms round trip, about 180 KB/s down, 84 KB/s up.
 const FAST_3G = {
   offline: false,
@@ -376,7 +379,7 @@ try {
   const starts: number[] = [];
   const slowLinkStarts: number[] = [];
   const blankStarts: number[] = [];
-  for (let round = 0; round <= ROUNDS; round++) {
+  for (let round = 0; round <= RESTART_ROUNDS; round++) {
     const blankMs = (await visit(warmBlank, blank.url, BLANK_CARD)).shownMs;
     const appMs = (await visit(context, relay.url, HOME)).shownMs;
     relay.setDelay(SLOW_LINK_DELAY_MS);
@@ -397,7 +400,7 @@ try {
     ratio: startMs / blankStartMs,
     target: 1.5,
     pass: startMs / blankStartMs <= 1.5,
-    note: `CPU ${CPU_SLOWDOWN}× slower, Fast 3G; median of ${ROUNDS}`,
+    note: `CPU ${CPU_SLOWDOWN}× slower, Fast 3G; median of ${RESTART_ROUNDS}`,
   });
   const slowLinkMs = median(slowLinkStarts);
   report({
@@ -407,7 +410,7 @@ try {
     ratio: slowLinkMs / blankStartMs,
     target: 1.5,
     pass: slowLinkMs / blankStartMs <= 1.5,
-    note: `the delay holds back every byte from the server, the service worker's requests included; median of ${ROUNDS}`,
+    note: `the delay holds back every byte from the server, the service worker's requests included; median of ${RESTART_ROUNDS}`,
   });
   await context.close();
 } finally {

@@ -25,8 +25,9 @@ import { DRAFT_DB_NAME } from "../src/storage/draft-schema";
 import { median, report, signInDemo } from "./bench-kit";
 
 const SIZES = (process.env.BENCH_SIZES ?? "500,2000,5000").split(",").map(Number);
-// Tap rounds per size; the median holds stiller than any one round on a busy machine.
-const ROUNDS = 7;
+// Tap rounds per size; the median holds stiller than any one round on a busy machine (a tap is a
+// few frames, and one round moves by a frame with the machine's load).
+const ROUNDS = 15;
 const SCROLL = process.env.BENCH_SCROLL !== "0";
 const CPU_SLOWDOWN = 4;
 // A quick, steady flick through the list: about eight screenfuls a second.
