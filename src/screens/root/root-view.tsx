@@ -21,8 +21,6 @@ import { useNavigator, useRouteArgs } from "@/ui/navigator/navigator-context";
 
 import styles from "./root-view.module.css";
 
-export { mainScreenPages } from "@/screens/root/main-screen-pages";
-
 export type CopyOfflineMap = typeof copyAssetToFile;
 
 // One copy at a time: the main screen can be created again (or twice in development) while the

@@ -40,7 +40,7 @@ export function FittedLabel({
     // again (an event: asking for `document.fonts.ready` would force that layout too).
     const observer = new ResizeObserver(fit);
     observer.observe(label.parentElement ?? label);
-    const fonts = typeof document === "undefined" ? undefined : document.fonts;
+    const fonts = document.fonts;
     fonts?.addEventListener("loadingdone", fit);
     return () => {
       observer.disconnect();
