@@ -42,6 +42,7 @@ const required: { file: string; minWidth: number; maxWidth: number; aspect?: [nu
   { file: "icons/icon-512.png", minWidth: 512, maxWidth: 512, aspect: [1, 1] },
   { file: "icons/maskable-512.png", minWidth: 512, maxWidth: 512, aspect: [1, 1] },
   { file: "icons/favicon.svg", minWidth: 16, maxWidth: 512, aspect: [1, 1] },
+  { file: "icons/favicon-32.png", minWidth: 32, maxWidth: 32, aspect: [1, 1] },
 ];
 
 describe("shipped artwork", () => {

@@ -173,5 +173,13 @@ export function brandPictures(): Picture[] {
       svg: () => appIcon(512, false, 0.46),
     },
     { file: "icons/favicon.svg", width: 64, height: 64, format: "svg", svg: () => appIcon(64, true, 0.64) },
+    // The page's icon: small, since the browser decodes it on the page's main thread during a start.
+    {
+      file: "icons/favicon-32.png",
+      width: 32,
+      height: 32,
+      format: "png",
+      svg: () => appIcon(32, true, 0.64),
+    },
   ];
 }
