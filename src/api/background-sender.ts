@@ -1,7 +1,6 @@
-import { v4 } from "uuid";
-
 import { SERVER_CHECK_TIMEOUT_MS } from "@/api/auth-api";
 import { errorMessage } from "@/api/network";
+import { randomId } from "@/api/random-id";
 import {
   interpretReply,
   readRequestFiles,
@@ -53,7 +52,7 @@ export type BackgroundRunResult = "done" | "later" | "sessionEnded" | "noToken";
  * send hold: no page sends meanwhile.
  */
 export async function sendReadyRequests(deps: BackgroundSenderDeps): Promise<BackgroundRunResult> {
-  const { outboxFiles, now = Date.now, newId = v4, log = (m, e) => console.warn(m, e ?? "") } = deps;
+  const { outboxFiles, now = Date.now, newId = randomId, log = (m, e) => console.warn(m, e ?? "") } = deps;
   const receipts = new Map<number, Receipt>();
   for (const receipt of await outboxFiles.receipts()) receipts.set(receipt.draftId, receipt);
   const due = (await outboxFiles.readyRequests()).filter((r) => maySendOver(receipts.get(r.draftId)));

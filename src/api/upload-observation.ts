@@ -1,6 +1,5 @@
-import { v4 } from "uuid";
-
 import { errorMessage } from "@/api/network";
+import { randomId } from "@/api/random-id";
 import {
   buildImageMetadata,
   buildObservationObject,
@@ -66,7 +65,7 @@ export interface UploadRequest extends UploadFields {
 export async function buildUploadRequest(
   source: UploadSource,
   files: Pick<FilesService, "stat">,
-  newId: () => string = v4,
+  newId: () => string = randomId,
 ): Promise<UploadRequest> {
   // Taken now, so later changes of the observation in progress do not change this request.
   const images = [...source.observationImages];
@@ -92,7 +91,16 @@ export async function uploadObservation(
   source: UploadSource,
   deps: UploadDeps,
 ): Promise<UploadObservationOutcome> {
-  const { connectivity, files, network, onProgress, signal, createRequest, uploader, newId = v4 } = deps;
+  const {
+    connectivity,
+    files,
+    network,
+    onProgress,
+    signal,
+    createRequest,
+    uploader,
+    newId = randomId,
+  } = deps;
   const cancelled = () => signal?.aborted === true;
 
   try {

@@ -1,5 +1,4 @@
 import { type PluginListenerHandle, registerPlugin } from "@capacitor/core";
-import { v4 } from "uuid";
 
 import { type MultipartRequest, type MultipartUploader, UploaderError } from "@/platform/uploader";
 
@@ -36,7 +35,8 @@ function toUploaderError(error: unknown): UploaderError {
 /** The native multipart uploader: one request per call, told apart from others by its id. */
 export function createNativeUploader(
   plugin: MultipartUploadPlugin = registerPlugin<MultipartUploadPlugin>("MultipartUpload"),
-  newId: () => string = v4,
+  // The app runs in a secure context there (https://localhost), where the WebView makes the ids.
+  newId: () => string = () => crypto.randomUUID(),
 ): MultipartUploader {
   return {
     async send(request, onProgress, signal) {
