@@ -7,6 +7,7 @@ import { VitePWA } from "vite-plugin-pwa";
 
 import { compileHints } from "./tools/build/compile-hints";
 import { inlineIcons } from "./tools/build/inline-icons";
+import { paletteCss } from "./tools/build/palette-css";
 import { precompress } from "./tools/build/precompress";
 
 const pkg = JSON.parse(readFileSync(new URL("./package.json", import.meta.url), "utf8")) as {
@@ -20,6 +21,7 @@ const nativeOnlyChunks = ["**/assets/create-native-services-*.js", "**/assets/na
 export default defineConfig({
   plugins: [
     inlineIcons(),
+    paletteCss(),
     react(),
     // The installed web app works offline once loaded: the shell, fonts, pictures and the SQLite
     // engine are precached. The offline base map is not: the app fetches it once and keeps it in

@@ -1,4 +1,5 @@
 import "@/ui/fonts";
+import "virtual:palette.css";
 import "@/ui/global.css";
 
 import { StrictMode } from "react";
@@ -18,7 +19,6 @@ import { OtherPageScreen, waitingLanguage } from "@/startup/other-page-screen";
 import { RuntimeProvider } from "@/startup/runtime-context";
 import { startApp } from "@/startup/start-app";
 import { StartupErrorScreen } from "@/startup/startup-error-screen";
-import { applyPaletteCssVariables } from "@/ui/palette";
 
 /**
  * The configuration file is read before the service worker runs on a first visit; once the worker
@@ -63,7 +63,6 @@ async function main(root: Root): Promise<void> {
   const configText = fetchConfigText(prefetchedOnce());
   // So are the texts of the phone's language (English comes with this code).
   if (isSupportedLocale(navigator.language)) void loadAppLocalizations(navigator.language).catch(() => null);
-  applyPaletteCssVariables(document);
   let services;
   try {
     services = await createServices({

@@ -2,7 +2,9 @@
 import { readdirSync, readFileSync } from "node:fs";
 import { join, relative, resolve } from "node:path";
 
-import { applyPaletteCssVariables, HexColor, palette } from "@/ui/palette";
+import { HexColor, palette } from "@/ui/palette";
+
+import { paletteStylesheet } from "../../tools/build/palette-css";
 
 // Vitest runs from the project root.
 const SRC = resolve("src");
@@ -55,11 +57,14 @@ describe("palette", () => {
     expect(undefinedReads.map(([file, name]) => `${relative(SRC, file)}: ${name}`)).toEqual([]);
   });
 
-  it("puts every colour on the document as a custom property", () => {
-    applyPaletteCssVariables(document);
-    const style = document.documentElement.style;
+  it("the build's stylesheet puts every colour on the document as a custom property", () => {
+    document.head.insertAdjacentHTML("beforeend", `<style>${paletteStylesheet()}</style>`);
+    const style = getComputedStyle(document.documentElement);
     expect(style.getPropertyValue("--primaryDBrown1")).toBe("#4E342E");
     expect(style.getPropertyValue("--errorRed4")).toBe("#F97066");
     expect(style.getPropertyValue("--badgePink2")).toBe("#FDF2FA");
+    expect(style.getPropertyValue("--shadow")).toBe("rgba(16, 24, 40, 0.051)");
+    const declared = [...paletteStylesheet().matchAll(/(--\w+):/g)].map((m) => m[1]);
+    expect(declared).toEqual(Object.keys(palette).map((name) => `--${name}`));
   });
 });

@@ -113,9 +113,3 @@ export function paletteCssVariables(): Record<string, string> {
   for (const [name, color] of Object.entries(palette)) variables[`--${name}`] = color.toCss();
   return variables;
 }
-
-/** Puts the palette on the document's root element, so stylesheets can use var(--name). Run once at start. */
-export function applyPaletteCssVariables(doc: Document): void {
-  const style = doc.documentElement.style;
-  for (const [name, value] of Object.entries(paletteCssVariables())) style.setProperty(name, value);
-}

@@ -2,6 +2,9 @@ import type { SystemUiService } from "@/platform/system-ui";
 
 type LockableOrientation = ScreenOrientation & { lock?(orientation: string): Promise<void> };
 
+/** The display modes in which the page may lock its orientation. */
+const DISPLAY_MODES = "(display-mode: fullscreen), (display-mode: standalone), (display-mode: minimal-ui)";
+
 /**
  * Whether the page is shown in a mode where browsers allow an orientation lock: full screen, or
  * installed as an app (whose manifest asks for portrait already). A page in a browser tab is
@@ -9,9 +12,8 @@ type LockableOrientation = ScreenOrientation & { lock?(orientation: string): Pro
  */
 function mayLockOrientation(): boolean {
   if (typeof document !== "undefined" && document.fullscreenElement) return true;
-  return ["fullscreen", "standalone", "minimal-ui"].some(
-    (mode) => globalThis.matchMedia?.(`(display-mode: ${mode})`).matches === true,
-  );
+  // One query list: each query evaluated costs the start a little.
+  return globalThis.matchMedia?.(DISPLAY_MODES).matches === true;
 }
 
 /** Browsers allow an orientation lock only in some modes (installed, full screen); else it is skipped. */
