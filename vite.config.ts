@@ -7,6 +7,7 @@ import { VitePWA } from "vite-plugin-pwa";
 
 import { compileHints } from "./tools/build/compile-hints";
 import { inlineIcons } from "./tools/build/inline-icons";
+import { inlinePageIcon } from "./tools/build/inline-page-icon";
 import { paletteCss } from "./tools/build/palette-css";
 import { precompress } from "./tools/build/precompress";
 
@@ -22,6 +23,7 @@ export default defineConfig({
   plugins: [
     inlineIcons(),
     paletteCss(),
+    inlinePageIcon(),
     react(),
     // The installed web app works offline once loaded: the shell, fonts, pictures and the SQLite
     // engine are precached. The offline base map is not: the app fetches it once and keeps it in

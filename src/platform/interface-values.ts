@@ -1,7 +1,8 @@
 // The values the device-service interfaces declare (their error classes and two path helpers and
 // one connectivity helper), in one module: adapters loaded at different times and most of the app
 // use them, and the build makes a file of its own for each module they share, one small download
-// more per module at a start. The interfaces re-export them, so callers import them from there.
+// more per module at a start. The entry's lazy services use the error classes, so this module comes
+// with the entry. The interfaces re-export them, so callers import them from there.
 import type { ConnectionKind } from "@/platform/connectivity";
 
 export class FileError extends Error {

@@ -2,7 +2,7 @@ import { PreferencesWeb } from "@capacitor/preferences/dist/esm/web";
 
 import type { BackgroundSendService } from "@/platform/background-send";
 import type { CameraService } from "@/platform/camera";
-import type { FilesService, FolderKind } from "@/platform/files";
+import { FileError, type FilesService, type FolderKind } from "@/platform/files";
 import type { Services } from "@/platform/services";
 import { afterFirstScreen } from "@/platform/shared/after-first-screen";
 import { canvasThumbnails } from "@/platform/shared/canvas-thumbnails";
@@ -12,7 +12,7 @@ import { createExifService } from "@/platform/shared/exif-service";
 import { IdbTileCache } from "@/platform/shared/idb-tile-cache";
 import { loadOnce } from "@/platform/shared/load-once";
 import { createSharpnessService } from "@/platform/shared/worker-sharpness";
-import type { SqlService } from "@/platform/sql";
+import { SqlError, type SqlService } from "@/platform/sql";
 import type { StorageKeeping } from "@/platform/storage-keeping";
 import { backgroundSyncAvailable } from "@/platform/web/background-sync";
 import type { StoredEntry } from "@/platform/web/key-value-files";
@@ -40,20 +40,35 @@ function lazyCamera(files: FilesService): CameraService {
 }
 
 /**
+ * A failed load of an adapter's code (a start offline before the service worker has kept it), as
+ * the error its interface declares: callers tell failures apart by those, not by the loader's.
+ */
+function codeLoadFailure(make: (message: string) => Error): (error: unknown) => never {
+  return (error) => {
+    throw make(`the code could not be loaded (${error instanceof Error ? error.message : String(error)})`);
+  };
+}
+
+const filesCodeFailure = codeLoadFailure((m) => new FileError(`files: ${m}`, "io"));
+const sqlCodeFailure = codeLoadFailure((m) => new SqlError(`sql: ${m}`, "open"));
+
+/**
  * The browser's files: the origin's private file system, or where that is missing or refused, the
  * fallback store (IndexedDB, or memory). Their code is loaded with the first file operation or
  * after the first screen: the sign-in screen reads and writes no file.
  */
 function lazyFiles(): { files: FilesService; keeping: () => Promise<StorageKeeping> } {
   const chosen = loadOnce(async () => {
-    const { opfsSupport } = await import("@/platform/web/opfs-support");
+    const { opfsSupport } = await import("@/platform/web/opfs-support").catch(filesCodeFailure);
     const support = await opfsSupport("createWritable");
     if (support === "usable") {
-      const files: FilesService = new (await import("@/platform/web/opfs-files")).OpfsFiles();
+      const files: FilesService = new (
+        await import("@/platform/web/opfs-files").catch(filesCodeFailure)
+      ).OpfsFiles();
       return { files, keeping: "kept" as StorageKeeping };
     }
-    const { openKeyValue } = await import("@/platform/web/key-value-store");
-    const { KeyValueFiles } = await import("@/platform/web/key-value-files");
+    const { openKeyValue } = await import("@/platform/web/key-value-store").catch(filesCodeFailure);
+    const { KeyValueFiles } = await import("@/platform/web/key-value-files").catch(filesCodeFailure);
     const { store, inMemory } = await openKeyValue<StoredEntry>("files");
     const keeping: StorageKeeping = support === "refused" || inMemory ? "session" : "kept";
     return { files: new KeyValueFiles(store) as FilesService, keeping };
@@ -82,7 +97,7 @@ function lazyFiles(): { files: FilesService; keeping: () => Promise<StorageKeepi
 /** The browser's SQLite service, its code loaded with the first query (the sign-in screen makes none). */
 function lazySql(startWorker: () => Worker): SqlService & { keeping(): Promise<StorageKeeping> } {
   const load = loadOnce(async () => {
-    const { WebSqlService, WorkerSqlChannel } = await import("@/platform/web/web-sql");
+    const { WebSqlService, WorkerSqlChannel } = await import("@/platform/web/web-sql").catch(sqlCodeFailure);
     return new WebSqlService(new WorkerSqlChannel(startWorker));
   });
   // Loaded behind the first screen too, so the drafts open without a connection.
