@@ -10,6 +10,7 @@ import { inlineIcons } from "./tools/build/inline-icons";
 import { inlinePageIcon } from "./tools/build/inline-page-icon";
 import { paletteCss } from "./tools/build/palette-css";
 import { precompress } from "./tools/build/precompress";
+import { startStylesheet } from "./tools/build/start-stylesheet";
 
 const pkg = JSON.parse(readFileSync(new URL("./package.json", import.meta.url), "utf8")) as {
   version: string;
@@ -70,6 +71,8 @@ export default defineConfig({
     // The code a start runs is compiled as it streams in, not function by function on first call:
     // the entry's and the signed-in main screen's (its screen and the drafts' store).
     compileHints(["/src/startup/main-screen-code.ts"]),
+    // Its stylesheet comes with the entry's.
+    startStylesheet(["/src/startup/main-screen-code.ts"]),
     precompress(),
   ],
   resolve: {
