@@ -85,7 +85,14 @@ export default defineConfig({
   // The SQLite WASM build loads its own worker and .wasm file; pre-bundling breaks those URLs.
   optimizeDeps: { exclude: ["@sqlite.org/sqlite-wasm"] },
   worker: { format: "es" },
-  build: { target: "es2022", sourcemap: true },
+  build: {
+    target: "es2022",
+    sourcemap: true,
+    // A dynamic import asks for its own file at once: a preload link for that file as well is one
+    // element more in the page, and its load event, in the middle of a start (the main screen's
+    // code). The files the imported one needs in turn are still preloaded beside it.
+    modulePreload: { resolveDependencies: (file, deps) => deps.filter((dep) => dep !== file) },
+  },
   server: { host: "127.0.0.1" },
   preview: { host: "127.0.0.1" },
 });
