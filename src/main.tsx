@@ -9,7 +9,7 @@ import { fetchConfigText } from "@/config/env-config";
 import { PrefKeys } from "@/config/pref-keys";
 import { decodeBool } from "@/config/prefs";
 import { isSupportedLocale, loadAppLocalizations } from "@/l10n";
-import { createServices } from "@/platform/create-services";
+import { createServices, storedPreferenceHint } from "@/platform/create-services";
 import { ServicesProvider } from "@/platform/services-context";
 import { afterFirstScreen, firstScreenShown } from "@/platform/shared/after-first-screen";
 import { MyApp } from "@/screens/root/my-app";
@@ -65,17 +65,21 @@ async function main(root: Root): Promise<void> {
   if (isSupportedLocale(navigator.language)) void loadAppLocalizations(navigator.language).catch(() => null);
   let services;
   try {
-    services = await createServices({
+    const making = createServices({
       onWaitingForOtherPage: (language) =>
         root.render(<OtherPageScreen language={waitingLanguage(language, navigator.languages ?? [])} />),
     });
+    // A signed-in volunteer goes straight to the main screen: in a browser its code (the drafts'
+    // store with it) loads while the storage is taken, which the start would otherwise wait for.
+    if (decodeBool(storedPreferenceHint(PrefKeys.loggedIn)) === true)
+      void preloadMainScreen().catch(() => null);
+    services = await making;
   } catch (error) {
     showStartupError(root, error);
     return;
   }
   startupErrors.forwardTo(services.crash);
-  // A signed-in volunteer goes straight to the main screen: its code (the drafts' store with it)
-  // loads alongside start-up.
+  // The same on Android, once its preferences answer (a load already made is not made again).
   void services.preferences
     .get(PrefKeys.loggedIn)
     .then((signedIn) => (decodeBool(signedIn) === true ? preloadMainScreen() : null))

@@ -12,6 +12,25 @@ export interface CreateServicesOptions {
   onWaitingForOtherPage?: (language: string | null) => void;
 }
 
+/** Where the browser's preferences (the plugin's localStorage half) keep a key's value. */
+const WEB_PREFERENCE_PREFIX = "CapacitorStorage.";
+
+/**
+ * A stored preference read at once, before the services exist, for what start-up may begin early
+ * on a guess (loading code): the browser's stored value, or null where it cannot be read so
+ * (Android's preferences answer through the plugin only). Never a substitute for the preferences
+ * store, which start-up opens with its snapshot.
+ */
+export function storedPreferenceHint(key: string): string | null {
+  if (Capacitor.isNativePlatform()) return null;
+  try {
+    return globalThis.localStorage?.getItem(`${WEB_PREFERENCE_PREFIX}${key}`) ?? null;
+  } catch {
+    // Storage this window may not use.
+    return null;
+  }
+}
+
 /**
  * Builds the device services once at start-up: the Android adapters inside the native shell,
  * the browser implementations everywhere else. The browser's come with the start-up code (a
