@@ -28,8 +28,9 @@ import { median, report, signInDemo } from "./bench-kit";
 
 const ROUNDS = 5;
 // A warm restart takes a fifth of a second, and one round's figure moves by a frame or two with the
-// machine's load: the restart rows take the median of more rounds.
-const RESTART_ROUNDS = 15;
+// machine's load (the app's rounds spread over some 60 ms, the blank page's over 40): the restart
+// rows take the median of more rounds. With 15, the same build's ratio moved by 0.2 between runs.
+const RESTART_ROUNDS = 25;
 // Chrome DevTools' "Fast 3G" preset: 562.5 ms round trip, about 180 KB/s down, 84 KB/s up.
 const FAST_3G = {
   offline: false,
