@@ -70,7 +70,10 @@ export default defineConfig({
     }),
     // The code a start runs is compiled as it streams in, not function by function on first call:
     // the entry's and the signed-in main screen's (its screen and the drafts' store).
-    compileHints(["/src/startup/main-screen-code.ts"]),
+    compileHints([
+      "/src/startup/main-screen-code.ts",
+      "/src/screens/observation/observation-list/observation-page.tsx",
+    ]),
     // Its stylesheet comes with the entry's.
     startStylesheet(["/src/startup/main-screen-code.ts"]),
     precompress(),

@@ -8,7 +8,6 @@ import { useServices } from "@/platform/services-context";
 import { afterNextFrame } from "@/platform/shared/after-first-screen";
 import { HomePage } from "@/screens/home/home-page";
 import { NewObservationPage } from "@/screens/observation/new-observation/new-observation-page";
-import { ObservationPage } from "@/screens/observation/observation-list/observation-page";
 import { BottomNavBar } from "@/screens/root/bottom-nav-bar";
 import { OfflineBar } from "@/screens/root/offline-bar";
 import { NEW_OBSERVATION_TAB, pathArgument, tabIndexForPath } from "@/screens/root/root-view-tabs";
@@ -17,11 +16,18 @@ import { useStorageNotice } from "@/screens/root/use-storage-notice";
 import { TutorialPage } from "@/screens/tutorial/tutorial-page";
 import { useRuntime } from "@/startup/runtime-context";
 import { useAppStateInstance } from "@/state";
+import { lazyPage } from "@/ui/navigator/lazy-page";
 import { useNavigator, useRouteArgs } from "@/ui/navigator/navigator-context";
 
 import styles from "./root-view.module.css";
 
 export type CopyOfflineMap = typeof copyAssetToFile;
+
+// The observation list's code (and its windowing library) loads behind the main screen's first
+// frame: a start opens on the home tab.
+const ObservationPage = lazyPage(
+  async () => (await import("@/screens/observation/observation-list/observation-page")).ObservationPage,
+);
 
 // One copy at a time: the main screen can be created again (or twice in development) while the
 // previous copy is still being written.
@@ -54,6 +60,7 @@ export function RootView({ copyOfflineMap = copyAssetToFile }: RootViewProps) {
   const [names, setNames] = useState<UserNames>({ firstName: "", lastName: "", email: "" });
   useRecoveryAtStart();
   useStorageNotice();
+  useEffect(() => afterNextFrame(() => void ObservationPage.preload().catch(() => null)), []);
 
   // A route argument {"path": ...} selects its tab; without one the tab stays as it is.
   useEffect(() => {
