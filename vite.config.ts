@@ -17,6 +17,9 @@ const pkg = JSON.parse(readFileSync(new URL("./package.json", import.meta.url), 
   config: { buildNumber: string };
 };
 
+// The one import that loads the signed-in main screen with the drafts' store.
+const MAIN_SCREEN_CODE = "/src/startup/main-screen-code.ts";
+
 // Chunks that only the Android shell loads (its device adapters); the browser never asks for them.
 const nativeOnlyChunks = ["**/assets/create-native-services-*.js", "**/assets/native-*.js"];
 
@@ -69,13 +72,11 @@ export default defineConfig({
       },
     }),
     // The code a start runs is compiled as it streams in, not function by function on first call:
-    // the entry's and the signed-in main screen's (its screen and the drafts' store).
-    compileHints([
-      "/src/startup/main-screen-code.ts",
-      "/src/screens/observation/observation-list/observation-page.tsx",
-    ]),
-    // Its stylesheet comes with the entry's.
-    startStylesheet(["/src/startup/main-screen-code.ts"]),
+    // the entry's, the signed-in main screen's (its screen and the drafts' store) and the list tab
+    // it loads behind its first frame.
+    compileHints([MAIN_SCREEN_CODE, "/src/screens/observation/observation-list/observation-page.tsx"]),
+    // The main screen's stylesheet comes with the entry's.
+    startStylesheet([MAIN_SCREEN_CODE]),
     precompress(),
   ],
   resolve: {

@@ -28,6 +28,11 @@ export interface HintableAsset {
 
 export type HintableBundle = Record<string, HintableChunk | HintableAsset>;
 
+/** Whether the bundler made `chunk` for `module` (a path from the project's root, "/src/…"). */
+export function isChunkFor(chunk: { facadeModuleId: string | null }, module: string): boolean {
+  return chunk.facadeModuleId?.replaceAll("\\", "/").endsWith(module) === true;
+}
+
 /**
  * The chunks a start runs: the entry chunks, the chunks made for `modules` (the code that the first
  * screen after a start imports on its own), and every chunk those import statically.
@@ -35,9 +40,7 @@ export type HintableBundle = Record<string, HintableChunk | HintableAsset>;
 export function startChunks(bundle: HintableBundle, modules: readonly string[]): HintableChunk[] {
   const chunks = Object.values(bundle).filter((c): c is HintableChunk => c.type === "chunk");
   const byName = new Map(chunks.map((c) => [c.fileName, c]));
-  const wanted = chunks.filter(
-    (c) => c.isEntry || modules.some((m) => c.facadeModuleId?.replaceAll("\\", "/").endsWith(m)),
-  );
+  const wanted = chunks.filter((c) => c.isEntry || modules.some((m) => isChunkFor(c, m)));
   const seen = new Set<HintableChunk>();
   const visit = (chunk: HintableChunk) => {
     if (seen.has(chunk)) return;

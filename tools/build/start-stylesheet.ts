@@ -2,6 +2,8 @@ import { createHash } from "node:crypto";
 
 import type { Plugin } from "vite";
 
+import { isChunkFor } from "./compile-hints";
+
 /** What this plugin reads of a bundle (a subset of Rolldown's output, with Vite's metadata). */
 export interface StyledChunk {
   type: "chunk";
@@ -42,7 +44,7 @@ export function mergeStartStylesheets(
   if (entrySheet?.type !== "asset") throw new Error("start stylesheet: the entry has no stylesheet");
   const moved: string[] = [];
   for (const module of modules) {
-    const chunk = chunks.find((c) => c.facadeModuleId?.replaceAll("\\", "/").endsWith(module));
+    const chunk = chunks.find((c) => isChunkFor(c, module));
     if (!chunk) throw new Error(`start stylesheet: no chunk for ${module}`);
     for (const name of [...(chunk.viteMetadata?.importedCss ?? [])]) {
       const sheet = bundle[name];
