@@ -1,6 +1,8 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 
+import type { Services } from "@/platform/services";
+
 // A start offline before the service worker has kept the adapters' code: their imports fail as a
 // browser's do.
 const unreachable = () => {
@@ -19,27 +21,32 @@ describe("the browser's services when an adapter's code cannot be loaded", () =>
     vi.unstubAllGlobals();
   });
 
-  it("the database service fails with its own error, as one that cannot open", async () => {
-    vi.doMock("@/platform/web/web-sql", unreachable);
+  // [service, the adapter module that cannot load, a first use, its interface's error, code, prefix]
+  it.each([
+    [
+      "the database service, as one that cannot open",
+      "@/platform/web/web-sql",
+      (s: Services) => s.sql.open("drafts.db"),
+      async () => (await import("@/platform/sql")).SqlError,
+      "open",
+      "sql",
+    ],
+    [
+      "the file service",
+      "@/platform/web/opfs-support",
+      (s: Services) => s.files.readBytes("/drafts/1/a.jpg"),
+      async () => (await import("@/platform/files")).FileError,
+      "io",
+      "files",
+    ],
+  ])("%s fails with its own error", async (_, adapter, use, errorClass, code, prefix) => {
+    vi.doMock(adapter, unreachable);
     const { createWebServices } = await import("@/platform/web/create-web-services");
-    const { SqlError } = await import("@/platform/sql");
-    const error = await createWebServices()
-      .sql.open("drafts.db")
-      .catch((e: unknown) => e);
-    expect(error).toBeInstanceOf(SqlError);
-    expect(error).toMatchObject({ code: "open" });
-    expect((error as Error).message).toMatch(/^sql: the code could not be loaded \(.+\)$/s);
-  });
-
-  it("the file service fails with its own error", async () => {
-    vi.doMock("@/platform/web/opfs-support", unreachable);
-    const { createWebServices } = await import("@/platform/web/create-web-services");
-    const { FileError } = await import("@/platform/files");
-    const error = await createWebServices()
-      .files.readBytes("/drafts/1/a.jpg")
-      .catch((e: unknown) => e);
-    expect(error).toBeInstanceOf(FileError);
-    expect(error).toMatchObject({ code: "io" });
-    expect((error as Error).message).toMatch(/^files: the code could not be loaded \(.+\)$/s);
+    const error = await use(createWebServices()).catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(await errorClass());
+    expect(error).toMatchObject({ code });
+    expect((error as Error).message).toMatch(
+      new RegExp(`^${prefix}: the code could not be loaded \\(.+\\)$`, "s"),
+    );
   });
 });
