@@ -63,27 +63,29 @@ async function main(root: Root): Promise<void> {
   const configText = fetchConfigText(prefetchedOnce());
   // So are the texts of the phone's language (English comes with this code).
   if (isSupportedLocale(navigator.language)) void loadAppLocalizations(navigator.language).catch(() => null);
+  // A signed-in volunteer goes straight to the main screen: in a browser its code (the drafts'
+  // store with it) loads while the storage is taken, which the start would otherwise wait for.
+  const signedInHint = storedPreferenceHint(PrefKeys.loggedIn);
   let services;
   try {
     const making = createServices({
       onWaitingForOtherPage: (language) =>
         root.render(<OtherPageScreen language={waitingLanguage(language, navigator.languages ?? [])} />),
     });
-    // A signed-in volunteer goes straight to the main screen: in a browser its code (the drafts'
-    // store with it) loads while the storage is taken, which the start would otherwise wait for.
-    if (decodeBool(storedPreferenceHint(PrefKeys.loggedIn)) === true)
-      void preloadMainScreen().catch(() => null);
+    if (decodeBool(signedInHint) === true) void preloadMainScreen().catch(() => null);
     services = await making;
   } catch (error) {
     showStartupError(root, error);
     return;
   }
   startupErrors.forwardTo(services.crash);
-  // The same on Android, once its preferences answer (a load already made is not made again).
-  void services.preferences
-    .get(PrefKeys.loggedIn)
-    .then((signedIn) => (decodeBool(signedIn) === true ? preloadMainScreen() : null))
-    .catch(() => null);
+  // The same on Android, once its preferences answer.
+  if (signedInHint === null) {
+    void services.preferences
+      .get(PrefKeys.loggedIn)
+      .then((signedIn) => (decodeBool(signedIn) === true ? preloadMainScreen() : null))
+      .catch(() => null);
+  }
   let runtime;
   try {
     runtime = await startApp({ services, loadConfigText: () => configText });
