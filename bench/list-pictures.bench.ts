@@ -29,6 +29,8 @@ const SIZES = (process.env.BENCH_SIZES ?? "500,2000,5000").split(",").map(Number
 // few frames, and one round moves by a frame with the machine's load).
 const ROUNDS = 15;
 const SCROLL = process.env.BENCH_SCROLL !== "0";
+// Between a tap's first pictures and its floor: long enough for the list's remaining work.
+const SETTLE_MS = 500;
 const CPU_SLOWDOWN = 4;
 // A quick, steady flick through the list: about eight screenfuls a second.
 const SCROLL_PX_PER_S = 8000;
@@ -313,6 +315,9 @@ async function measureSize(browser: Browser, url: string, count: number): Promis
     for (let round = 0; round <= ROUNDS; round++) {
       step(`${count}: tap round ${round} of ${ROUNDS}`);
       const drawn = await tapToPictures(page);
+      // The list goes on after its first pictures (the rest of its rows, work it puts off until they
+      // are drawn): the floor is measured once that is over, on a quiet page.
+      await page.waitForTimeout(SETTLE_MS);
       const floorMs = await thumbnailFloorMs(page, drawn.visible);
       if (round === 0) continue;
       taps.push(drawn.ms);
