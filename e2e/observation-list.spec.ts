@@ -1,5 +1,6 @@
 import type { Download, Page } from "@playwright/test";
 
+import { AppLocalizationsAr } from "../src/l10n/app-localizations-ar";
 import { listAppFolder } from "./support/capture";
 import { draftDatabase } from "./support/draft-database";
 import {
@@ -16,6 +17,7 @@ import {
   submitFromReview,
 } from "./support/drafts";
 import { expect, signIn, test } from "./support/fixtures";
+import { setTextSize } from "./support/sight";
 import { zipEntryNames } from "./support/zip";
 
 interface StoredObservation {
@@ -228,4 +230,76 @@ test("a list of hundreds draws only the cards near the view, scrolls to the olde
   await expect(oldest).toHaveCount(0);
   await expect(listCards(app).first()).toBeInViewport();
   expect(await drawnCards()).toBeLessThan(20);
+});
+
+/**
+ * Opens the list from Home by a tap on its tab and records, for each of the next `frames` frames,
+ * how many cards it paints and how many of them lie over the card above. The cards are looked at
+ * once the frame is laid out and the page's resize observers have run, just before it is painted:
+ * an observer made during the frame is told last, after those the page made before. With `scroll`,
+ * the list moves that far at each frame once its cards are there.
+ */
+function framesWhileOpening(page: Page, frames: number, scroll = 0) {
+  return page.evaluate(
+    ({ frames, scroll }) =>
+      new Promise<{ cards: number; overlapping: number }[]>((done) => {
+        const seen: { cards: number; overlapping: number }[] = [];
+        const probe = document.body.appendChild(document.createElement("div"));
+        const look = () => {
+          const boxes = [...document.querySelectorAll("article")]
+            .map((card) => card.getBoundingClientRect())
+            .sort((a, b) => a.top - b.top);
+          let overlapping = 0;
+          for (let i = 1; i < boxes.length; i++) if (boxes[i].top < boxes[i - 1].bottom - 0.5) overlapping++;
+          seen.push({ cards: boxes.length, overlapping });
+          const list = document.querySelector('[data-key="observations-screen"]');
+          if (scroll > 0 && list && boxes.length > 0) list.scrollTop += scroll;
+        };
+        const frame = () => {
+          if (seen.length >= frames) {
+            probe.remove();
+            done(seen);
+            return;
+          }
+          const observer = new ResizeObserver(() => {
+            observer.disconnect();
+            look();
+            requestAnimationFrame(frame);
+          });
+          observer.observe(probe);
+        };
+        requestAnimationFrame(frame);
+        (document.querySelectorAll("nav button")[1] as HTMLButtonElement).click();
+      }),
+    { frames, scroll },
+  );
+}
+
+test("no frame shows a card over another while the list opens and scrolls, in Arabic at 150 % text", async ({
+  page,
+  context,
+}) => {
+  await page.close();
+  const placing = await context.newPage();
+  await placeDatabase(placing, "taviro_observations.db", draftDatabase(40));
+  await placing.close();
+  const app = await context.newPage();
+  await app.setViewportSize({ width: 360, height: 740 });
+  await setTextSize(app, 150);
+  await signIn(app);
+  await expect(app.getByRole("navigation")).toBeVisible();
+  await app.evaluate(() => localStorage.setItem("CapacitorStorage.language", "ar"));
+  await app.reload();
+  const home = app.getByRole("navigation").getByRole("button").first();
+  await expect(home).toHaveText(AppLocalizationsAr.bottom_menu_home);
+
+  // The first opening knows no card's height; the second lays the cards out from the first's; the
+  // third scrolls on at a screenful a frame, so cards keep coming with heights not yet known.
+  for (const scroll of [0, 0, 600]) {
+    await home.click();
+    await expect(app.locator('[data-key="observations-screen"]')).toHaveCount(0);
+    const seen = await framesWhileOpening(app, 40, scroll);
+    expect(seen.some((frame) => frame.cards >= 2)).toBe(true);
+    expect(seen.filter((frame) => frame.overlapping > 0)).toEqual([]);
+  }
 });

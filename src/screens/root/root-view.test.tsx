@@ -101,6 +101,32 @@ describe("RootView", () => {
     expect(rendered.getByRole("navigation")).toBeVisible();
   });
 
+  it("a tap on Observations shows the list once its first cards are read, unless another tab is chosen meanwhile", async () => {
+    const { user, runtime } = await openRoot();
+    await runtime.db.saveDraft(anObservation({ animalName: "Tau" }), []);
+    // The list's code loads behind the main screen's first frame (half a second without frames).
+    await act(() => new Promise((r) => setTimeout(r, 600)));
+    const read = runtime.db.fetchDraftsOrFail.bind(runtime.db);
+    let release: () => void = () => {};
+    vi.spyOn(runtime.db, "fetchDraftsOrFail").mockImplementation(async (...args) => {
+      await new Promise<void>((r) => (release = r));
+      return read(...args);
+    });
+    const tab = (name: string) => within(screen.getByRole("navigation")).getByRole("button", { name });
+
+    await user.click(tab("Observations"));
+    await user.click(tab("Home"));
+    await act(async () => release());
+    await act(() => new Promise((r) => setTimeout(r, 200)));
+    expect(selectedTab()).toBe("Home");
+    expect(screen.queryByRole("article")).toBeNull();
+
+    vi.mocked(runtime.db.fetchDraftsOrFail).mockImplementation(read);
+    await user.click(tab("Observations"));
+    await waitFor(() => expect(selectedTab()).toBe("Observations"));
+    expect(screen.getByRole("article")).toHaveTextContent("Tau");
+  });
+
   it("the tutorial banner opens the tutorials and clears the active observation; the tab bar does not", async () => {
     const { user, appState } = await openRoot();
     act(() => appState.updateActiveObservation(anObservation()));

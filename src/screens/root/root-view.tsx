@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useState } from "react";
+import { useCallback, useEffect, useRef, useState } from "react";
 
 import { fullNameOf, readUserNames, type UserNames } from "@/api/user-record";
 import { ProfileMenuButton } from "@/components/profile-menu-button/profile-menu-button";
@@ -8,6 +8,7 @@ import { useServices } from "@/platform/services-context";
 import { afterNextFrame } from "@/platform/shared/after-first-screen";
 import { HomePage } from "@/screens/home/home-page";
 import { NewObservationPage } from "@/screens/observation/new-observation/new-observation-page";
+import type { ListOpening } from "@/screens/observation/observation-list/list-opening";
 import { BottomNavBar } from "@/screens/root/bottom-nav-bar";
 import { OfflineBar } from "@/screens/root/offline-bar";
 import { NEW_OBSERVATION_TAB, pathArgument, tabIndexForPath } from "@/screens/root/root-view-tabs";
@@ -23,11 +24,16 @@ import styles from "./root-view.module.css";
 
 export type CopyOfflineMap = typeof copyAssetToFile;
 
+type ListCode = typeof import("@/screens/observation/observation-list/observation-page");
+
 // The observation list's code (and its windowing library) loads behind the main screen's first
-// frame: a start opens on the home tab.
-const ObservationPage = lazyPage(
-  async () => (await import("@/screens/observation/observation-list/observation-page")).ObservationPage,
-);
+// frame: a start opens on the home tab. Once it is there, a tap on the tab starts the list's reads
+// before the tab renders.
+let listCode: ListCode | null = null;
+const ObservationPage = lazyPage(async () => {
+  listCode = await import("@/screens/observation/observation-list/observation-page");
+  return listCode.ObservationPage;
+});
 
 // One copy at a time: the main screen can be created again (or twice in development) while the
 // previous copy is still being written.
@@ -53,10 +59,18 @@ export function RootView({ copyOfflineMap = copyAssetToFile }: RootViewProps) {
   const appState = useAppStateInstance();
   const args = useRouteArgs();
   const navigator = useNavigator();
-  const [tab, setTab] = useState(() => {
+  // The tab shown, and what the tap that chose it started for it.
+  const [{ tab, opening }, setShown] = useState<{ tab: number; opening: ListOpening | null }>(() => {
     const path = pathArgument(args);
-    return path === null ? 0 : tabIndexForPath(path);
+    return { tab: path === null ? 0 : tabIndexForPath(path), opening: null };
   });
+  // Counts the tabs chosen, so that a list still getting ready for its tap is not shown over a
+  // tab chosen after that tap.
+  const chosen = useRef(0);
+  const setTab = useCallback((index: number) => {
+    chosen.current += 1;
+    setShown({ tab: index, opening: null });
+  }, []);
   const [names, setNames] = useState<UserNames>({ firstName: "", lastName: "", email: "" });
   useRecoveryAtStart();
   useStorageNotice();
@@ -66,7 +80,7 @@ export function RootView({ copyOfflineMap = copyAssetToFile }: RootViewProps) {
   useEffect(() => {
     const path = pathArgument(args);
     if (path !== null) setTab(tabIndexForPath(path));
-  }, [args]);
+  }, [args, setTab]);
 
   // setUpPrefs: the signed-in user, then the offline base map. Nobody signed in: neither.
   useEffect(() => {
@@ -91,7 +105,7 @@ export function RootView({ copyOfflineMap = copyAssetToFile }: RootViewProps) {
       setTab(tabIndexForPath(path));
       appState.updateActiveObservation(undefined);
     },
-    [appState],
+    [appState, setTab],
   );
 
   return (
@@ -112,7 +126,7 @@ export function RootView({ copyOfflineMap = copyAssetToFile }: RootViewProps) {
         <OfflineBar />
         <main className={styles.body} tabIndex={0}>
           {tab === 0 && <HomePage navigateToTab={navigateToTab} />}
-          {tab === 1 && <ObservationPage />}
+          {tab === 1 && <ObservationPage opening={opening} />}
           {tab === 2 && <TutorialPage />}
           {tab === 3 && <NewObservationPage />}
         </main>
@@ -122,7 +136,14 @@ export function RootView({ copyOfflineMap = copyAssetToFile }: RootViewProps) {
         onSelect={(index) => {
           // A message belongs to the tab it was said on ("Send later" on the list).
           navigator.hideSnackBar();
-          setTab(index);
+          if (index === 1 && tab !== 1 && listCode) {
+            // The list is shown once its first cards and their pictures are ready (at most a moment).
+            const opening = new listCode.ListOpening(runtime.db, runtime.thumbnails, services.files);
+            const tap = ++chosen.current;
+            void opening.ready.then(() => {
+              if (chosen.current === tap) setShown({ tab: index, opening });
+            });
+          } else setTab(index);
         }}
       />
     </div>

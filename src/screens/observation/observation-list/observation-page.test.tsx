@@ -13,6 +13,7 @@ import {
 } from "@/test-support/browse-harness";
 import { aCatalogue, anImage, anObservation } from "@/test-support/factories";
 
+import type { ListOpening } from "./list-opening";
 import { ObservationPage } from "./observation-page";
 
 let h: BrowseHarness;
@@ -307,11 +308,11 @@ describe("ObservationPage", () => {
   it("refreshes when it is shown again after a page above it closes, at most every 500 ms", async () => {
     vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout", "Date"] });
     const read = vi.spyOn(h.db, "fetchDraftsOrFail");
-    // Reads of the whole list (the first screenful read beside the first of them is not a refresh).
-    const wholeReads = () => read.mock.calls.filter((args) => args[2] === undefined).length;
+    // With nothing stored, each refresh reads one first screenful, which is the whole list.
+    const wholeReads = () => read.mock.calls.length;
     const { navigator } = renderBrowse(<ObservationPage />, h);
-    await act(() => vi.advanceTimersByTimeAsync(0));
     // The start listing and the first visibility report.
+    await act(() => vi.advanceTimersByTimeAsync(0));
     expect(wholeReads()).toBe(2);
 
     await act(() => vi.advanceTimersByTimeAsync(1000));
@@ -342,7 +343,7 @@ describe("ObservationPage", () => {
       );
     }
     const fetch = h.db.fetchDraftsOrFail.bind(h.db);
-    let answerWhole: () => void = () => {};
+    let answerWhole: (() => void) | null = null;
     vi.spyOn(h.db, "fetchDraftsOrFail").mockImplementation(async (filter, order, limit) => {
       if (limit === undefined) await new Promise<void>((r) => (answerWhole = r));
       return fetch(filter, order, limit);
@@ -351,9 +352,27 @@ describe("ObservationPage", () => {
     await waitFor(() => expect(cards()).toHaveLength(10));
     expect(cardDates()[0]).toBe("14 May 2024 09:00:00 Draft");
     expect(cardDates()[9]).toBe("05 May 2024 09:00:00 Draft");
-    act(() => answerWhole());
+    // The whole list is asked for once the first screenful is drawn.
+    await waitFor(() => expect(answerWhole).not.toBeNull());
+    act(() => answerWhole!());
     await waitFor(() => expect(cards()).toHaveLength(14));
     expect(cardDates()[13]).toBe("01 May 2024 09:00:00 Draft");
+  });
+
+  it("opened by a tap with its first screenful, shows it in its first render and then reads the whole list", async () => {
+    for (let day = 1; day <= 12; day++) {
+      await storeObservation(
+        h,
+        anObservation({ createdAt: `2024-05-${String(day).padStart(2, "0")}T09:00:00.000` }),
+      );
+    }
+    const firstScreen = await h.db.fetchDraftsOrFail("all", "desc", 10);
+    const read = vi.spyOn(h.db, "fetchDraftsOrFail");
+    renderBrowse(<ObservationPage opening={{ rows: firstScreen } as ListOpening} />, h);
+    // No read in between: the cards are there as the tab is.
+    expect(cards()).toHaveLength(10);
+    await waitFor(() => expect(cards()).toHaveLength(12));
+    expect(read.mock.calls.map((args) => args[2])).toEqual([undefined]);
   });
 
   it("opens the observation view for a tap on the card", async () => {

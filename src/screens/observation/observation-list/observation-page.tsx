@@ -17,6 +17,7 @@ import { useL10n } from "@/l10n";
 import type { ObData } from "@/models/ob-data";
 import type { SpeciesRecord } from "@/models/species";
 import { useServices } from "@/platform/services-context";
+import { afterNextFrame } from "@/platform/shared/after-first-screen";
 import { useRuntime } from "@/startup/runtime-context";
 import { loadDraftIntoState, useAppState } from "@/state";
 import { DraftStorageError, type StorageFailure } from "@/storage/database-helper";
@@ -28,7 +29,9 @@ import { useNavigator } from "@/ui/navigator/navigator-context";
 import { useScreenLifetime } from "@/ui/screen-lifetime";
 
 import { newCardPictures, openingCardPictures, rememberOpeningCards } from "./card-picture";
+import { knownCardHeight, measureCard, observeListBox } from "./card-window";
 import { FilterBar } from "./filter-chips";
+import { FIRST_SCREEN_CARDS, ListOpening, OPENING_FILTER, OPENING_ORDER } from "./list-opening";
 import { useDeleteObservationAction, useSaveImagesAction } from "./observation-actions";
 import { ObservationCard } from "./observation-card";
 import styles from "./observation-page.module.css";
@@ -40,30 +43,31 @@ const ObservationViewPage = lazyPage(
     (await import("@/screens/observation/observation-view/observation-view-page")).ObservationViewPage,
 );
 
-// The list opens with every observation, newest first.
-const OPENING_FILTER: ListFilter = "all";
-const OPENING_ORDER: SortOrder = "desc";
-
 // The longest a refresh holds its cards back for their pictures.
 const EARLY_WAIT_MS = 300;
 
-// A card's height before it is measured (a card with an id line and a queue line is taller), the
-// space between cards, and the cards kept drawn beyond each edge of the view.
-const CARD_ESTIMATE_PX = 240;
+// The space between cards, and the cards kept drawn beyond each edge of the view.
 const CARD_GAP_PX = 12;
 const CARDS_BEYOND_VIEW = 4;
-
-// The cards read first when none is shown: a tall phone's screenful and those just below it.
-const FIRST_SCREEN_CARDS = 10;
+// The list's first frame draws the cards in view and one more; the rest of the margin follows it.
+const FIRST_FRAME_BEYOND = 1;
 
 // Without a layout to measure (no ResizeObserver), every card is drawn.
 const windowed = typeof ResizeObserver !== "undefined";
+
+// The root view starts an opening from the tap on the tab, once this code is loaded.
+export { ListOpening };
+
+export interface ObservationPageProps {
+  /** What the tap that opened the tab started for it (absent when the tab opens otherwise). */
+  readonly opening?: ListOpening | null;
+}
 
 /**
  * The observations tab: the drafts and submitted observations stored on the phone, filtered by the
  * chips and sorted by the button, one card each.
  */
-export function ObservationPage() {
+export function ObservationPage({ opening = null }: ObservationPageProps) {
   const l10n = useL10n();
   const runtime = useRuntime();
   const services = useServices();
@@ -71,11 +75,13 @@ export function ObservationPage() {
   const appState = useAppState();
   const lifetime = useScreenLifetime();
 
-  const [observations, setObservations] = useState<readonly ObData[]>([]);
+  // The first screenful the tap on the tab read for it, drawn in the tab's first frame.
+  const [opened] = useState(() => opening?.rows ?? null);
+  const [observations, setObservations] = useState<readonly ObData[]>(opened ?? []);
   // The list last handed to the cards, for telling what a refresh changed.
-  const listed = useRef<readonly ObData[]>([]);
+  const listed = useRef<readonly ObData[]>(opened ?? []);
   // The empty state waits for the first answer, so it never flashes before the cards.
-  const [loaded, setLoaded] = useState(false);
+  const [loaded, setLoaded] = useState(opened !== null);
   // The stored observations could not be read: shown as such, never as an empty list.
   const [unavailable, setUnavailable] = useState<StorageFailure | null>(null);
   const [filter, setFilter] = useState<ListFilter>(OPENING_FILTER);
@@ -130,57 +136,76 @@ export function ObservationPage() {
   const refreshDrafts = useCallback(
     async (f: string, order: SortOrder) => {
       // With no card on screen yet, the first screenful is read and shown before the whole list,
-      // which takes longer the more observations are kept. Both queries go to the connection at
-      // once and are answered in order; a failure of the first is told by the second.
+      // which takes longer the more observations are kept. The whole list is read once that
+      // screenful is drawn, so that its answer does not hold the first frame back; when the first
+      // read fails, the whole list's read follows at once and tells the failure. A first screenful
+      // that is not full is the whole list.
       if (listed.current.length === 0) {
-        void showList(
-          runtime.db
-            .fetchDraftsOrFail(f, order, FIRST_SCREEN_CARDS)
-            .catch(() => new Promise<never>(() => {})),
-          f,
-          order,
+        const whole = await runtime.db.fetchDraftsOrFail(f, order, FIRST_SCREEN_CARDS).then(
+          async (rows) => {
+            await showList(Promise.resolve(rows), f, order);
+            if (rows.length < FIRST_SCREEN_CARDS) return true;
+            await new Promise<void>((drawn) => afterNextFrame(drawn));
+            return false;
+          },
+          () => false,
         );
+        if (whole || !lifetime.isAlive()) return;
       }
       await showList(runtime.db.fetchDraftsOrFail(f, order), f, order);
     },
-    [runtime.db, showList],
+    [runtime.db, showList, lifetime],
   );
 
   useEffect(() => {
+    if (opened !== null) rememberOpeningCards(runtime.thumbnails, opened);
     // The pictures this list opened with last time are read while its rows are: most often the
-    // same cards come first again.
-    void decodeEarly(runtime.thumbnails, openingCardPictures(runtime.thumbnails, services.files), 0);
+    // same cards come first again. (A list opened by a tap has them drawn already.)
+    else void decodeEarly(runtime.thumbnails, openingCardPictures(runtime.thumbnails, services.files), 0);
     // The older app's observations are carried over once; the first listing does not wait for it.
+    // The carrying over fetches the catalogue, which names the cards: when one is known already, it
+    // starts once the first listing is drawn, so that it neither delays nor redraws that listing.
     const { prefs, network, db } = runtime;
-    void migrateToNewTables({
-      db,
-      legacy: new IOMethods(services.sql, services.files),
-      prefs,
-      fetchSpecies: () =>
-        fetchSpecies({
-          network,
-          prefs,
-          connectivity: services.connectivity,
-          onUnauthorized: () => runtime.session.end(),
-        }),
-      findSpeciesFromName: (catalogue, name) => findSpeciesFromName(catalogue, name, services.crash),
-      onCatalogue: (catalogue) => {
-        if (!lifetime.isAlive()) return;
-        appState.updateAllSpecies(catalogue);
-        speciesList.current = catalogue;
-      },
-      // Each picture of the older app that could not be read is reported once, by the run that
-      // carried its observation over without it.
-      reportUnreadable: ({ legacyId, path, error }) =>
-        services.crash.captureException(
-          new Error(`legacy: picture ${path} of observation ${legacyId} could not be read: ${String(error)}`),
-        ),
-      onMigrated: () => {
-        if (!lifetime.isAlive()) return;
-        void refreshDrafts(current.current.filter, current.current.sortOrder);
-      },
-    });
-    void refreshDrafts(current.current.filter, current.current.sortOrder);
+    const migrate = () =>
+      void migrateToNewTables({
+        db,
+        legacy: new IOMethods(services.sql, services.files),
+        prefs,
+        fetchSpecies: () =>
+          fetchSpecies({
+            network,
+            prefs,
+            connectivity: services.connectivity,
+            onUnauthorized: () => runtime.session.end(),
+          }),
+        findSpeciesFromName: (catalogue, name) => findSpeciesFromName(catalogue, name, services.crash),
+        onCatalogue: (catalogue) => {
+          if (!lifetime.isAlive()) return;
+          appState.updateAllSpecies(catalogue);
+          speciesList.current = catalogue;
+        },
+        // Each picture of the older app that could not be read is reported once, by the run that
+        // carried its observation over without it.
+        reportUnreadable: ({ legacyId, path, error }) =>
+          services.crash.captureException(
+            new Error(
+              `legacy: picture ${path} of observation ${legacyId} could not be read: ${String(error)}`,
+            ),
+          ),
+        onMigrated: () => {
+          if (!lifetime.isAlive()) return;
+          void refreshDrafts(current.current.filter, current.current.sortOrder);
+        },
+      });
+    // A list opened with its first screenful reads the whole list once that is drawn.
+    const listing =
+      opened === null
+        ? refreshDrafts(current.current.filter, current.current.sortOrder)
+        : new Promise<void>((drawn) => afterNextFrame(drawn)).then(() =>
+            lifetime.isAlive() ? refreshDrafts(current.current.filter, current.current.sortOrder) : undefined,
+          );
+    if (appState.allSpecies.length === 0) migrate();
+    else void listing.finally(() => afterNextFrame(migrate));
     // Once per creation of the tab.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
@@ -252,20 +277,41 @@ export function ObservationPage() {
   );
 
   // Only the cards in and near the view are drawn: a list of thousands holds a screenful or two.
+  const [beyondView, setBeyondView] = useState(FIRST_FRAME_BEYOND);
+  const hasCards = observations.length > 0;
+  useEffect(() => {
+    if (!hasCards) return;
+    afterNextFrame(() => {
+      if (lifetime.isAlive()) setBeyondView(CARDS_BEYOND_VIEW);
+    });
+  }, [hasCards, lifetime]);
   const cardsTop = useCardsTop(screen, cardsBox, `${observations.length > 0}/${unavailable}/${loaded}`);
   const virtualizer = useVirtualizer({
     count: observations.length,
     getScrollElement: () => screen.current,
-    estimateSize: () => CARD_ESTIMATE_PX,
+    estimateSize: (index) => knownCardHeight(cardKey(observations, index)),
     gap: CARD_GAP_PX,
-    overscan: CARDS_BEYOND_VIEW,
+    overscan: beyondView,
     scrollMargin: cardsTop,
-    getItemKey: (index) => observations[index].id ?? observations[index].createdAt ?? index,
+    getItemKey: (index) => cardKey(observations, index),
     enabled: windowed,
+    // The cards are placed by the windowing itself, without a render of the list, so that sizes
+    // reported before a frame is painted move the cards in that frame.
+    directDomUpdates: windowed,
+    directDomUpdatesMode: "position",
+    measureElement: measureCard,
+    observeElementRect: observeListBox,
     // The window's size until the list's own box is measured, so the first layout holds the cards
     // in view rather than none.
     initialRect: windowed ? { width: window.innerWidth, height: window.innerHeight } : undefined,
   });
+  const cardsRef = useCallback(
+    (node: HTMLDivElement | null) => {
+      cardsBox.current = node;
+      if (windowed) virtualizer.containerRef(node);
+    },
+    [virtualizer],
+  );
   // A new filter or order starts at the top of its list.
   const listKey = `${filter}/${sortOrder}`;
   const shownKey = useRef(listKey);
@@ -305,11 +351,7 @@ export function ObservationPage() {
       )}
       {!unavailable && loaded && observations.length === 0 && <EmptyList filter={filter} />}
       {!unavailable && observations.length > 0 && (
-        <div
-          ref={cardsBox}
-          className={windowed ? styles.windowedCards : styles.cards}
-          style={windowed ? { blockSize: virtualizer.getTotalSize() } : undefined}
-        >
+        <div ref={cardsRef} className={windowed ? styles.windowedCards : styles.cards}>
           {windowed
             ? virtualizer.getVirtualItems().map((item) => (
                 <div
@@ -317,7 +359,6 @@ export function ObservationPage() {
                   data-index={item.index}
                   ref={virtualizer.measureElement}
                   className={styles.windowedCard}
-                  style={{ transform: `translateY(${item.start - cardsTop}px)` }}
                 >
                   {card(observations[item.index])}
                 </div>
@@ -329,27 +370,36 @@ export function ObservationPage() {
   );
 }
 
+/** The windowing's key of the card at `index`: the same observation keeps its card. */
+function cardKey(observations: readonly ObData[], index: number): number | string {
+  return observations[index].id ?? observations[index].createdAt ?? index;
+}
+
+// Where the cards started when the list was last shown (the chips above them wrap the same way).
+let lastCardsTop = 0;
+
 /**
  * Where the cards start inside the scrolling screen (below the chips, which wrap onto more lines
  * with larger text), followed as the rows above them change size; `rowsAbove` changes when rows
- * come or go.
+ * come or go. It is read when the observer reports those rows laid out, never by laying the page
+ * out for it: it only tells the windowing which cards are in view, not where they are drawn.
  */
 function useCardsTop(
   screen: React.RefObject<HTMLElement | null>,
   cards: React.RefObject<HTMLElement | null>,
   rowsAbove: string,
 ): number {
-  const [top, setTop] = useState(0);
+  const [top, setTop] = useState(lastCardsTop);
   useLayoutEffect(() => {
     const scroller = screen.current;
     if (!scroller || !windowed) return;
-    const measure = () => {
+    const observer = new ResizeObserver(() => {
       const box = cards.current;
       if (!box) return;
-      setTop(box.getBoundingClientRect().top - scroller.getBoundingClientRect().top + scroller.scrollTop);
-    };
-    measure();
-    const observer = new ResizeObserver(measure);
+      lastCardsTop =
+        box.getBoundingClientRect().top - scroller.getBoundingClientRect().top + scroller.scrollTop;
+      setTop(lastCardsTop);
+    });
     for (const child of Array.from(scroller.children)) if (child !== cards.current) observer.observe(child);
     return () => observer.disconnect();
   }, [screen, cards, rowsAbove]);
