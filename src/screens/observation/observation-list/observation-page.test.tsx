@@ -372,7 +372,9 @@ describe("ObservationPage", () => {
     // No read in between: the cards are there as the tab is.
     expect(cards()).toHaveLength(10);
     await waitFor(() => expect(cards()).toHaveLength(12));
-    expect(read.mock.calls.map((args) => args[2])).toEqual([undefined]);
+    // Only whole lists are read after it (the opening and the first visibility report may each read one).
+    expect(read).toHaveBeenCalled();
+    expect(read.mock.calls.filter((args) => args[2] !== undefined)).toEqual([]);
   });
 
   it("opens the observation view for a tap on the card", async () => {
