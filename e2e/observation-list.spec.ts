@@ -233,8 +233,9 @@ test("a list of hundreds draws only the cards near the view, scrolls to the olde
 });
 
 /**
- * Opens the list from Home by a tap on its tab and records, for each of the next `frames` frames,
- * how many cards it paints and how many of them lie over the card above. The cards are looked at
+ * Opens the list from Home by a tap on its tab and records, for each frame until `frames` frames
+ * have passed since its cards came, how many cards it paints and how many of them lie over the card
+ * above. The cards are looked at
  * once the frame is laid out and the page's resize observers have run, just before it is painted:
  * an observer made during the frame is told last, after those the page made before. With `scroll`,
  * the list moves that far at each frame once its cards are there.
@@ -256,7 +257,8 @@ function framesWhileOpening(page: Page, frames: number, scroll = 0) {
           if (scroll > 0 && list && boxes.length > 0) list.scrollTop += scroll;
         };
         const frame = () => {
-          if (seen.length >= frames) {
+          const since = seen.findIndex((f) => f.cards >= 2);
+          if ((since >= 0 && seen.length - since >= frames) || seen.length >= 2000) {
             probe.remove();
             done(seen);
             return;
@@ -298,7 +300,7 @@ test("no frame shows a card over another while the list opens and scrolls, in Ar
   for (const scroll of [0, 0, 600]) {
     await home.click();
     await expect(app.locator('[data-key="observations-screen"]')).toHaveCount(0);
-    const seen = await framesWhileOpening(app, 40, scroll);
+    const seen = await framesWhileOpening(app, 30, scroll);
     expect(seen.some((frame) => frame.cards >= 2)).toBe(true);
     expect(seen.filter((frame) => frame.overlapping > 0)).toEqual([]);
   }

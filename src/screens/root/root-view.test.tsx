@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { act, screen, waitFor, within } from "@testing-library/react";
 
-import { type CopyOfflineMap, RootView } from "@/screens/root/root-view";
+import { type CopyOfflineMap, preloadObservationList, RootView } from "@/screens/root/root-view";
 import { tabIndexForPath } from "@/screens/root/root-view-tabs";
 import { anObservation } from "@/test-support/factories";
 import { createFakeServices, type FakeServices } from "@/test-support/fake-services";
@@ -101,11 +101,11 @@ describe("RootView", () => {
     expect(rendered.getByRole("navigation")).toBeVisible();
   });
 
-  it("a tap on Observations shows the list once its first cards are read, unless another tab is chosen meanwhile", async () => {
+  it("a tap on Observations shows the list it got ready, unless another tab is chosen meanwhile", async () => {
     const { user, runtime } = await openRoot();
     await runtime.db.saveDraft(anObservation({ animalName: "Tau" }), []);
-    // The list's code loads behind the main screen's first frame (half a second without frames).
-    await act(() => new Promise((r) => setTimeout(r, 600)));
+    // The list's code, which a start loads behind the main screen's first frame.
+    await act(() => preloadObservationList());
     const read = runtime.db.fetchDraftsOrFail.bind(runtime.db);
     let release: () => void = () => {};
     vi.spyOn(runtime.db, "fetchDraftsOrFail").mockImplementation(async (...args) => {
@@ -124,7 +124,7 @@ describe("RootView", () => {
     vi.mocked(runtime.db.fetchDraftsOrFail).mockImplementation(read);
     await user.click(tab("Observations"));
     await waitFor(() => expect(selectedTab()).toBe("Observations"));
-    expect(screen.getByRole("article")).toHaveTextContent("Tau");
+    expect(await screen.findByRole("article")).toHaveTextContent("Tau");
   });
 
   it("the tutorial banner opens the tutorials and clears the active observation; the tab bar does not", async () => {

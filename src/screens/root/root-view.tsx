@@ -35,6 +35,11 @@ const ObservationPage = lazyPage(async () => {
   return listCode.ObservationPage;
 });
 
+/** Loads the observation list's code (a start does so behind the main screen's first frame). */
+export function preloadObservationList(): Promise<unknown> {
+  return ObservationPage.preload();
+}
+
 // One copy at a time: the main screen can be created again (or twice in development) while the
 // previous copy is still being written.
 let copying: Promise<void> | null = null;
@@ -74,7 +79,7 @@ export function RootView({ copyOfflineMap = copyAssetToFile }: RootViewProps) {
   const [names, setNames] = useState<UserNames>({ firstName: "", lastName: "", email: "" });
   useRecoveryAtStart();
   useStorageNotice();
-  useEffect(() => afterNextFrame(() => void ObservationPage.preload().catch(() => null)), []);
+  useEffect(() => afterNextFrame(() => void preloadObservationList().catch(() => null)), []);
 
   // A route argument {"path": ...} selects its tab; without one the tab stays as it is.
   useEffect(() => {
