@@ -58,3 +58,8 @@ export function afterNextFrame(start: () => void): void {
     }, 0),
   );
 }
+
+/** Resolves as `afterNextFrame` would run: for async work that waits for the frame being prepared. */
+export function nextFrameDrawn(): Promise<void> {
+  return new Promise((drawn) => afterNextFrame(drawn));
+}

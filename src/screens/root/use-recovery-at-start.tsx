@@ -3,7 +3,7 @@ import { useEffect } from "react";
 import { removeStrayTemporaryPictures } from "@/capture/stray-pictures";
 import { draftSaveFailureText } from "@/components/observation-layout/draft-save-failure";
 import { useL10n } from "@/l10n";
-import { afterNextFrame } from "@/platform/shared/after-first-screen";
+import { nextFrameDrawn } from "@/platform/shared/after-first-screen";
 import {
   ConfirmDiscardDialog,
   type RecoveryAnswer,
@@ -109,7 +109,7 @@ export function useRecoveryAtStart(): void {
     void (async () => {
       // The read starts the database's code and worker: behind the main screen's first frame, which
       // does not show its answer, not in front of it.
-      await new Promise<void>((drawn) => afterNextFrame(drawn));
+      await nextFrameDrawn();
       const record = await store.read();
       try {
         await db.removeOrphanCopies(picturePaths(record));

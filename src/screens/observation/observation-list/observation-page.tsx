@@ -17,7 +17,7 @@ import { useL10n } from "@/l10n";
 import type { ObData } from "@/models/ob-data";
 import type { SpeciesRecord } from "@/models/species";
 import { useServices } from "@/platform/services-context";
-import { afterNextFrame } from "@/platform/shared/after-first-screen";
+import { afterNextFrame, nextFrameDrawn } from "@/platform/shared/after-first-screen";
 import { useRuntime } from "@/startup/runtime-context";
 import { loadDraftIntoState, useAppState } from "@/state";
 import { DraftStorageError, type StorageFailure } from "@/storage/database-helper";
@@ -145,7 +145,7 @@ export function ObservationPage({ opening = null }: ObservationPageProps) {
           async (rows) => {
             await showList(Promise.resolve(rows), f, order);
             if (rows.length < FIRST_SCREEN_CARDS) return true;
-            await new Promise<void>((drawn) => afterNextFrame(drawn));
+            await nextFrameDrawn();
             return false;
           },
           () => false,
@@ -201,7 +201,7 @@ export function ObservationPage({ opening = null }: ObservationPageProps) {
     const listing =
       opened === null
         ? refreshDrafts(current.current.filter, current.current.sortOrder)
-        : new Promise<void>((drawn) => afterNextFrame(drawn)).then(() =>
+        : nextFrameDrawn().then(() =>
             lifetime.isAlive() ? refreshDrafts(current.current.filter, current.current.sortOrder) : undefined,
           );
     if (appState.allSpecies.length === 0) migrate();
